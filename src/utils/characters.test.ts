@@ -1,4 +1,4 @@
-import { cutCharacters, cutCodePoints, cutCodeUnits } from './characters';
+import { characterStart, cutCharacters, cutCodePoints, cutCodeUnits } from './characters';
 
 const family = '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}';
 const flag = '\u{1f1ef}\u{1f1f5}';
@@ -67,5 +67,25 @@ describe.each([
     ['\u{1f600}'.repeat(3), 2, '\u{1f600}\u{1f600}'],
   ])('cuts %j to at most %d code points', (text, max, kept) => {
     expect(cuts.cutCodePoints(text, max)).toBe(kept);
+  });
+});
+
+describe('characterStart', () => {
+  const text = `a${family}${accented}${flag}${flag}b`;
+  const at = (piece: string) => text.indexOf(piece);
+  it.each([
+    ['the start', 0, 0],
+    ['the end', text.length, text.length],
+    ['past the end', text.length + 5, text.length],
+    ["inside the family's first pair", at(family) + 1, at(family)],
+    ['at its joiner', at(family) + 2, at(family)],
+    ['right after its joiner', at(family) + 3, at(family)],
+    ['between a letter and its accent', at(accented) + 1, at(accented)],
+    ['inside the first flag', at(flag) + 2, at(flag)],
+    ['between the flags', at(flag) + 4, at(flag) + 4],
+    ['inside the second flag', at(flag) + 6, at(flag) + 4],
+    ['before the last letter', text.length - 1, text.length - 1],
+  ])('at %s', (_place, index, start) => {
+    expect(characterStart(text, index)).toBe(start);
   });
 });

@@ -72,3 +72,34 @@ export function cutCodeUnits(text: string, max: number): string {
 export function cutCodePoints(text: string, max: number): string {
   return text.length <= max ? text : cutWhole(text, max, (c) => Array.from(c).length);
 }
+
+/**
+ * The nearest place at or before `index` where a character begins: a cut there keeps
+ * every surrogate pair, accent, joined emoji and flag whole.
+ */
+export function characterStart(text: string, index: number): number {
+  let at = Math.max(0, Math.min(index, text.length));
+  const pointBefore = (i: number) => {
+    const low = text.charCodeAt(i - 1);
+    return low >= 0xdc00 && low <= 0xdfff && i >= 2 ? i - 2 : i - 1;
+  };
+  for (;;) {
+    if (at <= 0 || at >= text.length) return at;
+    const code = text.charCodeAt(at);
+    if (code >= 0xdc00 && code <= 0xdfff) {
+      at -= 1;
+      continue;
+    }
+    const before = pointBefore(at);
+    if (JOINS_PREVIOUS.test(String.fromCodePoint(text.codePointAt(at)!)) || text[before] === '\u200d') {
+      at = before;
+      continue;
+    }
+    break;
+  }
+  // Regional indicators pair from the start of their run: an odd count before the cut
+  // would part a flag.
+  let run = 0;
+  for (let i = at; i > 0 && isRegionalIndicator(text.codePointAt(pointBefore(i))!); i = pointBefore(i)) run += 1;
+  return run % 2 === 1 && isRegionalIndicator(text.codePointAt(at) ?? 0) ? pointBefore(at) : at;
+}

@@ -360,6 +360,14 @@ describe('markdownChunks', () => {
     expect(parts.join('')).toBe(line);
     expect(Math.max(...parts.map((p) => p.length))).toBeLessThanOrEqual(3_000);
     expect(parts.every((p) => p.startsWith('*a*'))).toBe(true);
+    // Without a space, a part ends between two characters, never inside one.
+    for (const character of ['\u{1f600}', 'e\u0301', '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}', '\u{1f1ef}\u{1f1f5}']) {
+      const run = `x${character.repeat(3_000)}`;
+      const runParts = markdownChunks(run, 1_000);
+      expect(runParts.join('')).toBe(run);
+      expect(runParts.length).toBeGreaterThan(1);
+      for (const part of runParts.slice(1)) expect(part.startsWith(character)).toBe(true);
+    }
     const lines = '- item\n'.repeat(5_000);
     const listParts = markdownChunks(lines, 1_000);
     expect(listParts.join('')).toBe(lines);

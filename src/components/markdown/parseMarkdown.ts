@@ -1,6 +1,8 @@
 // A small line-based markdown grammar for agent text. It never throws: what
 // it does not recognise stays prose.
 
+import { characterStart } from '@/utils/characters';
+
 type MarkdownSpanStyle = 'bold' | 'italic' | 'code';
 
 export interface MarkdownSpan {
@@ -65,7 +67,9 @@ export function markdownChunks(markdown: string, size: number): string[] {
       let at = lineStart;
       while (lineEnd - at > 2 * size) {
         const space = text.lastIndexOf(' ', at + size);
-        const cut = space > at ? space + 1 : at + size;
+        // Without a space, between two characters: never inside an emoji or an accented letter.
+        const whole = characterStart(text, at + size);
+        const cut = space > at ? space + 1 : whole > at ? whole : at + size;
         chunks.push(text.slice(start, cut));
         start = at = cut;
       }
