@@ -21,6 +21,8 @@ describe('voice settings texts and search', () => {
     // Typed with combining accents, as some keyboards send them.
     ['franc\u0327ais', ['fr-FR', 'fr-CA']],
     ['Tu\u0308rkc\u0327e', ['tr-TR']],
+    // Typed in full-width letters, as an East Asian input method may.
+    ['\uff43\uff41', ['en-CA', 'fr-CA']],
   ] as const)('the query %p shows %p', (query, shown) => {
     const codes = filterLanguages(query).map((l) => l.code);
     if (typeof shown === 'number') expect(codes).toHaveLength(shown);

@@ -1,0 +1,34 @@
+import { composedText, searchLocaleLowerCase, searchLowerCase } from './searchText';
+
+describe('search text', () => {
+  it.each([
+    ['İstanbul office', 'istanbul'],
+    ['İSTANBUL', 'İstanbul'],
+    ['Diyarbakır', 'DIYARBAKIR'],
+    ['ışık.txt', 'IŞIK'],
+    ['README.md', 'ｒｅａｄｍｅ'],
+    ['Release 2', 'ＲＥＬＥＡＳＥ　２'],
+    ['ﬁnal report', 'final'],
+    ['Cafe\u0301', 'café'],
+  ])('finds %j by %j', (stored, typed) => {
+    for (const lower of [searchLowerCase, searchLocaleLowerCase]) {
+      expect(lower(stored).includes(lower(typed))).toBe(true);
+    }
+  });
+
+  it.each([
+    ['İstanbul', 'Istanbul'],
+    ['ｇｉｔ', 'git'],
+    ['e\u0301', '\u00e9'],
+  ])('gives %j the form of %j before a search engine lower-cases it', (text, form) => {
+    expect(composedText(text)).toBe(form);
+  });
+
+  it.each([
+    ['Café', 'cafe'],
+    ['résumé', 'resume'],
+    ['日本', '日本語'],
+  ])('still tells %j from %j', (stored, typed) => {
+    expect(searchLowerCase(stored).includes(searchLowerCase(typed))).toBe(false);
+  });
+});
