@@ -18,6 +18,7 @@ import { TaskView } from '@/components/tools/views/TaskView';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import { getSessionSubtitle } from '@/sync/lists/sessionUtils';
 import { storage } from '@/sync/store/storage';
+import { CloudFilesSettings } from '@/features/cloud/files/CloudFilesPages';
 import { LibraryPage } from '@/features/cloud/library/LibraryPage';
 import { BlockCard } from '@/features/cloud/project/BlockCard';
 import { ProjectFiles } from '@/features/cloud/project/ProjectFiles';
@@ -166,6 +167,20 @@ const surfaces: [string, () => ReactElement][] = [
         onProjectFile={jest.fn()}
         onChatFile={jest.fn()}
         onUpload={jest.fn()}
+      />
+    ),
+  ],
+  [
+    'a cloud file of the settings',
+    () => (
+      <CloudFilesSettings
+        checked
+        signedIn
+        files={[{ id: 'f', name: SPOOF, kind: 'document', size: 1, created: 1 }]}
+        selected={[]}
+        bottomInset={0}
+        onUpload={jest.fn()}
+        onSelect={jest.fn()}
       />
     ),
   ],

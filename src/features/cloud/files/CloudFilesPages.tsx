@@ -5,6 +5,7 @@ import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { t } from '@/text';
 import type { CloudFile } from '@/cloud/api/records';
+import { visibleName } from '@/utils/visibleName';
 
 // The cloud files of the settings: the page where files are chosen for the chat.
 
@@ -47,7 +48,7 @@ export function CloudFilesSettings({
           {files.map((f) => (
             <Item
               key={f.id}
-              title={f.name}
+              title={visibleName(f.name)}
               icon={<Ionicons name="document-text-outline" size={24} color={theme.colors.textSecondary} />}
               selected={selected.includes(f.id)}
               onPress={() => toggle(f.id)}
