@@ -2,23 +2,15 @@
 // not trusted to keep to the format: every value is checked, texts are cut,
 // and a value of the wrong kind reads as the field's default.
 
+import { cutCodePoints } from '@/utils/characters';
+
 export type JsonRecord = { [key: string]: unknown };
 
 export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The first `max` code points of a text; a pair outside the BMP is never split. */
-function cutCodePoints(text: string, max: number): string {
-  let end = 0;
-  for (let count = 0; count < max && end < text.length; count++) {
-    const code = text.charCodeAt(end);
-    end += code >= 0xd800 && code <= 0xdbff && end + 1 < text.length ? 2 : 1;
-  }
-  return end >= text.length ? text : text.slice(0, end);
-}
-
-/** A string trimmed, then cut to `max` code points; anything else is empty. */
+/** A string trimmed, then cut to `max` code points, never inside a character; anything else is empty. */
 export function textOf(value: unknown, max: number): string {
   return typeof value === 'string' ? cutCodePoints(value.trim(), max) : '';
 }

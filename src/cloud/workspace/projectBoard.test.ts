@@ -70,6 +70,14 @@ describe('board top level', () => {
     ['surrounding space trimmed before the cut', { title: `  \t\n${'y'.repeat(30)}z ` }, { title: 'y'.repeat(30) }],
     ['a byte-order mark trimmed', { subtitle: '\ufeffHello\ufeff' }, { subtitle: 'Hello' }],
     ['an emoji counts once and is never split', { due: `${'😀'.repeat(21)}` }, { due: '😀'.repeat(20) }],
+    // A flag or a family that does not fit whole is left out whole.
+    ['a flag across the cut', { due: `${'x'.repeat(19)}\u{1f1ef}\u{1f1f5}` }, { due: 'x'.repeat(19) }],
+    [
+      'a family across the cut',
+      { title: `${'x'.repeat(28)}\u{1f468}\u200d\u{1f469}\u200d\u{1f467}` },
+      { title: 'x'.repeat(28) },
+    ],
+    ['an accent across the cut', { subtitle: `${'x'.repeat(79)}e\u0301` }, { subtitle: 'x'.repeat(79) }],
     ['a non-string title is empty', { title: 42 }, { title: '' }],
     ['an unknown icon falls back to rocket', { icon: 'toString' }, { icon: 'rocket' }],
     ['a known icon stays', { icon: 'cart' }, { icon: 'cart' }],

@@ -32,6 +32,8 @@ describe('projectNameOf', () => {
       '!Launch the new store fr',
     ],
     ['code points, not UTF-16 units', '🚀'.repeat(30), '🚀'.repeat(24)],
+    ['a family across the cut is left out', `${'x'.repeat(21)}\u{1f468}\u200d\u{1f469}\u200d\u{1f467}`, 'x'.repeat(21)],
+    ['a flag across the cut is left out', `${'x'.repeat(23)}\u{1f1ef}\u{1f1f5}`, 'x'.repeat(23)],
   ])('%s', (_label, goal, expected) => {
     expect(projectNameOf(goal)).toBe(expected);
   });

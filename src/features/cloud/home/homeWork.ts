@@ -1,4 +1,5 @@
 import { t } from '@/text';
+import { cutCodePoints } from '@/utils/characters';
 import type { HomeDemo, WorkExample } from '@/features/cloud/pages';
 import type { WorkProject } from '@/cloud/workspace';
 import type { HomeSection } from './homeSections';
@@ -7,10 +8,13 @@ import type { HomeSection } from './homeSections';
 
 const PROJECT_NAME_MAX = 24;
 
-/** A project's name from its goal: the first sentence or line, else the whole goal, cut to 24 code points. */
+/**
+ * A project's name from its goal: the first sentence or line, else the whole goal, cut to
+ * 24 code points; a flag or a family that does not fit whole is left out whole.
+ */
 export function projectNameOf(goal: string): string {
   const first = goal.split(/[\n。！？!?]/, 1)[0].trim();
-  return [...(first || goal.trim())].slice(0, PROJECT_NAME_MAX).join('');
+  return cutCodePoints(first || goal.trim(), PROJECT_NAME_MAX);
 }
 
 /** The demo's sample projects first, then the three fixed examples. */
