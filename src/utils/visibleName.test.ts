@@ -1,4 +1,4 @@
-import { visibleCommand, visibleName } from './visibleName';
+import { isolatedName, visibleCommand, visibleName } from './visibleName';
 
 describe('visibleName', () => {
   it.each([
@@ -40,5 +40,17 @@ describe('visibleCommand', () => {
     ['rm re\u00adport \u{e0041}', 'rm re<U+00AD>port <U+E0041>'],
   ])('shows %j as %j', (command, shown) => {
     expect(visibleCommand(command)).toBe(shown);
+  });
+});
+
+describe('isolatedName', () => {
+  it.each([
+    ['studio', '\u2068studio\u2069'],
+    ['מחשב', '\u2068מחשב\u2069'],
+    ['\u202etxt.exe', '\u2068<U+202E>txt.exe\u2069'],
+    // An isolate the name opens itself is marked, so it cannot leave the name's own open.
+    ['a\u2067b', '\u2068a<U+2067>b\u2069'],
+  ])('sets %j into a sentence as %j', (name, set) => {
+    expect(isolatedName(name)).toBe(set);
   });
 });

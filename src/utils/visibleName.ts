@@ -21,3 +21,11 @@ export function visibleName(name: string): string {
 export function visibleCommand(command: string): string {
   return command.replace(HIDDEN_IN_COMMANDS, mark);
 }
+
+/**
+ * A name set into a sentence: shown as `visibleName` shows it, and isolated, so a name in a
+ * right-to-left script keeps its own direction without turning the sentence around it.
+ */
+export function isolatedName(name: string): string {
+  return `\u2068${visibleName(name)}\u2069`;
+}

@@ -8,6 +8,7 @@ import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
 import { useAllMachines } from '@/sync/store/machinesHooks';
 import { t } from '@/text';
+import { isolatedName } from '@/utils/visibleName';
 import { Typography } from '@/theme/typography';
 import { collectMachineChoices } from '@/sync/lists/machineChoices';
 import { openLink } from '@/components/openLink';
@@ -121,7 +122,7 @@ export function EmptyMainScreen({ hasArchivedSessions = false, onShowArchived }:
         <Ionicons name="cloud-offline-outline" size={56} color={theme.colors.textSecondary} />
         <Text style={styles.title}>
           {choices.length === 1
-            ? t('home.machineUnreachable', { name: choices[0].name })
+            ? t('home.machineUnreachable', { name: isolatedName(choices[0].name) })
             : t('home.noMachinesReachable')}
         </Text>
         <Text style={styles.text}>{t('home.offlineHint')}</Text>

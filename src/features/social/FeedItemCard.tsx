@@ -6,6 +6,7 @@ import { Avatar } from '@/components/avatar/Avatar';
 import { Item } from '@/components/Item';
 import type { FeedItem, UserProfile } from '@/sync/server/apiFriends';
 import { t } from '@/text';
+import { isolatedName } from '@/utils/visibleName';
 import { feedTime } from './feedTime';
 import { useUser } from './socialStore';
 import { openProfilePath, userAvatarUrl } from './userAvatar';
@@ -30,7 +31,7 @@ export const FeedItemCard = memo(function FeedItemCard({ item }: { item: FeedIte
   }
   if (item.body.kind !== 'friend_request' && item.body.kind !== 'friend_accepted') return null;
   const request = item.body.kind === 'friend_request';
-  const name = feedName(user);
+  const name = isolatedName(feedName(user));
   const picture = user ? userAvatarUrl(user) : null;
   const left = picture ? (
     <Avatar id={user!.id} size={40} imageUrl={picture} thumbhash={user!.avatar?.thumbhash ?? null} />

@@ -78,8 +78,9 @@ it('names feed rows by first name, else username, and shows the icon of a row wi
       ]);
   });
   show();
-  expect(screen.getByText('First a sent you a friend request')).toBeTruthy();
-  expect(screen.getByText('You are now friends with user_noname')).toBeTruthy();
+  // Each name isolated, so one in Arabic or Hebrew does not turn the sentence around.
+  expect(screen.getByText('\u2068First a\u2069 sent you a friend request')).toBeTruthy();
+  expect(screen.getByText('You are now friends with \u2068user_noname\u2069')).toBeTruthy();
   expect(screen.getByText('Maintenance tonight')).toBeTruthy();
   expect(screen.getByText('person-outline')).toBeTruthy();
   expect(screen.getByText('checkmark-circle-outline')).toBeTruthy();

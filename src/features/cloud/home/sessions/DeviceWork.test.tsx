@@ -16,6 +16,7 @@ import { storage } from '@/sync/store/storage';
 import { sync } from '@/sync/engine/sync';
 import { archived, header } from '@/components/sessions/__fixtures__/rows';
 import { DeviceWork, SessionsListWrapper } from './DeviceWork';
+import { EmptySessionsTablet } from './EmptySessionsTablet';
 import { EmptyMainScreen, promptForTerminalUrl } from '@/components/sessions/EmptyMainScreen';
 import type { SessionListEntry } from '@/components/sessions/sessionListData';
 import { resetSessionListParts } from '@/components/sessions/sessionListParts';
@@ -63,7 +64,7 @@ describe('SessionsListWrapper', () => {
     machinesReady([makeMachine('m1', { active: false, metadata: { displayName: 'studio' } })]);
     jest.spyOn(sync, 'applySettings').mockImplementation((delta) => storage.getState().applySettingsLocal(delta));
     withArea(<SessionsListWrapper />);
-    expect(screen.getByText('studio is unreachable')).toBeTruthy();
+    expect(screen.getByText('\u2068studio\u2069 is unreachable')).toBeTruthy();
     fireEvent.press(screen.getByText('Show archived'));
     expect(screen.getByTestId('sessions-list')).toBeTruthy();
     expect(screen.getByTestId('flat-session-row-old')).toBeTruthy();
@@ -80,7 +81,17 @@ describe('SessionsListWrapper', () => {
 
 describe('EmptyMainScreen', () => {
   it.each([
-    ['one offline computer', [makeMachine('m1', { metadata: { displayName: 'studio' } })], 'studio is unreachable'],
+    [
+      'one offline computer',
+      [makeMachine('m1', { metadata: { displayName: 'studio' } })],
+      '\u2068studio\u2069 is unreachable',
+    ],
+    // Isolated, a Hebrew name keeps the English words after it, where the whole line turned right to left.
+    [
+      'one offline computer with a Hebrew name',
+      [makeMachine('m1', { metadata: { displayName: 'המחשב של דנה' } })],
+      '\u2068המחשב של דנה\u2069 is unreachable',
+    ],
     [
       'two offline computers',
       [makeMachine('m1', { metadata: { displayName: 'a' } }), makeMachine('m2', { metadata: { displayName: 'b' } })],
@@ -91,6 +102,12 @@ describe('EmptyMainScreen', () => {
     machinesReady(machines);
     withArea(<EmptyMainScreen />);
     expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('on a tablet titles one offline computer with its name isolated too', () => {
+    machinesReady([makeMachine('m1', { metadata: { displayName: 'המחשב של דנה' } })]);
+    withArea(<EmptySessionsTablet />);
+    expect(screen.getByText('\u2068המחשב של דנה\u2069 is unreachable')).toBeTruthy();
   });
 
   it('troubleshoots an unreachable computer with a copyable prompt', () => {

@@ -7,6 +7,7 @@ import { useOfflineMachineTroubleshooting } from '@/components/sessions/offlineM
 import { Text } from '@/components/Text';
 import type { MachineChoice } from '@/sync/lists/machineChoices';
 import { Typography } from '@/theme/typography';
+import { isolatedName } from '@/utils/visibleName';
 
 // The tablet sidebar's state when the account has no visible session. Its
 // texts are the same English in every UI language.
@@ -28,7 +29,7 @@ export function EmptySessionsTablet() {
   const offline = kind === 'one-offline' || kind === 'all-offline';
   const title =
     kind === 'one-offline'
-      ? `${choices[0].name} is unreachable`
+      ? `${isolatedName(choices[0].name)} is unreachable`
       : kind === 'all-offline'
         ? 'No machines are reachable'
         : 'No sessions yet';
