@@ -9,6 +9,7 @@ import { useScheduleTargetName } from '@/hooks/useScheduleTargetName';
 import { Modal } from '@/modal';
 import { useAllSessions } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
+import { isolatedName } from '@/utils/visibleName';
 import { Typography } from '@/theme/typography';
 import { useBusyAction } from '@/cloud/useBusyAction';
 import type { Schedule, ScheduleRun } from '@/cloud/schedules/records';
@@ -114,7 +115,7 @@ export function ScheduleDetail({ schedule, state, onBack, onOpenRun }: ScheduleD
       () =>
         Modal.confirm(
           t('trelvane.schedules.deleteConfirmTitle'),
-          t('trelvane.schedules.deleteConfirmMessage', { name: schedule.name }),
+          t('trelvane.schedules.deleteConfirmMessage', { name: isolatedName(schedule.name) }),
           { confirmText: t('trelvane.schedules.delete'), destructive: true },
         ),
       async () => {

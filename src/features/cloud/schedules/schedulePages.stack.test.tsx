@@ -299,7 +299,11 @@ describe('ScheduleDetail', () => {
     await screen.findByText('Do Cleanup');
 
     await act(async () => fireEvent.press(screen.getByText('Delete')));
-    expect(platform.nativeAlert.shown.at(-1)).toMatchObject({ title: 'Delete this scheduled task?' });
+    // The name isolated: one in Hebrew or Arabic would turn the sentence after it around.
+    expect(platform.nativeAlert.shown.at(-1)).toMatchObject({
+      title: 'Delete this scheduled task?',
+      message: '“\u2068Cleanup\u2069” stops running, and its past runs are gone.',
+    });
     await act(async () => platform.nativeAlert.press(0));
     expect(wire.sent.filter(isRequest('POST', `/schedules/${id}`))).toHaveLength(0);
 
