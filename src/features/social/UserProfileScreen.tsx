@@ -23,6 +23,7 @@ import {
 } from '@/sync/server/apiFriends';
 import { useProfile } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
+import { isolatedName } from '@/utils/visibleName';
 import { trackFriendsConnect } from '@/track';
 import { openLink } from '@/components/openLink';
 import { userAvatarUrl } from './userAvatar';
@@ -86,7 +87,7 @@ export function UserProfileScreen() {
         }
         return;
       }
-      const name = getDisplayName(profile);
+      const name = isolatedName(getDisplayName(profile));
       if (profile.status === 'friend') {
         const sure = await Modal.confirm(t('friends.removeFriend'), t('friends.removeFriendConfirm', { name }), {
           confirmText: t('friends.remove'),

@@ -145,6 +145,16 @@ describe('profiles', () => {
     expect(app.stack.server.store.relationship(emil.id, app.me.id)).toBe('rejected');
   });
 
+  it("shows a hidden mark in another person's name as a mark, on their page and in a search", async () => {
+    // Drawn as it is, "Eve\u202eeciffo" reads as "Eveoffice".
+    const eve = await makePerson(app, 'eve_x', 'Eve\u202eeciffo');
+    await openApp(`/user/${eve.id}`, 'user-profile');
+    expect(await screen.findByText('Eve<U+202E>eciffo')).toBeTruthy();
+    await openApp('/friends/search', 'friends-search');
+    fireEvent.changeText(screen.getByTestId('friends-search-field'), 'eve_x');
+    expect(await screen.findByText('Eve<U+202E>eciffo')).toBeTruthy();
+  });
+
   it('asks before ending a friendship, and a cancel sends nothing', async () => {
     const fay = await makePerson(app, 'fay', 'Fay');
     await fay.api('/v1/friends/add', { uid: app.me.id });
@@ -154,7 +164,7 @@ describe('profiles', () => {
     await press('Remove Friend');
     expect(app.device.nativeAlert.shown.at(-1)).toMatchObject({
       title: 'Remove Friend',
-      message: 'Are you sure you want to remove Fay as a friend?',
+      message: 'Are you sure you want to remove \u2068Fay\u2069 as a friend?',
     });
     await act(async () => app.device.nativeAlert.press(0));
     expect(sent).toEqual([]);

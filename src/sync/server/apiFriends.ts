@@ -3,6 +3,7 @@ import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { log } from '@/log';
 import { httpFetch } from '@/platform/http';
 import { backoff, RetryableError } from '@/utils/time';
+import { visibleName } from '@/utils/visibleName';
 import { authHeaders, HttpStatusError, pathSegment, serverPath } from './apiRequest';
 
 // Friends, user profiles and the feed: plain JSON (not end-to-end encrypted),
@@ -29,9 +30,10 @@ export const UserProfileSchema = z.object({
 });
 export type UserProfile = z.infer<typeof UserProfileSchema>;
 
+/** Another person's name as it is shown: their hidden marks made visible, so none passes for another. */
 export function getDisplayName(profile: UserProfile): string {
   const name = [profile.firstName, profile.lastName].filter((part) => !!part).join(' ');
-  return name || profile.username;
+  return visibleName(name || profile.username);
 }
 
 export const FeedBodySchema = z.discriminatedUnion('kind', [
