@@ -45,11 +45,16 @@ describe('visibleCommand', () => {
 
 describe('isolatedName', () => {
   it.each([
-    ['studio', '\u2068studio\u2069'],
     ['מחשב', '\u2068מחשב\u2069'],
-    ['\u202etxt.exe', '\u2068<U+202E>txt.exe\u2069'],
+    ['Studio של דנה', '\u2068Studio של דנה\u2069'],
+    ['مكتب 2', '\u2068مكتب 2\u2069'],
+    // Names in left-to-right scripts or none cannot turn a sentence around: they stay as they are.
+    ['studio', 'studio'],
+    ['日本語', '日本語'],
+    ['2024', '2024'],
+    ['\u202etxt.exe', '<U+202E>txt.exe'],
     // An isolate the name opens itself is marked, so it cannot leave the name's own open.
-    ['a\u2067b', '\u2068a<U+2067>b\u2069'],
+    ['א\u2067b', '\u2068א<U+2067>b\u2069'],
   ])('sets %j into a sentence as %j', (name, set) => {
     expect(isolatedName(name)).toBe(set);
   });

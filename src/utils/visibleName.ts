@@ -22,10 +22,15 @@ export function visibleCommand(command: string): string {
   return command.replace(HIDDEN_IN_COMMANDS, mark);
 }
 
+// Letters of the scripts written right to left: Hebrew, Arabic, Syriac, Thaana, N'Ko and their
+// neighbours, their presentation forms, and the historic ones beyond the basic plane.
+const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u{10800}-\u{10fff}\u{1e800}-\u{1efff}]/u;
+
 /**
- * A name set into a sentence: shown as `visibleName` shows it, and isolated, so a name in a
- * right-to-left script keeps its own direction without turning the sentence around it.
+ * A name set into a sentence: shown as `visibleName` shows it and, when it holds right-to-left
+ * letters, isolated, so it keeps its own direction without turning the sentence around it.
  */
 export function isolatedName(name: string): string {
-  return `\u2068${visibleName(name)}\u2069`;
+  const shown = visibleName(name);
+  return RIGHT_TO_LEFT.test(shown) ? `\u2068${shown}\u2069` : shown;
 }

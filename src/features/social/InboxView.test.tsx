@@ -18,7 +18,7 @@ const show = () =>
 
 const user = (id: string, status: UserProfile['status'], avatar: UserProfile['avatar'] = null): UserProfile => ({
   id,
-  firstName: id === 'noname' ? '' : `First ${id}`,
+  firstName: id === 'noname' ? '' : id === 'he' ? 'דנה' : `First ${id}`,
   lastName: null,
   avatar,
   username: `user_${id}`,
@@ -65,6 +65,16 @@ it('lists friend groups without an updates group when the feed is empty', () => 
   expect(screen.getByText('@user_b')).toBeTruthy();
 });
 
+it("isolates a Hebrew name in a feed row's sentence, where it turned 'sent you a friend request' around", () => {
+  act(() => {
+    storage.getState().applyUsers({ he: user('he', 'pending') });
+    storage.getState().applyFriends([]);
+    storage.getState().applyFeedItems([item(1, { kind: 'friend_request', uid: 'he' })]);
+  });
+  show();
+  expect(screen.getByText('\u2068דנה\u2069 sent you a friend request')).toBeTruthy();
+});
+
 it('names feed rows by first name, else username, and shows the icon of a row without avatar', () => {
   act(() => {
     storage.getState().applyUsers({ a: user('a', 'pending'), noname: user('noname', 'friend') });
@@ -78,9 +88,8 @@ it('names feed rows by first name, else username, and shows the icon of a row wi
       ]);
   });
   show();
-  // Each name isolated, so one in Arabic or Hebrew does not turn the sentence around.
-  expect(screen.getByText('\u2068First a\u2069 sent you a friend request')).toBeTruthy();
-  expect(screen.getByText('You are now friends with \u2068user_noname\u2069')).toBeTruthy();
+  expect(screen.getByText('First a sent you a friend request')).toBeTruthy();
+  expect(screen.getByText('You are now friends with user_noname')).toBeTruthy();
   expect(screen.getByText('Maintenance tonight')).toBeTruthy();
   expect(screen.getByText('person-outline')).toBeTruthy();
   expect(screen.getByText('checkmark-circle-outline')).toBeTruthy();

@@ -32,7 +32,7 @@ it('pages back through the whole feed on the first start', async () => {
   expect(pages.slice(2).every((page) => page.includes('after='))).toBe(true);
   expect(screen.getByText(`Notice ${older}`)).toBeTruthy();
   expect(storage.getState().feedItems).toHaveLength(older + 1);
-  expect(screen.getByText('\u2068Ivo\u2069 sent you a friend request')).toBeTruthy();
+  expect(screen.getByText('Ivo sent you a friend request')).toBeTruthy();
   expect(screen.getByText(/^friend requests$/i)).toBeTruthy();
   expect(screen.getAllByText('just now').length).toBeGreaterThan(0);
 });

@@ -155,8 +155,12 @@ describe('profiles', () => {
     expect(await screen.findByText('Eve<U+202E>eciffo')).toBeTruthy();
   });
 
-  it('asks before ending a friendship, and a cancel sends nothing', async () => {
-    const fay = await makePerson(app, 'fay', 'Fay');
+  // A Hebrew name is isolated in the question, where it turned the English words after it around.
+  it.each([
+    ['fay', 'Fay', 'Fay'],
+    ['dana', 'דנה', '\u2068דנה\u2069'],
+  ])('asks before ending a friendship with %s, and a cancel sends nothing', async (username, firstName, shown) => {
+    const fay = await makePerson(app, username, firstName);
     await fay.api('/v1/friends/add', { uid: app.me.id });
     await apiCall(app.stack.server.url, app.me.token, 'POST', '/v1/friends/add', { uid: fay.id });
     await openApp(`/user/${fay.id}`, 'user-profile');
@@ -164,7 +168,7 @@ describe('profiles', () => {
     await press('Remove Friend');
     expect(app.device.nativeAlert.shown.at(-1)).toMatchObject({
       title: 'Remove Friend',
-      message: 'Are you sure you want to remove \u2068Fay\u2069 as a friend?',
+      message: `Are you sure you want to remove ${shown} as a friend?`,
     });
     await act(async () => app.device.nativeAlert.press(0));
     expect(sent).toEqual([]);

@@ -299,10 +299,9 @@ describe('ScheduleDetail', () => {
     await screen.findByText('Do Cleanup');
 
     await act(async () => fireEvent.press(screen.getByText('Delete')));
-    // The name isolated: one in Hebrew or Arabic would turn the sentence after it around.
     expect(platform.nativeAlert.shown.at(-1)).toMatchObject({
       title: 'Delete this scheduled task?',
-      message: '“\u2068Cleanup\u2069” stops running, and its past runs are gone.',
+      message: '“Cleanup” stops running, and its past runs are gone.',
     });
     await act(async () => platform.nativeAlert.press(0));
     expect(wire.sent.filter(isRequest('POST', `/schedules/${id}`))).toHaveLength(0);
@@ -317,6 +316,17 @@ describe('ScheduleDetail', () => {
     await act(async () => platform.nativeAlert.press(1));
     await waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
     expect(await scheduleNamed('Cleanup')).toBeUndefined();
+  });
+
+  it('isolates a Hebrew name in the question, where it turned the English words after it around', async () => {
+    await scheduleCreate(daily('ניקוי'));
+    const { id } = await scheduleNamed('ניקוי');
+    render(<DetailHost id={id} onBack={jest.fn()} />);
+    await screen.findByText('Do ניקוי');
+    await act(async () => fireEvent.press(screen.getByText('Delete')));
+    expect(platform.nativeAlert.shown.at(-1)).toMatchObject({
+      message: '“\u2068ניקוי\u2069” stops running, and its past runs are gone.',
+    });
   });
 
   it('shows a failed first read of the runs with a retry instead of "No runs yet"', async () => {

@@ -64,7 +64,7 @@ describe('SessionsListWrapper', () => {
     machinesReady([makeMachine('m1', { active: false, metadata: { displayName: 'studio' } })]);
     jest.spyOn(sync, 'applySettings').mockImplementation((delta) => storage.getState().applySettingsLocal(delta));
     withArea(<SessionsListWrapper />);
-    expect(screen.getByText('\u2068studio\u2069 is unreachable')).toBeTruthy();
+    expect(screen.getByText('studio is unreachable')).toBeTruthy();
     fireEvent.press(screen.getByText('Show archived'));
     expect(screen.getByTestId('sessions-list')).toBeTruthy();
     expect(screen.getByTestId('flat-session-row-old')).toBeTruthy();
@@ -81,11 +81,7 @@ describe('SessionsListWrapper', () => {
 
 describe('EmptyMainScreen', () => {
   it.each([
-    [
-      'one offline computer',
-      [makeMachine('m1', { metadata: { displayName: 'studio' } })],
-      '\u2068studio\u2069 is unreachable',
-    ],
+    ['one offline computer', [makeMachine('m1', { metadata: { displayName: 'studio' } })], 'studio is unreachable'],
     // Isolated, a Hebrew name keeps the English words after it, where the whole line turned right to left.
     [
       'one offline computer with a Hebrew name',
