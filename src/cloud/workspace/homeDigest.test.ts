@@ -242,4 +242,9 @@ describe('homeDigest', () => {
     expect(digest.focus[0].projectName).toBe('shop · Cloud');
     expect(digest.boards).toBe(1);
   });
+
+  it('isolates a Hebrew project name before its place, where it put the place first', () => {
+    const digest = homeDigest([project('חנות', 1, 'Laptop')], { חנות: ready([focus('f')]) });
+    expect(digest.focus[0].projectName).toBe('\u2068חנות\u2069 · Laptop');
+  });
 });

@@ -1,7 +1,7 @@
 import { roundHalfUp } from './lenientFields';
 import { boardCardOf, type BoardCard, type BoardIcon, type BoardState, type BoardStat } from './projectBoard';
 import type { ProjectStateCard } from './projectState';
-import type { WorkProject } from './workProjects';
+import { placedName, type WorkProject } from './workProjects';
 
 // The home page's few cards over every project: what to do next, what waits
 // on the person, the next milestones and key numbers. Only ready boards add
@@ -65,10 +65,6 @@ export interface HomeDigest {
 
 type ReadyBoard = Extract<BoardState, { status: 'ready' }>;
 
-function projectLabel(project: Pick<WorkProject, 'name' | 'place'>): string {
-  return project.place ? `${project.name} · ${project.place}` : project.name;
-}
-
 /** Share of milestones done, else the mean progress; halves round up. */
 function progressOf(board: ReadyBoard): number | undefined {
   const blocks = board.document.blocks;
@@ -111,7 +107,7 @@ export function homeDigest(
     ready++;
     const { document } = board;
     const stateCards: Record<string, ProjectStateCard> = board.project?.cards ?? {};
-    const label = projectLabel(project);
+    const label = placedName(project);
     const checked = new Set<string>();
     const waitingCheck = (card: BoardCard) => {
       if (checked.has(card.id)) return;

@@ -1,6 +1,6 @@
 // The cloud workspace's model and services, as the cloud home and its pages use them.
 
-export { buildWorkProjects } from './workProjects';
+export { buildWorkProjects, placedName } from './workProjects';
 export type { WorkProject } from './workProjects';
 export { useCloudWorkspace } from './useCloudWorkspace';
 export {

@@ -1,6 +1,7 @@
 import type { Machine, ProjectRecord, Session } from '@/sync/store/storageTypes';
 import { getMachineName } from '@/sync/lists/machineChoices';
 import { getSessionActivityAt, getSessionName, getSessionProjectId } from '@/sync/lists/sessionUtils';
+import { isolatedName } from '@/utils/visibleName';
 
 // Work projects are derived, never stored: the sessions, machines and synced
 // project records of the account say which folders hold work. On the hosted
@@ -25,6 +26,14 @@ export interface WorkProject {
   conversations: WorkConversation[];
   cloud: boolean;
   rootSessionId?: string;
+}
+
+/**
+ * A project's name with the computer it lives on, "name · place". Each is isolated where it is
+ * right to left, so a Hebrew or Arabic name does not put the computer before it.
+ */
+export function placedName(project: Pick<WorkProject, 'name' | 'place'>): string {
+  return project.place ? `${isolatedName(project.name)} · ${isolatedName(project.place)}` : project.name;
 }
 
 /** A path without trailing separators; a one-character path stays as it is. */

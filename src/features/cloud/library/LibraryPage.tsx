@@ -17,6 +17,7 @@ import {
   libraryMatches,
   librarySections,
   librarySizeText,
+  placedName,
   type LibraryEntry,
   type LibraryFile,
   type LibraryKind,
@@ -25,7 +26,7 @@ import {
   type WorkProject,
 } from '@/cloud/workspace';
 import { useProjectLibraryFiles, type ProjectLibraries } from './projectLibrary';
-import { visibleName } from '@/utils/visibleName';
+import { isolatedName, visibleName } from '@/utils/visibleName';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';
 
 // Every file of the user's work in one list: each project's library folders
@@ -99,7 +100,7 @@ function libraryRows(
 function sectionLabel(section: LibrarySection): string {
   switch (section.by) {
     case 'project':
-      return section.project.place ? `${section.project.name} · ${section.project.place}` : section.project.name;
+      return placedName(section.project);
     case 'day':
       return {
         today: t('trelvane.libraryFiles.today'),
@@ -116,7 +117,8 @@ function sectionLabel(section: LibrarySection): string {
 /** The row's subtitle parts that are present, joined by " · ". */
 function entrySubtitle(entry: LibraryEntry, grouping: Grouping): string {
   const parts: string[] = [];
-  if (grouping === 'time') parts.push(entry.project?.name ?? t('trelvane.libraryFiles.noProject'));
+  if (grouping === 'time')
+    parts.push(entry.project ? isolatedName(entry.project.name) : t('trelvane.libraryFiles.noProject'));
   if (entry.source === 'output') parts.push(t('trelvane.libraryFiles.generated'));
   else if (entry.source === 'upload') parts.push(t('trelvane.libraryFiles.uploaded'));
   else if (entry.kind === 'image') parts.push(t('trelvane.libraryFiles.kindImage'));

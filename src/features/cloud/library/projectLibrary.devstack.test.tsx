@@ -291,6 +291,14 @@ describe('LibraryPage', () => {
     expect(handlers.onUpload).toHaveBeenCalledTimes(1);
   });
 
+  it('isolates a Hebrew project name in its heading and subtitles, where it put the computer and size first', async () => {
+    draw({ projects: [project('shop', shop, shopRoot, 'חנות תה')] });
+    await screen.findByText('venues.csv');
+    expect(screen.getByText('\u2068חנות תה\u2069 · Studio Mac')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'By date' }));
+    expect(screen.getByText('\u2068חנות תה\u2069 · Uploaded · 4 B')).toBeOnTheScreen();
+  });
+
   it('shows twenty rows of a section until asked for all of them', () => {
     const many = Array.from({ length: 21 }, (_, i) =>
       chatFile({ id: `f${i}`, name: `file-${String(i).padStart(2, '0')}.txt` }),

@@ -151,6 +151,14 @@ describe('digest cards from the sample project’s board', () => {
     expect(calls.onCard).toHaveBeenCalledWith(sample.id, digest.focus[1].card);
   });
 
+  it('isolates a computer named in Hebrew before the board summary, where the summary came first', () => {
+    const digest = liveDigest();
+    digest.projects[0] = { ...digest.projects[0], place: 'המחשב' };
+    show({ digest });
+    const projects = screen.getByTestId('home-digest-projects');
+    expect(within(projects).getByText('\u2068המחשב\u2069 · Spring launch')).toBeTruthy();
+  });
+
   it('milestones open their project; the project rows show a board summary, the time or nothing', () => {
     const calls = show({ digest: liveDigest() });
     const milestones = screen.getByTestId('home-digest-milestones');

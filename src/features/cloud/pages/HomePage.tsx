@@ -8,6 +8,7 @@ import { Landscape, ProjectPicture, projectKindAt } from '@/components/illustrat
 import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
+import { isolatedName } from '@/utils/visibleName';
 import { alpha } from '@/theme/colors';
 import { useThemeBackground } from '@/theme/appliedTheme';
 import { Typography } from '@/theme/typography';
@@ -261,7 +262,7 @@ const DigestCards = memo(function DigestCards({
                     {p.name}
                   </Text>
                   <Text numberOfLines={1} style={parts.rowDetail}>
-                    {p.place ? `${p.place} · ${tag}` : tag}
+                    {p.place ? `${isolatedName(p.place)} · ${tag}` : tag}
                   </Text>
                   {p.progress !== undefined ? (
                     <ProgressLine percent={p.progress} tone={toneAt(index)} minFill={4} />

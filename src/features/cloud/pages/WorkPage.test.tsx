@@ -41,6 +41,11 @@ describe('the project list', () => {
     fireEvent.press(within(list).getByText('Orchard'));
     expect(calls.onProject).toHaveBeenCalledWith(never.id);
   });
+
+  it('isolates a computer named in Hebrew before the time, where the time came first', () => {
+    show({ projects: [workProject('Shop', { place: 'המחשב', updatedAt: sample.updatedAt })] });
+    expect(within(screen.getByTestId('work-projects')).getByText('\u2068המחשב\u2069 · 3 min ago')).toBeTruthy();
+  });
 });
 
 describe('the goal field', () => {

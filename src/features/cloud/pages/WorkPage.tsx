@@ -9,6 +9,7 @@ import { layout } from '@/components/layout';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
+import { isolatedName } from '@/utils/visibleName';
 import { Typography } from '@/theme/typography';
 import type { WorkProject } from '@/cloud/workspace';
 import { sinceOf } from '@/cloud/pageFormat';
@@ -150,7 +151,7 @@ export const WorkPage = memo(function WorkPage({
                       {p.name}
                     </Text>
                     <Text numberOfLines={1} style={parts.rowDetail}>
-                      {`${p.place} · ${sinceOf(p.updatedAt, now)}`}
+                      {`${isolatedName(p.place)} · ${sinceOf(p.updatedAt, now)}`}
                     </Text>
                   </View>
                   <Ionicons name="chevron-forward" size={18} color={theme.colors.groupped.chevron} />
