@@ -151,12 +151,15 @@ describe('digest cards from the sample project’s board', () => {
     expect(calls.onCard).toHaveBeenCalledWith(sample.id, digest.focus[1].card);
   });
 
-  it('isolates a computer named in Hebrew before the board summary, where the summary came first', () => {
+  it('isolates a computer or a number named in Hebrew at the start of a row, where the rest came first', () => {
     const digest = liveDigest();
     digest.projects[0] = { ...digest.projects[0], place: 'המחשב' };
+    digest.stats[0] = { ...digest.stats[0], label: 'הזמנות' };
     show({ digest });
     const projects = screen.getByTestId('home-digest-projects');
     expect(within(projects).getByText('\u2068המחשב\u2069 · Spring launch')).toBeTruthy();
+    const stats = screen.getByTestId('home-digest-stats');
+    expect(within(stats).getByText('\u2068הזמנות\u2069 · Spring launch · Cloud')).toBeTruthy();
   });
 
   it('milestones open their project; the project rows show a board summary, the time or nothing', () => {

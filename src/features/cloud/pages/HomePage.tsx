@@ -281,7 +281,7 @@ const DigestCards = memo(function DigestCards({
                 return (
                   <View key={index} style={[styles.stat, wide ? styles.statWide : null]}>
                     <Text numberOfLines={1} style={parts.rowDetail}>
-                      {`${s.label} · ${s.projectName}`}
+                      {`${isolatedName(s.label)} · ${s.projectName}`}
                     </Text>
                     <Text style={styles.statValue}>{s.value}</Text>
                     {s.delta ? (
