@@ -38,6 +38,12 @@ describe('buildCommandPaletteCommands', () => {
     expect(row).toMatchObject({ title: 'Session xyz123', subtitle: 'Switch to session', icon: 'time-outline' });
   });
 
+  it('shows the hidden marks of a session name and path as marks', () => {
+    const spoofed = makeSession('s1', { metadata: { name: 'invoice\u202efdp.exe', path: '/work/\u202egnp.exe' } });
+    const row = paletteCommands([spoofed]).commands.find((c) => c.id === 'session-s1');
+    expect(row).toMatchObject({ title: 'invoice<U+202E>fdp.exe', subtitle: '/work/<U+202E>gnp.exe' });
+  });
+
   it('runs each action through the app routes', async () => {
     const { commands, actions } = paletteCommands();
     for (const command of commands) await command.action();

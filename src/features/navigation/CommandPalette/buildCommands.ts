@@ -1,6 +1,7 @@
 import type { Href } from 'expo-router';
 import { formatShortcut, type ShortcutModifier } from '@/components/shortcuts/shortcutTable';
 import type { Session } from '@/sync/store/storageTypes';
+import { visibleName } from '@/utils/visibleName';
 import type { CommandPaletteCommand } from './types';
 
 const RECENT_SESSION_LIMIT = 5;
@@ -29,8 +30,9 @@ interface CommandListInput {
   actions: CommandPaletteActions;
 }
 
+// The name and path come from the agent's machine: their hidden marks are shown, as in the session list.
 function recentSessionTitle(session: Session): string {
-  return session.metadata?.name || `Session ${session.id.slice(0, 6)}`;
+  return visibleName(session.metadata?.name || `Session ${session.id.slice(0, 6)}`);
 }
 
 export function buildCommandPaletteCommands({
@@ -87,7 +89,7 @@ export function buildCommandPaletteCommands({
     commands.push({
       id: `session-${session.id}`,
       title: recentSessionTitle(session),
-      subtitle: session.metadata?.path || 'Switch to session',
+      subtitle: session.metadata?.path ? visibleName(session.metadata.path) : 'Switch to session',
       icon: 'time-outline',
       category: 'Recent Sessions',
       action: () => actions.navigateToSession(session.id),
