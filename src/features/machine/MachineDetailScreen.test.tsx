@@ -32,6 +32,14 @@ describe('MachineDetailScreen', () => {
     expect(screen.getByText('Machine not found')).toBeTruthy();
   });
 
+  it('shows a hidden right-to-left mark in the host name as a mark', () => {
+    storage.getState().applyMachines([makeMachine('m1', { metadata: { host: 'box\u202elacol.' } })]);
+    act(() => storage.getState().applyReady());
+    render(<MachineDetailScreen />);
+    expect(screen.getByText('box<U+202E>lacol.')).toBeTruthy();
+    expect(screen.queryByText(/\u202e/)).toBeNull();
+  });
+
   it('names the header’s rename button', () => {
     storage.getState().applyMachines([makeMachine('m1')]);
     act(() => storage.getState().applyReady());

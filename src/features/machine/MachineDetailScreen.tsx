@@ -13,6 +13,7 @@ import { sync } from '@/sync/engine/sync';
 import { useMachine } from '@/sync/store/machinesHooks';
 import { useSessions } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
+import { visibleName } from '@/utils/visibleName';
 import { Typography } from '@/theme/typography';
 import { getHarnessName } from '@/sync/lists/machineChoices';
 import { isMachineOnline } from '@/sync/lists/machineUtils';
@@ -243,7 +244,7 @@ export function MachineDetailScreen() {
         ) : null}
 
         <ItemGroup title={t('machine.machineGroup')}>
-          <Item title={t('machine.host')} detail={metadata?.host || machine.id} showChevron={false} />
+          <Item title={t('machine.host')} detail={visibleName(metadata?.host || machine.id)} showChevron={false} />
           <Item
             title={t('machine.machineId')}
             subtitle={machine.id}

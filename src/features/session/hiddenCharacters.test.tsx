@@ -127,7 +127,11 @@ const surfaces: [string, () => ReactElement][] = [
   ['a diff file header', () => <DiffFileHeader file={{ path: `src/${SPOOF}`, kind: 'modified' } as never} />],
   [
     'an empty session placeholder',
-    () => <EmptyMessages session={makeSession('s', { metadata: { path: `/home/u/${SPOOF}`, homeDir: '/home/u' } })} />,
+    () => (
+      <EmptyMessages
+        session={makeSession('s', { metadata: { path: `/home/u/${SPOOF}`, homeDir: '/home/u', host: SPOOF } })}
+      />
+    ),
   ],
   [
     'a flat session row',

@@ -47,8 +47,8 @@ beforeEach(() => {
   jest.mocked(lifecycle.sessionDelete).mockResolvedValue({ success: true });
 });
 
-async function openInfo() {
-  storage.getState().applySessions([makeSession('s1', { metadata: {} })]);
+async function openInfo(metadata = {}) {
+  storage.getState().applySessions([makeSession('s1', { metadata })]);
   act(() => storage.getState().applyReady());
   const r = renderRouter(routes, { initialUrl: '/' });
   act(() => router.push('/session/s1'));
@@ -113,6 +113,12 @@ describe('SessionInfoContent', () => {
 
     // Leaving goes back from where the action began; a person who left is left where they went.
     expect(r.getPathname()).toBe(left ? wentTo : backTo);
+  });
+
+  it('shows a hidden right-to-left mark in the host name as a mark', async () => {
+    await openInfo({ host: 'box\u202elacol.' });
+    expect(screen.getByText('box<U+202E>lacol.')).toBeTruthy();
+    expect(screen.queryByText(/\u202e/)).toBeNull();
   });
 
   it('still deletes the session on the server when the person left first', async () => {

@@ -288,7 +288,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
         <ItemGroup title={t('sessionInfo.metadata')}>
           <Item
             title={t('sessionInfo.host')}
-            subtitle={metadata.host}
+            subtitle={metadata.host === undefined ? metadata.host : visibleName(metadata.host)}
             icon={icon('desktop-outline')}
             showChevron={false}
           />

@@ -23,7 +23,7 @@ function machineIconForOs(os: unknown): MachineIconName {
 export function EmptyMessages({ session }: { session: Session }) {
   const { theme } = useUnistyles();
   const metadata = session.metadata;
-  const host = typeof metadata?.host === 'string' && metadata.host !== '' ? metadata.host : null;
+  const host = typeof metadata?.host === 'string' && metadata.host !== '' ? visibleName(metadata.host) : null;
   const path = metadata?.path ? visibleName(formatPathRelativeToHome(metadata.path, metadata.homeDir)) : null;
   const icon = machineIconForOs(metadata?.os);
   return (
