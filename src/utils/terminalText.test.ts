@@ -23,6 +23,10 @@ describe('terminalText', () => {
     ['erase to the end of the line', `abcdef\r${ESC}[3C${ESC}[K`, 'abc'],
     ['Windows line ends', 'one\r\ntwo\r\n', 'one\ntwo\n'],
     ['backspaces over plain and wide characters', 'ab\bc 😀\b!', 'ac !'],
+    // A move that stops on an emoji's second half blanks the emoji, never leaves half of it.
+    ['a write on the second half of an emoji', `😀x${ESC}[2DA`, ' Ax'],
+    ['an erase to the end from the second half of an emoji', `a😀x${ESC}[2D${ESC}[K`, 'a '],
+    ["an erase to the start up to an emoji's first half", `a😀x${ESC}[3D${ESC}[1K`, '   x'],
     [
       'an OSC 8 link keeps its text and drops its target',
       `${ESC}]8;;javascript:alert(1)${ESC}\\click${ESC}]8;;${ESC}\\ me`,

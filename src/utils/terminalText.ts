@@ -19,6 +19,13 @@ const MAX_COLUMN = 4096;
 
 const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
 
+// The line up to a column. A move can stop the cursor on a wide character's second half; a
+// terminal then blanks the character, where cutting there would leave half of it, a broken glyph.
+function lineBefore(line: string, col: number): string {
+  const head = line.slice(0, col);
+  return col < line.length && isLowSurrogate(line.charCodeAt(col)) ? `${head.slice(0, -1)} ` : head;
+}
+
 /** The text as a terminal would show it, or the same text when it holds no control character. */
 export function terminalText(text: string): string {
   if (!CONTROL.test(text)) return text;
@@ -47,7 +54,7 @@ export function terminalText(text: string): string {
     } else {
       let tail = line.slice(col + run.length);
       if (tail !== '' && isLowSurrogate(tail.charCodeAt(0))) tail = tail.slice(1);
-      line = line.slice(0, col) + run + tail;
+      line = lineBefore(line, col) + run + tail;
     }
     col += run.length;
   };
@@ -82,9 +89,13 @@ export function terminalText(text: string): string {
         break;
       case 'K': {
         const mode = params === '' ? 0 : parseInt(params, 10);
-        if (mode === 0) line = line.slice(0, col);
-        else if (mode === 1) line = ' '.repeat(Math.min(col + 1, line.length)) + line.slice(col + 1);
-        else if (mode === 2) line = '';
+        if (mode === 0) line = lineBefore(line, col);
+        else if (mode === 1) {
+          const rest = line.slice(col + 1);
+          line =
+            ' '.repeat(Math.min(col + 1, line.length)) +
+            (isLowSurrogate(rest.charCodeAt(0)) ? ` ${rest.slice(1)}` : rest);
+        } else if (mode === 2) line = '';
         break;
       }
       // Colours, styles, screen clears and absolute moves leave the text as it is.
