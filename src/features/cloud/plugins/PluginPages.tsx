@@ -10,6 +10,7 @@ import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { openLink } from '@/components/openLink';
 import { failureMessage } from '@/cloud/failureText';
+import { useAlive } from '@/cloud/useAlive';
 import { useBusyAction } from '@/cloud/useBusyAction';
 import { useCloudRead } from '@/cloud/useCloudRead';
 import { PluginIcon } from './PluginIcon';
@@ -86,6 +87,7 @@ export interface PluginDetailProps {
 /** One installed plugin: what it brings, its state, and turning it on or off or removing it. */
 export function PluginDetail({ plugin, state, icon, onBack }: PluginDetailProps) {
   const { busy, error, act, actConfirmed } = useBusyAction(failureMessage);
+  const alive = useAlive();
 
   const remove = () =>
     actConfirmed(
@@ -97,7 +99,8 @@ export function PluginDetail({ plugin, state, icon, onBack }: PluginDetailProps)
         ),
       async () => {
         await state.remove(plugin.id);
-        onBack();
+        // Left meanwhile: the page shown now is another one, which this must not close.
+        if (alive.current) onBack();
       },
     );
 

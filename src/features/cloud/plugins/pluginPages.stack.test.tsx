@@ -3,7 +3,7 @@ import { signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStan
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import type { CloudServer } from '../../../../devstack/cloud';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Text } from '@/components/Text';
 import { lightTheme } from '@/theme/themes';
 import { installHttpFetch } from '@/platform/http';
@@ -50,20 +50,32 @@ afterEach(() => {
 const installedIds = async () => (await cloudPluginsFetch()).plugins.map((p) => p.id);
 
 /** The plugins section as the home draws it: the library, or the page it opened. */
-function Section({ query = '' }: { query?: string }) {
-  const state = useCloudPlugins(true);
+function Section({ query = '', onRemoved }: { query?: string; onRemoved?: () => void }) {
+  const plugins = useCloudPlugins(true);
+  const state = onRemoved
+    ? {
+        ...plugins,
+        remove: async (id: string) => {
+          await plugins.remove(id);
+          onRemoved();
+        },
+      }
+    : plugins;
   const catalog = useCloudCatalog(true);
   const [open, setOpen] = useState<string | null>(null);
   const [openCatalog, setOpenCatalog] = useState<string | null>(null);
   const plugin = state.plugins.find((p) => p.id === open);
   if (plugin)
     return (
-      <PluginDetail
-        plugin={plugin}
-        state={state}
-        icon={catalog.plugins.find((c) => c.id === plugin.id)?.icon}
-        onBack={() => setOpen(null)}
-      />
+      <>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back to the library" onPress={() => setOpen(null)} />
+        <PluginDetail
+          plugin={plugin}
+          state={state}
+          icon={catalog.plugins.find((c) => c.id === plugin.id)?.icon}
+          onBack={() => setOpen(null)}
+        />
+      </>
     );
   if (openCatalog)
     return (
@@ -255,6 +267,32 @@ describe('PluginDetail', () => {
     await act(async () => platform.nativeAlert.press(1));
     await screen.findByTestId('plugins-library');
     expect(await installedIds()).toEqual([]);
+  });
+  it('leaves the page the person went to when a removal answers after they left its plugin', async () => {
+    await catalogInstall('docs-writer');
+    await catalogInstall('github');
+    let removed!: () => void;
+    const done = new Promise<void>((resolve) => (removed = resolve));
+    render(<Section onRemoved={removed} />);
+    await screen.findByRole('header', { name: 'Installed' }, { timeout: 10_000 });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Docs writer' })[0]);
+    await screen.findByTestId('plugin-detail');
+
+    const removal = wire.holdReply(isRequest('POST', '/cloud/plugins/docs-writer'));
+    await act(async () => fireEvent.press(screen.getByText('Remove')));
+    await act(async () => platform.nativeAlert.press(1));
+    await removal.reached;
+    // Back to the library, and into another plugin, while the removal runs.
+    fireEvent.press(screen.getByRole('button', { name: 'Back to the library' }));
+    fireEvent.press((await screen.findAllByRole('button', { name: 'GitHub' }))[0]);
+    await screen.findByTestId('plugin-detail');
+
+    removal.release();
+    await act(() => done);
+    await act(async () => {});
+    expect(await installedIds()).toEqual(['github']);
+    expect(screen.getByTestId('plugin-detail')).toBeTruthy();
+    expect(screen.getByText('github')).toBeTruthy();
   });
 });
 

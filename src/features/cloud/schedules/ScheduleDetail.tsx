@@ -11,6 +11,7 @@ import { useAllSessions } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
 import { isolatedName } from '@/utils/visibleName';
 import { Typography } from '@/theme/typography';
+import { useAlive } from '@/cloud/useAlive';
 import { useBusyAction } from '@/cloud/useBusyAction';
 import type { Schedule, ScheduleRun } from '@/cloud/schedules/records';
 import { catchUpText, nextRunText, runIcon, runPress } from './schedulePages';
@@ -104,6 +105,7 @@ function RunRow({
 /** One schedule: what it does, when and where it runs, its actions and its past runs. */
 export function ScheduleDetail({ schedule, state, onBack, onOpenRun }: ScheduleDetailProps) {
   const { busy, error, act, actConfirmed } = useBusyAction();
+  const alive = useAlive();
   const [unfolded, setUnfolded] = useState<ReadonlySet<string>>(() => new Set());
   const runs = useScheduleRuns(schedule.id);
   const sessions = useAllSessions();
@@ -120,7 +122,8 @@ export function ScheduleDetail({ schedule, state, onBack, onOpenRun }: ScheduleD
         ),
       async () => {
         await state.remove(schedule.id);
-        onBack();
+        // Left meanwhile: the page shown now is another one, which this must not close.
+        if (alive.current) onBack();
       },
     );
 

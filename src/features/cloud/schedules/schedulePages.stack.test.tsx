@@ -2,7 +2,8 @@ import '@/components/__fixtures__/styleKit';
 import { signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStandIn';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { CloudServer } from '../../../../devstack/cloud';
-import { StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 import { Text } from '@/components/Text';
 import { lightTheme } from '@/theme/themes';
 import * as localCommands from '@/components/chat/parseLocalCommandMessage';
@@ -269,6 +270,27 @@ function DetailHost({ id, onBack }: { id: string; onBack: () => void }) {
   return <ScheduleDetail schedule={schedule} state={state} onBack={onBack} onOpenRun={jest.fn()} />;
 }
 
+/** The list and the page it opened, as the home holds them, with a way back to the list. */
+function PagesHost({ onRemoved }: { onRemoved: () => void }) {
+  const listed = useSchedules(true);
+  const state = {
+    ...listed,
+    remove: async (id: string) => {
+      await listed.remove(id);
+      onRemoved();
+    },
+  };
+  const [open, setOpen] = useState<string | null>(null);
+  const schedule = state.schedules.find((s) => s.id === open);
+  if (!schedule) return <SchedulesLibrary state={state} query="" onOpen={setOpen} onCreate={jest.fn()} />;
+  return (
+    <>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back to the list" onPress={() => setOpen(null)} />
+      <ScheduleDetail schedule={schedule} state={state} onBack={() => setOpen(null)} onOpenRun={jest.fn()} />
+    </>
+  );
+}
+
 describe('ScheduleDetail', () => {
   it('shows what the schedule does and when, pauses and resumes it', async () => {
     await scheduleCreate(daily('Digest', 'Write the morning digest'));
@@ -327,6 +349,32 @@ describe('ScheduleDetail', () => {
     expect(platform.nativeAlert.shown.at(-1)).toMatchObject({
       message: '“\u2068ניקוי\u2069” stops running, and its past runs are gone.',
     });
+  });
+
+  it('leaves the page the person went to when a removal answers after they left its schedule', async () => {
+    await scheduleCreate(daily('Old digest'));
+    await scheduleCreate(daily('New digest'));
+    const old = await scheduleNamed('Old digest');
+    let removed!: () => void;
+    const done = new Promise<void>((resolve) => (removed = resolve));
+    render(<PagesHost onRemoved={removed} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Old digest' }));
+    await screen.findByText('Do Old digest');
+
+    const removal = wire.holdReply(isRequest('POST', `/schedules/${old.id}`));
+    await act(async () => fireEvent.press(screen.getByText('Delete')));
+    await act(async () => platform.nativeAlert.press(1));
+    await removal.reached;
+    // Back to the list, and into another schedule, while the removal runs.
+    fireEvent.press(screen.getByRole('button', { name: 'Back to the list' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'New digest' }));
+    await screen.findByText('Do New digest');
+
+    removal.release();
+    await act(() => done);
+    await act(async () => {});
+    expect(await scheduleNamed('Old digest')).toBeUndefined();
+    expect(screen.getByText('Do New digest')).toBeTruthy();
   });
 
   it('shows a failed first read of the runs with a retry instead of "No runs yet"', async () => {
