@@ -11,6 +11,7 @@ import { layout } from '@/components/layout';
 import { RoundButton } from '@/components/RoundButton';
 import { Switch } from '@/components/Switch';
 import { Text } from '@/components/Text';
+import { useStillFocused } from '@/hooks/useStillFocused';
 import { Modal } from '@/modal/ModalManager';
 import {
   getServerInfo,
@@ -40,6 +41,7 @@ export function ServerConfigScreen() {
   const [validating, setValidating] = useState(false);
   // The button and the field's Enter key share one save at a time, its confirm included.
   const saving = useRef<Promise<void> | null>(null);
+  const stillFocused = useStillFocused();
 
   const validateServer = async (url: string): Promise<boolean> => {
     setValidating(true);
@@ -81,6 +83,8 @@ export function ServerConfigScreen() {
       return;
     }
     if (!(await validateServer(address))) return;
+    // A probe that answers after the person left would ask on the screen they went to.
+    if (!stillFocused()) return;
     const confirmed = await Modal.confirm(
       t('server.changeServer'),
       movesAccount(address) ? t('server.changeServerSignsOut') : t('server.continueWithServer'),

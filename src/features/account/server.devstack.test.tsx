@@ -1,6 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import '@/cloud/__fixtures__/cloudStandIn';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { parseToken } from '@/sync/server/authGetToken';
@@ -21,7 +22,13 @@ import {
 import { saveRegisteredPushToken } from '@/sync/settings/persistence';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { apiCall } from '../../../devstack/client';
-import { alertTitles, cleanDevice, openApp, otherDevice } from '@/features/linking/__fixtures__/linkingApp';
+import {
+  alertTitles,
+  cleanDevice,
+  openApp,
+  otherDevice,
+  waitOnFakeClock,
+} from '@/features/linking/__fixtures__/linkingApp';
 
 jest.setTimeout(120_000);
 
@@ -212,6 +219,38 @@ describe('the server screen, signed out', () => {
     fireEvent(field, 'submitEditing');
     expect((await screen.findByTestId('server-error')).props.children).toBe('Not a valid Kavrix Server');
     expect(site.seen.map((seen) => seen.path)).toEqual(['/slow', '/other']);
+  });
+
+  it.each([
+    ['goes back', () => router.back()],
+    ['opens another screen', () => router.push('/settings/appearance')],
+  ])('asks nothing and stores nothing when the person %s while the probe runs', async (_how, leave) => {
+    const r = await openApp('/settings', 'settings-view');
+    act(() => router.push('/server'));
+    await waitOnFakeClock(() => screen.getByTestId('server-screen'));
+    typeAddress(`${site.url}/slow`);
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(site.held).toHaveLength(1));
+    act(leave);
+    const wentTo = r.getPathname();
+    expect(wentTo).not.toBe('/server');
+
+    // The probe reads the answer's text: once that is read, the save goes on.
+    const read = Response.prototype.text;
+    let probed!: () => void;
+    const answered = new Promise<void>((resolve) => (probed = resolve));
+    jest.spyOn(Response.prototype, 'text').mockImplementation(function (this: Response) {
+      const text = read.call(this);
+      if (this.url.endsWith('/slow')) void text.finally(probed);
+      return text;
+    });
+    for (const res of site.held.splice(0))
+      res.writeHead(200, { 'Content-Type': 'text/plain' }).end('Welcome to TRELVANE Server!');
+    await act(() => answered);
+    await act(async () => {});
+    expect(alertTitles(device)).toEqual([]);
+    expect(getServerUrl()).toBe(defaultServerUrl());
+    expect(r.getPathname()).toBe(wentTo);
   });
 
   it('stores nothing when the change is declined, then stores the address as typed once confirmed', async () => {
