@@ -139,6 +139,67 @@ it('loads the account, then renames, pins, archives and deletes the open chat', 
   off();
 });
 
+describe('an archive or delete that answers after the person moved on', () => {
+  const actions = [
+    { name: 'archive', path: (id: string) => `/conversations/${id}`, run: (home: Home) => home.archive() },
+    { name: 'delete', path: (id: string) => `/conversations/${id}/delete`, run: (home: Home) => home.remove() },
+  ];
+  const movesOn = [
+    {
+      to: 'another chat',
+      move: (home: Home, other: string) => home.runAction(() => home.openConversation(other)),
+      shows: (state: State, other: string) =>
+        expect(state).toMatchObject({ section: 'chat', conversation: { id: other } }),
+    },
+    {
+      to: 'another section',
+      move: async (home: Home) => home.tabPress('work'),
+      // The chat it comes back to no longer holds the one that went.
+      shows: (state: State) => expect(state).toMatchObject({ section: 'work' }),
+      after: (state: State) => expect(state.conversation).toBeNull(),
+    },
+  ];
+  const cases = actions.flatMap((action) => movesOn.map((where) => ({ ...action, ...where })));
+
+  it.each(cases)('$name, then the person opens $to: that stays shown', async ({ path, run, move, shows, after }) => {
+    const { home, off } = await signedInHome();
+    const first = await chat('Budget for May');
+    const other = await chat('Trip ideas');
+    await home.retry();
+    await home.runAction(() => home.openConversation(first));
+
+    // The device's network holds the answer to the action until told to let it through.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached = () => {};
+    const sent = new Promise<void>((resolve) => (reached = resolve));
+    const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+    m.http.installHttpFetch(async (url, init) => {
+      const answer = await nodeFetch(url, init);
+      if (!new URL(url).pathname.endsWith(path(first))) return answer;
+      reached();
+      await held;
+      return answer;
+    });
+    try {
+      const acting = run(home);
+      await sent;
+      await move(home, other);
+      shows(home.getState(), other);
+      release();
+      await acting;
+      shows(home.getState(), other);
+      after?.(home.getState());
+      // The list is read again all the same.
+      expect(home.getState().conversations.map((c) => c.id)).toContain(other);
+    } finally {
+      release();
+      m.http.installHttpFetch(nodeFetch);
+      off();
+    }
+  });
+});
+
 it('a load asked before a rename and answered after the one the rename made keeps the new title', async () => {
   const { home, off } = await signedInHome();
   const id = await chat('Budget for May');

@@ -577,6 +577,15 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
 
   const openFresh = () => void runAction(() => openConversation());
 
+  // An archived or deleted chat gives way to a fresh one; a person who opened another chat
+  // or section while the call ran stays where they went.
+  async function giveWayToFresh(id: string): Promise<void> {
+    if (shownConversationId !== id) return;
+    const { section, lastTab, drawerOpen } = state;
+    await openConversation();
+    if (section !== 'chat') set({ section, lastTab, drawerOpen });
+  }
+
   function selectAttachments(ids: string[]): void {
     set({ attachments: [...ids] });
     if (state.section !== 'files') return;
@@ -805,15 +814,16 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       if (await change({ pinned })) await loadAccount();
     },
     async archive() {
-      if (!(await change({ archived: true }))) return;
-      await openConversation();
+      const open = state.conversation;
+      if (!open || !(await change({ archived: true }))) return;
+      await giveWayToFresh(open.id);
       await loadAccount();
     },
     async remove() {
       const open = state.conversation;
       if (!open) return;
       await deps.client.conversationDelete(open.id);
-      await openConversation();
+      await giveWayToFresh(open.id);
       await loadAccount();
     },
   };
