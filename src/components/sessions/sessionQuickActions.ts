@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { useNavigateToSession } from '@/hooks/useNavigateToSession';
+import { useStillFocused } from '@/hooks/useStillFocused';
 import { TrelvaneError, useTrelvaneAction } from '@/hooks/useTrelvaneAction';
 import { log } from '@/log';
 import { Modal } from '@/modal/ModalManager';
@@ -179,6 +180,8 @@ export function useSessionQuickActions(
 ): SessionQuickActions {
   const router = useRouter();
   const navigateToSession = useNavigateToSession();
+  // A person who left while the machine worked stays where they went; the new session is listed.
+  const stillFocused = useStillFocused();
   const machineId = session.metadata?.machineId ?? '';
   const machine = useMachine(machineId);
   const { isConnected } = useSessionStatus(session);
@@ -219,13 +222,13 @@ export function useSessionQuickActions(
     if (result.type === 'success') {
       await sync.refreshSessions();
       if (session.permissionMode) sessionSetAgentModes(result.sessionId, { permissionMode: session.permissionMode });
-      navigateToSession(result.sessionId);
+      if (stillFocused()) navigateToSession(result.sessionId);
     } else if (result.type === 'requestToApproveDirectoryCreation') {
       throw new TrelvaneError(t('sessionInfo.resumeSessionUnexpectedDirectoryPrompt'));
     } else if (result.type === 'error') {
       throw new TrelvaneError(result.errorMessage);
     }
-  }, [resume, session, navigateToSession]);
+  }, [resume, session, navigateToSession, stillFocused]);
 
   const forkAction = useCallback(async () => {
     if (!canFork || !forkSource) throw new TrelvaneError(t('session.forkErrorMissingMetadata'));
@@ -233,8 +236,8 @@ export function useSessionQuickActions(
     if (result.type !== 'success') {
       throw new TrelvaneError(result.type === 'error' ? result.errorMessage : t('session.forkErrorGeneric'));
     }
-    navigateToSession(result.sessionId);
-  }, [canFork, forkSource, navigateToSession]);
+    if (stillFocused()) navigateToSession(result.sessionId);
+  }, [canFork, forkSource, navigateToSession, stillFocused]);
 
   const archiveAction = useCallback(async () => {
     await archiveSessionWithCleanup(session);
