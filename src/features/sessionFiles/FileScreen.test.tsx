@@ -1,9 +1,14 @@
 import '@/components/__fixtures__/styleKit';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { StyleSheet, Text } from 'react-native';
 import { Modal } from '@/modal';
+import { installShare } from '@/platform/share';
+import { createMemoryShare, type MemoryShare } from '@/platform/share/share.memory';
+import * as remoteFiles from '@/sync/ops/remoteFiles';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
 import { storage } from '@/sync/store/storage';
 import { lightTheme } from '@/theme/themes';
@@ -138,6 +143,96 @@ describe('file screen on a real repository', () => {
     await screen.findByTestId('document-viewer', {}, { timeout: 10_000 });
     expect(screen.getByLabelText('More')).toBeTruthy();
   });
+});
+
+describe('handing a file to another app', () => {
+  let shared: MemoryShare;
+  beforeEach(() => {
+    shared = createMemoryShare();
+    installShare(shared);
+    // Each case reads its file afresh, not from what an earlier one left cached.
+    storage.setState({ sessionFileCache: {} });
+  });
+  afterEach(() => {
+    r.stack.machine.holdReplies(null);
+    jest.restoreAllMocks();
+  });
+
+  const handOffs = [
+    {
+      name: 'open a binary file in another app',
+      path: 'zero.bin',
+      start: async () => fireEvent.press(await screen.findByText('Open in another app', {}, { timeout: 10_000 })),
+      given: () => shared.opened.length,
+    },
+    {
+      name: 'open a binary file the machine no longer has',
+      path: 'gone.bin',
+      fails: true,
+      prepare: () => r.write('gone.bin', Buffer.from([0, 1, 2])),
+      start: async () => {
+        const button = await screen.findByText('Open in another app', {}, { timeout: 10_000 });
+        rmSync(join(r.repo, 'gone.bin'));
+        fireEvent.press(button);
+      },
+      given: () => shared.opened.length,
+    },
+    {
+      name: 'share a document',
+      path: 'report.pdf',
+      start: async () => {
+        fireEvent.press(await screen.findByLabelText('More', {}, { timeout: 10_000 }));
+        fireEvent.press(screen.getByTestId('file-actions-share'));
+      },
+      given: () => shared.shared.length,
+    },
+  ];
+  const whileReading = [
+    { person: 'stays on the screen', move: () => {}, stays: true },
+    { person: 'goes back', move: () => router.back(), stays: false },
+    { person: 'opens another screen', move: () => router.push('/settings'), stays: false },
+  ];
+  const cases = handOffs.flatMap((hand) =>
+    whileReading.map((when) => ({ fails: false, prepare: undefined, ...hand, ...when })),
+  );
+
+  it.each(cases)(
+    '$name: the person $person while the machine reads it',
+    async ({ path, prepare, start, move, given, fails, stays }) => {
+      renderRouterLive(
+        {
+          _layout: () => <Stack />,
+          index: () => <Text>files</Text>,
+          'session/[id]/file': () => <FileScreen />,
+          settings: () => <Text>elsewhere</Text>,
+        },
+        { initialUrl: '/' },
+      );
+      prepare?.();
+      act(() => router.push(sessionFileRoute(sessionId, path)));
+      // The machine holds the whole file's read until told to let it through.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = false;
+      r.stack.machine.holdReplies(async (call) => {
+        if (call.method !== 'readFile' || call.params.offset !== 0) return;
+        asked = true;
+        await held;
+      });
+      const readWhole = remoteFiles.sessionReadFileWhole;
+      let read: Promise<unknown> | undefined;
+      jest.spyOn(remoteFiles, 'sessionReadFileWhole').mockImplementation((...args) => (read = readWhole(...args)));
+      await start();
+      await waitFor(() => expect(asked).toBe(true), { timeout: 10_000 });
+      act(move);
+
+      release();
+      await act(() => read!.then(() => new Promise<void>((resolve) => setImmediate(resolve))));
+      // The other app, or the failure, for a person still there; nothing over the screen they went to.
+      expect(given()).toBe(stays && !fails ? 1 : 0);
+      expect(alert).toHaveBeenCalledTimes(stays && fails ? 1 : 0);
+    },
+  );
 });
 
 describe('route parameters', () => {

@@ -8,6 +8,7 @@ import { MobileGlassSurface } from '@/components/glass';
 import { layout } from '@/components/layout';
 import { useHeaderInset } from '@/components/useHeaderInset';
 import { useRouteParams } from '@/hooks/useRouteParams';
+import { useStillFocused } from '@/hooks/useStillFocused';
 import { SimpleSyntaxHighlighter } from '@/components/markdown/SimpleSyntaxHighlighter';
 import { RoundButton } from '@/components/RoundButton';
 import { Modal } from '@/modal';
@@ -200,14 +201,19 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
     return () => cancelAnimationFrame(frame);
   }, [tab, content, line]);
 
-  const failedToOpen = useCallback(() => Modal.alert(t('common.error'), t('files.openInAppFailed')), []);
+  // Share and open read the whole file from the machine first; a person who left meanwhile
+  // gets neither the other app nor the failure over the screen they went to.
+  const stillFocused = useStillFocused();
+  const failedToOpen = useCallback(() => {
+    if (stillFocused()) Modal.alert(t('common.error'), t('files.openInAppFailed'));
+  }, [stillFocused]);
   const onShare = useCallback(
-    () => sessionFileShare(sessionId, absolutePath).catch(failedToOpen),
-    [sessionId, absolutePath, failedToOpen],
+    () => sessionFileShare(sessionId, absolutePath, stillFocused).catch(failedToOpen),
+    [sessionId, absolutePath, stillFocused, failedToOpen],
   );
   const onOpenWith = useCallback(
-    () => sessionFileOpenInApp(sessionId, absolutePath).catch(failedToOpen),
-    [sessionId, absolutePath, failedToOpen],
+    () => sessionFileOpenInApp(sessionId, absolutePath, stillFocused).catch(failedToOpen),
+    [sessionId, absolutePath, stillFocused, failedToOpen],
   );
   const loadWhole = useCallback(async () => {
     const read = await sessionReadFileWhole(sessionId, absolutePath);
@@ -218,13 +224,13 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
     if (opening) return;
     setOpening(true);
     try {
-      await sessionFileOpenInApp(sessionId, absolutePath);
+      await sessionFileOpenInApp(sessionId, absolutePath, stillFocused);
     } catch {
       failedToOpen();
     } finally {
       setOpening(false);
     }
-  }, [opening, sessionId, absolutePath, failedToOpen]);
+  }, [opening, sessionId, absolutePath, stillFocused, failedToOpen]);
 
   if (previewKind !== null) {
     return (

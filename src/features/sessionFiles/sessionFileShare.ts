@@ -68,16 +68,30 @@ async function sessionFileCopy(sessionId: string, path: string): Promise<Session
   return { uri, name, mimeType: sessionFileMimeType(name) };
 }
 
+/** Answers, once the file is read, whether the person still waits for it where they asked. */
+type StillWanted = () => boolean;
+
 /** Copies the file and asks another app to show it; resolves once the intent started. */
-export async function sessionFileOpenInApp(sessionId: string, path: string): Promise<void> {
+export async function sessionFileOpenInApp(
+  sessionId: string,
+  path: string,
+  stillWanted: StillWanted = () => true,
+): Promise<void> {
   const copy = await sessionFileCopy(sessionId, path);
+  // A long read may end after the person left: the other app must not open over where they went.
+  if (!stillWanted()) return;
   const contentUri = await share.contentUri(copy.uri);
   await share.openInApp(contentUri, copy.mimeType);
 }
 
 /** Copies the file and opens the share sheet with it; resolves when the sheet returns. */
-export async function sessionFileShare(sessionId: string, path: string): Promise<void> {
+export async function sessionFileShare(
+  sessionId: string,
+  path: string,
+  stillWanted: StillWanted = () => true,
+): Promise<void> {
   if (!(await share.isAvailable())) throw new Error('Sharing is not available here');
   const copy = await sessionFileCopy(sessionId, path);
+  if (!stillWanted()) return;
   await share.shareFile(copy.uri, { mimeType: copy.mimeType, dialogTitle: copy.name });
 }
