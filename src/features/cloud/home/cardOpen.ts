@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { navigateToSession } from '@/hooks/useNavigateToSession';
+import { useStillFocused } from '@/hooks/useStillFocused';
 import { sync } from '@/sync/engine/sync';
 import { getMachine } from '@/sync/store/machinesHooks';
 import { getSessions } from '@/sync/store/sessionsHooks';
@@ -102,12 +103,15 @@ export function useCardOpen(): CardOpen {
     [alive],
   );
 
+  // The home stays mounted under the screens opened over it: a session that arrives after
+  // the person went to one of them must not take its place.
+  const stillFocused = useStillFocused();
   const go = useCallback(
     (sessionId: string) => {
       show('idle');
-      if (alive.current) navigateToSession(router, sessionId);
+      if (stillFocused()) navigateToSession(router, sessionId);
     },
-    [router, show, alive],
+    [router, show, stillFocused],
   );
 
   const waitForSession = useCallback(
