@@ -7,6 +7,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { useAuth } from '@/auth/AuthContext';
 import { accountFromSecretKey } from '@/auth/deviceLinks';
 import { layout } from '@/components/layout';
+import { useStillFocused } from '@/hooks/useStillFocused';
 import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
@@ -25,6 +26,7 @@ export function RestoreManualScreen() {
   const [text, setText] = useState('');
   // The button and the field's Enter key share one restore at a time, its warning included.
   const restoring = useRef<Promise<void> | null>(null);
+  const stillFocused = useStillFocused();
 
   const restore = () => {
     restoring.current ??= restoreFromText().finally(() => {
@@ -39,9 +41,14 @@ export function RestoreManualScreen() {
       return;
     }
     try {
+      // Leaving while the key is checked gives the restore up, as the QR screen does:
+      // nothing is signed in and nothing is asked on the screen the person went to.
       const account = await accountFromSecretKey(text);
+      if (!stillFocused()) return;
       // A text of the right length with a typo is a key too: it opens a new, empty account.
-      if (await accountHoldsNothing(account)) {
+      const empty = await accountHoldsNothing(account);
+      if (!stillFocused()) return;
+      if (empty) {
         const keep = await Modal.confirm(t('connect.emptyAccountTitle'), t('connect.emptyAccountMessage'), {
           cancelText: t('connect.checkBackupText'),
           confirmText: t('common.continue'),
@@ -52,7 +59,7 @@ export function RestoreManualScreen() {
       router.dismissTo('/');
     } catch (error) {
       log.log('Restore error:', error instanceof Error ? error.message : error);
-      Modal.alert(t('common.error'), t('connect.invalidSecretKey'));
+      if (stillFocused()) Modal.alert(t('common.error'), t('connect.invalidSecretKey'));
     }
   };
 

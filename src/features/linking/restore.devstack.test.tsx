@@ -4,6 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { parseToken } from '@/sync/server/authGetToken';
 import { authAccountApprove } from '@/auth/authAccountApprove';
+import * as deviceLinks from '@/auth/deviceLinks';
+import * as accountContents from '@/sync/server/accountContents';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { decodeBase64, encryptBox } from '@/encryption';
 import type { TestPlatform } from '@/platform/testPlatform';
@@ -130,6 +132,43 @@ describe('restore by secret key', () => {
     await act(async () => device.nativeAlert.press(0));
     expect(screen.getByTestId('restore-secret-input').props.value).toBe(typed);
     expect(await TokenStorage.getCredentials()).toBeNull();
+  });
+
+  it.each([
+    ['an account in use', () => secretBackupText(used)],
+    ['an account that holds nothing', () => secretBackupText(new Uint8Array(randomBytes(32)))],
+  ])('signs nothing in and asks nothing once the screen closed while the key was checked: %s', async (_name, key) => {
+    const r = await openApp('/restore/manual', 'restore-secret-input');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    stack.server.holdRequests(async ({ method, path }) => {
+      if (method !== 'POST' || path !== '/v1/auth') return;
+      asked = true;
+      await held;
+    });
+    const check = deviceLinks.accountFromSecretKey;
+    let checking: Promise<unknown> | undefined;
+    jest.spyOn(deviceLinks, 'accountFromSecretKey').mockImplementation((text) => (checking = check(text)));
+    const contents = jest.spyOn(accountContents, 'accountHoldsNothing');
+    try {
+      fireEvent.changeText(screen.getByTestId('restore-secret-input'), key());
+      fireEvent.press(screen.getByText('Restore'));
+      await waitOnFakeClock(() => expect(asked).toBe(true));
+      act(() => router.back());
+      await waitOnFakeClock(() => expect(r.getPathname()).not.toBe('/restore/manual'));
+      release();
+      await act(async () => {
+        await checking!.catch(() => undefined);
+        await jest.advanceTimersByTimeAsync(50);
+      });
+      expect(contents).not.toHaveBeenCalled();
+      expect(await TokenStorage.getCredentials()).toBeNull();
+      expect(alertTitles(device)).toEqual([]);
+    } finally {
+      release();
+      stack.server.holdRequests(null);
+    }
   });
 
   // Last: the engine starts once per test file.
