@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { closeSidebarPanel, openSidebarPanel } from '@/features/session/sidebar/panelSettings';
 import { forkSourceInputs, getSessionForkSource } from '@/components/sessions/sessionForkSource';
+import { useStillFocused } from '@/hooks/useStillFocused';
 import { TrelvaneError, useTrelvaneAction } from '@/hooks/useTrelvaneAction';
 import { sessionArchive, sessionKill } from '@/sync/ops/sessionLifecycle';
 import { spawnSideChat } from '@/sync/ops/sessionFork';
@@ -52,15 +53,18 @@ export function useSideChatHost(parent: Session | null): SideChatHost {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const forkSource = useMemo(() => getSessionForkSource(parent), forkSourceInputs(parent));
 
+  // The panel choice is the device's: opened after the person left, it would take over the
+  // sidebar of the screen they went to. The side chat is listed under its parent all the same.
+  const stillFocused = useStillFocused();
   const create = useCallback(async () => {
     if (!forkSource) throw new TrelvaneError(t('sideChat.unavailable'), false);
     const result = await spawnSideChat(forkSource);
     if (result.type === 'error') throw new TrelvaneError(result.errorMessage, true);
-    if (result.type === 'success') {
+    if (result.type === 'success' && stillFocused()) {
       setActive(result.sessionId);
       openSidebarPanel('sideChat');
     }
-  }, [forkSource]);
+  }, [forkSource, stillFocused]);
   const [creatingSideChat, onCreateSideChat] = useTrelvaneAction(create);
 
   // Reads the latest shown list without rebuilding the close handlers on every change.
