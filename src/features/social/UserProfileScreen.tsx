@@ -12,6 +12,7 @@ import { ItemList } from '@/components/ItemList';
 import { layout } from '@/components/layout';
 import { useHeaderInset } from '@/components/useHeaderInset';
 import { Text } from '@/components/Text';
+import { useStillFocused } from '@/hooks/useStillFocused';
 import { useTrelvaneAction } from '@/hooks/useTrelvaneAction';
 import { Modal } from '@/modal/ModalManager';
 import {
@@ -46,6 +47,7 @@ export function UserProfileScreen() {
   const [loading, setLoading] = useState(true);
   const headerInset = useHeaderInset();
   const myId = useProfile().id;
+  const stillFocused = useStillFocused();
 
   useEffect(() => {
     if (!credentials || !id) return;
@@ -57,7 +59,9 @@ export function UserProfileScreen() {
       })
       .catch((error: unknown) => {
         log.error('Failed to load user profile:', error);
-        if (live)
+        // Under another screen the profile is left with its "not found" view: the alert and
+        // its way back would act on the screen the person went to.
+        if (live && stillFocused())
           Modal.alert(t('errors.failedToLoadProfile'), '', [{ text: t('common.ok'), onPress: () => router.back() }]);
       })
       .finally(() => {
@@ -66,7 +70,7 @@ export function UserProfileScreen() {
     return () => {
       live = false;
     };
-  }, [credentials, id]);
+  }, [credentials, id, stillFocused]);
 
   // Accepting and denying answer the same request: one runs at a time.
   const acting = useRef(false);

@@ -5,7 +5,9 @@ import { router } from 'expo-router';
 import { sync } from '@/sync/engine/sync';
 import { storage } from '@/sync/store/storage';
 import { apiCall } from '../../../devstack/client';
-import { openApp } from '@/features/linking/__fixtures__/linkingApp';
+import * as friendsApi from '@/sync/server/apiFriends';
+import { openApp, waitOnFakeClock } from '@/features/linking/__fixtures__/linkingApp';
+import { HttpError } from '../../../devstack/server/http';
 import { pass, person as makePerson, recordRequests as record, signedInApp } from './__fixtures__/socialApp';
 
 jest.setTimeout(120_000);
@@ -197,6 +199,47 @@ describe('profiles', () => {
         }),
       );
       app.device.urlOpener.failWith = null;
+    }
+  });
+
+  it.each([
+    ['stays on the profile', () => {}, true],
+    ['opens another screen', () => router.push('/settings'), false],
+  ])('a profile that fails to load: the person %s until the server answers', async (_how, move, stays) => {
+    const kim = await makePerson(app, 'kim', 'Kim');
+    const r = await openApp('/friends', 'friends-screen');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    app.stack.server.holdRequests(async ({ path }) => {
+      if (path !== `/v1/user/${kim.id}`) return;
+      asked = true;
+      await gate;
+      throw new HttpError(403, 'Forbidden');
+    });
+    const read = friendsApi.getUserProfile;
+    let reading: Promise<unknown> | undefined;
+    jest.spyOn(friendsApi, 'getUserProfile').mockImplementation((...args) => (reading = read(...args)));
+    try {
+      act(() => router.push(`/user/${kim.id}`));
+      await waitOnFakeClock(() => expect(asked).toBe(true));
+      act(move);
+      const wentTo = r.getPathname();
+      release();
+      await act(() => reading!.catch(() => undefined));
+      await act(() => jest.advanceTimersByTimeAsync(50));
+      const shown = app.device.nativeAlert.shown.map((a) => a.title);
+      // Said, with a way back, to a person still on the profile; never over the screen they went to.
+      expect(shown).toEqual(stays ? ['Failed to load user profile'] : []);
+      if (stays) act(() => app.device.nativeAlert.press(0));
+      expect(r.getPathname()).toBe(stays ? '/friends' : wentTo);
+      if (!stays) {
+        act(() => router.back());
+        expect(screen.getByText('User not found')).toBeTruthy();
+      }
+    } finally {
+      release();
+      app.stack.server.holdRequests(null);
     }
   });
 
