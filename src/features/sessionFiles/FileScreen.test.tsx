@@ -114,6 +114,43 @@ describe('file screen on a real repository', () => {
     expect(alert).toHaveBeenCalledWith('Error', expect.any(String));
   });
 
+  it('keeps a read that fails under another screen to its view, without an alert over that screen', async () => {
+    renderRouterLive(
+      {
+        _layout: () => <Stack />,
+        index: () => <Text>files</Text>,
+        'session/[id]/file': () => <FileScreen />,
+        settings: () => <Text>elsewhere</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    r.stack.machine.holdReplies(async (call) => {
+      if (call.method !== 'readFile') return;
+      asked = true;
+      await held;
+    });
+    const readFile = remoteFiles.sessionReadFile;
+    let read: Promise<unknown> | undefined;
+    const spy = jest.spyOn(remoteFiles, 'sessionReadFile').mockImplementation((...args) => (read = readFile(...args)));
+    try {
+      act(() => router.push(sessionFileRoute(sessionId, 'never-there.txt')));
+      await waitFor(() => expect(asked).toBe(true), { timeout: 10_000 });
+      act(() => router.push('/settings'));
+      release();
+      await act(() => read!.then(() => new Promise<void>((resolve) => setImmediate(resolve))));
+      expect(alert).not.toHaveBeenCalled();
+      act(() => router.back());
+      expect(screen.getByTestId('file-error')).toBeTruthy();
+    } finally {
+      release();
+      r.stack.machine.holdReplies(null);
+      spy.mockRestore();
+    }
+  });
+
   it('shows a requested line and column in the path bar and opens on the File tab', async () => {
     open('a.txt', '&line=42&column=7');
     await loaded();

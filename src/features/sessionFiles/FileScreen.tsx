@@ -129,13 +129,15 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
   const [opening, setOpening] = useState(false);
   const scroll = useRef<ScrollView>(null);
   const previewKind = documentPreviewKind(fileName);
+  // Work that ends under another screen keeps to this one: no alert over where the person went.
+  const stillFocused = useStillFocused();
 
   useEffect(() => {
     let cancelled = false;
     // The alert goes with the failure itself, so it is never late for the error view.
     const fail = (message: string) => {
       setError(message);
-      Modal.alert(t('common.error'), message);
+      if (stillFocused()) Modal.alert(t('common.error'), message);
     };
     const hasEntry = () => getCachedFile(sessionId, absolutePath) !== null;
     const loadFile = async () => {
@@ -186,7 +188,7 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
     return () => {
       cancelled = true;
     };
-  }, [sessionId, absolutePath, relativePath, sessionRoot]);
+  }, [sessionId, absolutePath, relativePath, sessionRoot, stillFocused]);
 
   useEffect(() => {
     if (line !== null && line > 0) setTab('file');
@@ -203,7 +205,6 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
 
   // Share and open read the whole file from the machine first; a person who left meanwhile
   // gets neither the other app nor the failure over the screen they went to.
-  const stillFocused = useStillFocused();
   const failedToOpen = useCallback(() => {
     if (stillFocused()) Modal.alert(t('common.error'), t('files.openInAppFailed'));
   }, [stillFocused]);
