@@ -80,6 +80,28 @@ describe('backoff', () => {
     expect(attempt).toHaveBeenCalledTimes(3);
   });
 
+  it('a back-off around a call that retries on its own tries that call once, not its attempts over again', async () => {
+    const attempt = jest.fn(async () => {
+      throw withStatus(503);
+    });
+    const settled = backoff(() => backoff(attempt, { maxAttempts: 3 }), { maxAttempts: 4 }).catch((e) => e);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(await settled).toMatchObject({ status: 503 });
+    expect(attempt).toHaveBeenCalledTimes(3);
+  });
+
+  it('one that never gives up goes on around a call that has given up', async () => {
+    let n = 0;
+    const attempt = jest.fn(async () => {
+      if (++n < 7) throw withStatus(503);
+      return 'in';
+    });
+    const result = backoff(() => backoff(attempt, { maxAttempts: 3 }), { maxAttempts: Infinity });
+    await jest.advanceTimersByTimeAsync(60_000);
+    await expect(result).resolves.toBe('in');
+    expect(attempt).toHaveBeenCalledTimes(7);
+  });
+
   it('delay resolves after the given time', async () => {
     const done = jest.fn();
     void delay(100).then(done);

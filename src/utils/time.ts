@@ -87,10 +87,15 @@ export function backoffDelay(failures: number, options: BackoffOptions = {}): nu
   return Math.min(max, min * 2 ** Math.max(0, failures - 1));
 }
 
+// Failures a back-off has already retried to its limit. A call that retries on its own, run
+// inside a queue that retries too, would otherwise be tried the product of both limits.
+const spent = new WeakSet<object>();
+
 /**
  * Runs `attempt` until it succeeds. Transient failures are tried again after
  * growing pauses, up to `maxAttempts` in all; any other failure, and the last
- * transient one, reaches the caller unchanged.
+ * transient one, reaches the caller unchanged. A failure that an inner back-off
+ * gave up on is not tried again, unless this one never gives up.
  */
 export async function backoff<T>(attempt: () => Promise<T>, options: BackoffOptions = {}): Promise<T> {
   const maxAttempts = Math.max(1, options.maxAttempts ?? BACKOFF_DEFAULTS.maxAttempts);
@@ -100,7 +105,12 @@ export async function backoff<T>(attempt: () => Promise<T>, options: BackoffOpti
       return await attempt();
     } catch (error) {
       failures++;
-      if (failures >= maxAttempts || !shouldRetry(error) || options.signal?.aborted) throw error;
+      const given = typeof error === 'object' && error !== null && spent.has(error);
+      if ((given && Number.isFinite(maxAttempts)) || !shouldRetry(error) || options.signal?.aborted) throw error;
+      if (failures >= maxAttempts) {
+        if (typeof error === 'object' && error !== null) spent.add(error);
+        throw error;
+      }
       await delay(backoffDelay(failures, options), options.signal);
       if (options.signal?.aborted) throw error;
     }

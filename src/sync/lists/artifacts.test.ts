@@ -2,6 +2,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { log } from '@/log';
 import { installHttpFetch } from '@/platform/http';
+import { HttpError } from '../../../devstack/server/http';
 import { ARTIFACT_CONFLICT_TEXT } from './artifacts';
 import { ArtifactEncryption, encodeBase64 } from '../../encryption';
 import { setServerUrl } from '../server/serverConfig';
@@ -101,6 +102,49 @@ describe('the artifact list and single fetch', () => {
     const errors = jest.spyOn(console, 'error');
     expect(await engine.fetchArtifactWithBody('missing')).toBeNull();
     expect(String(errors.mock.calls.at(-1)?.[1])).toContain('Artifact not found');
+  });
+});
+
+describe('a list the server keeps failing', () => {
+  afterEach(() => {
+    stack.server.holdRequests(null);
+    jest.useRealTimers();
+  });
+
+  it('is asked for as often as one call retries, then the queue rests until something asks again', async () => {
+    let asked = 0;
+    stack.server.holdRequests(({ method, path }) => {
+      if (method !== 'GET' || path !== '/v1/artifacts') return;
+      asked++;
+      throw new HttpError(503, 'Service unavailable');
+    });
+    // Pauses run on a fake clock; each step lets the requests under way reach the server and come back.
+    let inFlight = 0;
+    const base = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
+    installHttpFetch(async (input, init) => {
+      inFlight++;
+      try {
+        return await base(input, init);
+      } finally {
+        inFlight--;
+      }
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    engine.artifactsSync.invalidate();
+    let resting = false;
+    void engine.artifactsSync.awaitQueue().then(() => (resting = true));
+    // Ten minutes: long enough for a hundred tries of the old nested retries.
+    for (let t = 0; t < 600_000 && !resting; t += 250) {
+      await jest.advanceTimersByTimeAsync(250);
+      do await new Promise((r) => setImmediate(r));
+      while (inFlight > 0);
+    }
+    errors.mockRestore();
+    warnings.mockRestore();
+    expect(resting).toBe(true);
+    expect(asked).toBe(10);
   });
 });
 
