@@ -109,15 +109,40 @@ describe('useCloudRead', () => {
     expect(hook.result.current.state).toBe(before);
   });
 
-  it('polls while keyed and stops when the key goes', () => {
+  it('polls while keyed and stops when the key goes', async () => {
     jest.useFakeTimers();
     try {
       const reads = pendingReads();
       const hook = mount(reads, 'a', 1000);
-      act(() => jest.advanceTimersByTime(2000));
+      for (let tick = 0; tick < 2; tick++) {
+        await act(async () => reads.open[tick].resolve([]));
+        act(() => jest.advanceTimersByTime(1000));
+      }
       expect(reads.open).toHaveLength(3);
+      await act(async () => reads.open[2].resolve([]));
       hook.rerender({ k: null });
       act(() => jest.advanceTimersByTime(5000));
+      expect(reads.open).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('asks nothing more while a polled read is still under way, and polls again once it has answered', async () => {
+    jest.useFakeTimers();
+    try {
+      const reads = pendingReads();
+      const hook = mount(reads, 'a', 1000);
+      // A server slower than the poll: the first read has not answered after many ticks.
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(reads.open).toHaveLength(1);
+      await act(async () => reads.open[0].resolve(['late']));
+      expect(hook.result.current.state.items).toEqual(['late']);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(reads.open).toHaveLength(2);
+      // A failed read frees the poll too.
+      await act(async () => reads.open[1].reject(new Error('offline')));
+      act(() => jest.advanceTimersByTime(1000));
       expect(reads.open).toHaveLength(3);
     } finally {
       jest.useRealTimers();

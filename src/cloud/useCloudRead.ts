@@ -59,6 +59,9 @@ export function useCloudRead<K, R, S extends ReadStatus>(options: CloudReadOptio
   // A list held back before anything was shown (its section closed) shows loading once its
   // first read starts, rather than its empty text until the answer.
   const answered = useRef(false);
+  // Reads under way per key: a poll tick waits for the last read to end, so a server slower
+  // than the poll is not asked again and again meanwhile.
+  const reading = useRef(new Map<K, number>());
   const reload = useCallback(async () => {
     if (!readKey) {
       update((s) => (s.loading ? { ...s, loading: false } : s));
@@ -69,6 +72,8 @@ export function useCloudRead<K, R, S extends ReadStatus>(options: CloudReadOptio
     }
     const ticket = order.begin();
     const current = () => alive.current && shownKey.current === readKey && order.accept(ticket);
+    const under = reading.current;
+    under.set(readKey, (under.get(readKey) ?? 0) + 1);
     try {
       const reply = await latest.current.read(readKey);
       if (!current()) return;
@@ -78,6 +83,10 @@ export function useCloudRead<K, R, S extends ReadStatus>(options: CloudReadOptio
       if (!current()) return;
       answered.current = true;
       setState((s) => ({ ...s, loading: false, error: latest.current.describe(failure) }));
+    } finally {
+      const left = (under.get(readKey) ?? 1) - 1;
+      if (left > 0) under.set(readKey, left);
+      else under.delete(readKey);
     }
   }, [readKey, order, alive, update]);
 
@@ -93,8 +102,10 @@ export function useCloudRead<K, R, S extends ReadStatus>(options: CloudReadOptio
   latestReload.current = reload;
   const every = readKey && options.pollMs ? options.pollMs(state) : null;
   useEffect(() => {
-    if (every === null) return;
-    const timer = setInterval(() => void latestReload.current(), every);
+    if (every === null || !readKey) return;
+    const timer = setInterval(() => {
+      if (!reading.current.has(readKey)) void latestReload.current();
+    }, every);
     return () => clearInterval(timer);
   }, [every, readKey]);
 

@@ -9,7 +9,7 @@ import {
   type SimulatedMachine,
   type SimulatedMachineOptions,
 } from '../../../devstack/machine/machine';
-import { startSyncServer, type SyncServer } from '../../../devstack/server';
+import { startSyncServer, type SyncServer, type SyncServerOptions } from '../../../devstack/server';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { apiSocket } from '../server/apiSocket';
 import { AES256Encryption, decodeBase64, encodeBase64 } from '../../encryption';
@@ -84,10 +84,14 @@ export function sessionRecord(
   };
 }
 
-export async function startAppStack(machineOptions: Partial<SimulatedMachineOptions> = {}): Promise<AppStack> {
+/** `serverOptions.rpcTimeoutMs` lets a machine answer slower than the 5 s these tests allow by default. */
+export async function startAppStack(
+  machineOptions: Partial<SimulatedMachineOptions> = {},
+  serverOptions: SyncServerOptions = {},
+): Promise<AppStack> {
   const workspace = realpathSync(mkdtempSync(join(tmpdir(), 'ops-stack-')));
   const secret = new Uint8Array(randomBytes(32));
-  const server = await startSyncServer({ port: 0, rpcTimeoutMs: 5000 });
+  const server = await startSyncServer({ port: 0, rpcTimeoutMs: 5000, ...serverOptions });
   const machine = await startSimulatedMachine({
     serverUrl: server.url,
     secret,

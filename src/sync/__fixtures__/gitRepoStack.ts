@@ -26,8 +26,9 @@ export const UNICODE_NAME = 'ünïcødé.txt';
 
 export async function startGitRepoStack(
   machineOptions: Parameters<typeof startAppStack>[0] = {},
+  serverOptions: Parameters<typeof startAppStack>[1] = {},
 ): Promise<GitRepoStack> {
-  const stack = await startAppStack(machineOptions);
+  const stack = await startAppStack(machineOptions, serverOptions);
   await stack.loadMachine();
   const repo = join(stack.workspace, 'repo');
   mkdirSync(repo);

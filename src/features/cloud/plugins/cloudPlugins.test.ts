@@ -141,6 +141,22 @@ describe('useCloudPlugins and useCloudCatalog', () => {
     expect(hook.result.current.applyError).toBe('');
   });
 
+  it('while applying, a read the workspace is slow to answer is not asked again until it has answered', async () => {
+    wire.rewriteNext(READ, (real) => ({ ...(real as object), applying: true }));
+    const hook = mountPlugins();
+    await until(() => hook.result.current.applying);
+    const slow = wire.holdReply(READ);
+    await slow.reached;
+    const asked = reads();
+    // Two more poll periods go by with that read still under way.
+    await new Promise((r) => setTimeout(r, 6500));
+    expect(reads()).toBe(asked);
+    slow.release();
+    await m.rtl.act(() => slow.read);
+    await until(() => !hook.result.current.applying);
+    expect(reads()).toBe(asked);
+  });
+
   it('keeps a failed apply request while the workspace still applies, and never rejects', async () => {
     const hook = mountPlugins();
     await until(() => !hook.result.current.loading);

@@ -239,10 +239,14 @@ export const FileViewPanel = memo(function FileViewPanel({
   useEffect(() => {
     if (view.kind !== 'loaded' || !loadedHash) return;
     let live = true;
+    // A machine slower than the poll is not asked for the whole file again while it still reads it.
+    let reading = false;
     const timer = setInterval(() => {
       // A hidden page reads nothing; the next tick after it shows again catches up.
-      if (appState.current() === 'background') return;
+      if (reading || appState.current() === 'background') return;
+      reading = true;
       readFileSnapshot(sessionId, filePath).then((found) => {
+        reading = false;
         if (!live || found === null) return;
         if (found.hash !== loadedHash) setDisk(found);
       });
