@@ -8,6 +8,8 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly body?: unknown,
+    /** Sent with the answer, such as a "Retry-After" on a 429. */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -179,6 +181,7 @@ export function answerFailure(res: ServerResponse, err: unknown, tag: string, me
     return;
   }
   if (err instanceof HttpError) {
+    for (const [name, value] of Object.entries(err.headers ?? {})) res.setHeader(name, value);
     send(res, { status: err.status, json: err.body ?? { error: err.message } });
     return;
   }

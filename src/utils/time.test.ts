@@ -102,6 +102,26 @@ describe('backoff', () => {
     expect(attempt).toHaveBeenCalledTimes(7);
   });
 
+  it.each([
+    ['asks for longer than the next pause', 30_000, 30_000],
+    ['asks for less than the next pause', 100, 250],
+    ['asks for hours', 3 * 3_600_000, 600_000],
+  ])('waits the pause a server that %s asked for, within bounds', async (_label, asked, waited) => {
+    const times: number[] = [];
+    const start = Date.now();
+    const attempt = jest.fn(async () => {
+      times.push(Date.now() - start);
+      if (times.length === 1) throw Object.assign(withStatus(429), { retryAfterMs: asked });
+      return 'ok';
+    });
+    const result = backoff(attempt);
+    await jest.advanceTimersByTimeAsync(waited - 1);
+    expect(times).toEqual([0]);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toBe('ok');
+    expect(times).toEqual([0, waited]);
+  });
+
   it('delay resolves after the given time', async () => {
     const done = jest.fn();
     void delay(100).then(done);

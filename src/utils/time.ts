@@ -81,6 +81,15 @@ export function isTransientError(error: unknown, depth = 0): boolean {
   return e.cause !== undefined && isTransientError(e.cause, depth + 1);
 }
 
+// The longest a server's "Retry-After" holds a retry back, so a stray header cannot stop one for good.
+const ASKED_PAUSE_MAX_MS = 10 * 60_000;
+
+/** The pause a failure says its server asked for (`retryAfterMs`), within bounds; 0 when none. */
+function askedPause(error: unknown): number {
+  const asked = error !== null && typeof error === 'object' ? (error as { retryAfterMs?: unknown }).retryAfterMs : 0;
+  return typeof asked === 'number' && Number.isFinite(asked) && asked > 0 ? Math.min(asked, ASKED_PAUSE_MAX_MS) : 0;
+}
+
 export function backoffDelay(failures: number, options: BackoffOptions = {}): number {
   const min = options.minDelayMs ?? BACKOFF_DEFAULTS.minDelayMs;
   const max = options.maxDelayMs ?? BACKOFF_DEFAULTS.maxDelayMs;
@@ -95,7 +104,8 @@ const spent = new WeakSet<object>();
  * Runs `attempt` until it succeeds. Transient failures are tried again after
  * growing pauses, up to `maxAttempts` in all; any other failure, and the last
  * transient one, reaches the caller unchanged. A failure that an inner back-off
- * gave up on is not tried again, unless this one never gives up.
+ * gave up on is not tried again, unless this one never gives up. A pause is never
+ * shorter than the one the server asked for.
  */
 export async function backoff<T>(attempt: () => Promise<T>, options: BackoffOptions = {}): Promise<T> {
   const maxAttempts = Math.max(1, options.maxAttempts ?? BACKOFF_DEFAULTS.maxAttempts);
@@ -111,7 +121,7 @@ export async function backoff<T>(attempt: () => Promise<T>, options: BackoffOpti
         if (typeof error === 'object' && error !== null) spent.add(error);
         throw error;
       }
-      await delay(backoffDelay(failures, options), options.signal);
+      await delay(Math.max(backoffDelay(failures, options), askedPause(error)), options.signal);
       if (options.signal?.aborted) throw error;
     }
   }

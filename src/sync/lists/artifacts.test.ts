@@ -148,6 +148,23 @@ describe('a list the server keeps failing', () => {
   });
 });
 
+describe('a list the server asks to wait for', () => {
+  afterEach(() => stack.server.holdRequests(null));
+
+  it('is asked for again only once the time the server named has passed', async () => {
+    const at: number[] = [];
+    stack.server.holdRequests(({ method, path }) => {
+      if (method !== 'GET' || path !== '/v1/artifacts') return;
+      at.push(Date.now());
+      if (at.length === 1) throw new HttpError(429, 'Slow down', undefined, { 'Retry-After': '1' });
+    });
+    await engine.artifactsSync.invalidateAndAwait();
+    expect(at).toHaveLength(2);
+    // A second, give or take the clocks' rounding.
+    expect(at[1] - at[0]).toBeGreaterThanOrEqual(950);
+  });
+});
+
 describe('creating and updating', () => {
   it('creates with a device id, stores the plaintext, and the live echo leaves it readable', async () => {
     const echoed = jest.spyOn(log, 'log');

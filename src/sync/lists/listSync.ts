@@ -3,7 +3,7 @@ import { log } from '@/log';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import type { InvalidateSync } from '@/utils/sync';
-import { authHeaders, HttpStatusError, pathSegment, serverPath } from '../server/apiRequest';
+import { authHeaders, HttpStatusError, pathSegment, retryAfterMs, serverPath } from '../server/apiRequest';
 import type { Encryption } from '@/sync/keys/Encryption';
 import type { AgentState } from '../protocol/records';
 import { relayCache, sessionListToCache, sessionsLeftOut, type CachedSessionRow } from './relayCache';
@@ -225,7 +225,12 @@ export class SessionLists {
     const previous = syncStore().getSessions();
     const tick = this.#liveTick;
     const response = await httpFetch(serverPath('/v1/sessions'), { headers: authHeaders(credentials) });
-    if (!response.ok) throw new HttpStatusError(`Failed to fetch sessions: ${response.status}`, response.status);
+    if (!response.ok)
+      throw new HttpStatusError(
+        `Failed to fetch sessions: ${response.status}`,
+        response.status,
+        retryAfterMs(response),
+      );
     const body = (await response.json()) as { sessions?: unknown } | null;
     // Read as "no sessions", a reply without the list would drop every cached session and its messages.
     if (!Array.isArray(body?.sessions)) {
@@ -360,7 +365,8 @@ export class SessionLists {
       headers: authHeaders(credentials),
     });
     if (response.status === 404) return false;
-    if (!response.ok) throw new HttpStatusError(`Failed to fetch session: ${response.status}`, response.status);
+    if (!response.ok)
+      throw new HttpStatusError(`Failed to fetch session: ${response.status}`, response.status, retryAfterMs(response));
     const body = (await response.json()) as { session?: unknown } | null;
     const records = readable(ServerSessionSchema, [body?.session], 'session').filter((record) => record.id === id);
     if (records.length === 0) return false;

@@ -3,7 +3,7 @@ import { Mutex } from 'async-mutex';
 import type { InvalidateSync } from '@/utils/sync';
 import { delay, RetryableError } from '@/utils/time';
 import type { ApiSocket } from '../server/apiSocket';
-import { pathSegment } from '../server/apiRequest';
+import { pathSegment, retryAfterMs } from '../server/apiRequest';
 import type { Encryption } from '@/sync/keys/Encryption';
 import type { SessionEncryption } from '@/sync/keys/SessionEncryption';
 import {
@@ -62,6 +62,7 @@ class PageError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    readonly retryAfterMs?: number,
   ) {
     super(message);
     this.name = 'PageError';
@@ -270,7 +271,7 @@ export class MessagePaging {
       `/v3/sessions/${pathSegment(id)}/messages?${query}&limit=${MESSAGE_PAGE_SIZE}`,
       signal ? { signal } : {},
     );
-    if (!response.ok) throw new PageError(failure(response.status), response.status);
+    if (!response.ok) throw new PageError(failure(response.status), response.status, retryAfterMs(response));
     let body: unknown;
     try {
       body = await response.json();

@@ -8,7 +8,7 @@ import { readFileBytes } from '@/utils/readFileBytes';
 import type { InvalidateSync } from '@/utils/sync';
 import { delay, isTransientError, RetryableError } from '@/utils/time';
 import { requestAttachmentUpload, uploadEncryptedBlob } from '../server/apiAttachments';
-import { pathSegment } from '../server/apiRequest';
+import { pathSegment, retryAfterMs } from '../server/apiRequest';
 import { getTrelvaneClientId, type ApiSocket } from '../server/apiSocket';
 import {
   errorMessageFromUnknown,
@@ -115,6 +115,7 @@ class SendError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    readonly retryAfterMs?: number,
   ) {
     super(message);
     this.name = 'SendError';
@@ -500,7 +501,12 @@ export class Outbox {
       if (response === null) return;
       if (!response.ok) {
         failure = refusal(response.status);
-        if (!failure) throw new SendError(`Failed to send messages for ${id}: ${response.status}`, response.status);
+        if (!failure)
+          throw new SendError(
+            `Failed to send messages for ${id}: ${response.status}`,
+            response.status,
+            retryAfterMs(response),
+          );
         log.warn(`[Sync] The server refused the messages for ${id}: ${response.status}`);
       } else {
         try {

@@ -4,6 +4,7 @@ import { Encryption } from '../keys/Encryption';
 import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform } from '@/platform/testPlatform';
 import type { MessagePostFault } from '../../../devstack/server';
+import { HttpError } from '../../../devstack/server/http';
 import { loadPendingOutbox } from '../settings/persistence';
 import { installSendReportListener, type SendReport } from '../engine/syncStore';
 import { setServerUrl } from '../server/serverConfig';
@@ -450,6 +451,26 @@ describe('a post the server refuses', () => {
     expect(posts).toBe(4);
     await waitFor(() => userMessages(id)[0]?.pending === undefined);
     expect(userMessages(id)[0].sendError).toBeUndefined();
+  });
+
+  it('waits as long as a busy server asks before posting again', async () => {
+    const { id } = await stack.createSession();
+    const at: number[] = [];
+    stack.server.holdRequests(({ method, path }) => {
+      if (method !== 'POST' || path !== `/v3/sessions/${id}/messages`) return;
+      at.push(Date.now());
+      if (at.length === 1) throw new HttpError(429, 'Slow down', undefined, { 'Retry-After': '1' });
+    });
+    try {
+      const engine = stack.newEngine({ sendRetry: { minDelayMs: 5, maxDelayMs: 20 } });
+      expect(await engine.sendMessage(id, 'patient', { awaitDelivery: true })).toBe(true);
+    } finally {
+      stack.server.holdRequests(null);
+    }
+    expect(await texts(id)).toEqual(['patient']);
+    expect(at).toHaveLength(2);
+    // A second, give or take the clocks' rounding.
+    expect(at[1] - at[0]).toBeGreaterThanOrEqual(950);
   });
 
   it('says a prompt to a session the server no longer has was not sent, and offers no resend', async () => {

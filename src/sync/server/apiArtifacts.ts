@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { backoff } from '@/utils/time';
-import { authHeaders, HttpStatusError, pathSegment, serverPath } from './apiRequest';
+import { authHeaders, HttpStatusError, pathSegment, retryAfterMs, serverPath } from './apiRequest';
 
 // The artifacts REST client. Header and body are opaque encrypted texts here;
 // every call is retried through `backoff`, which gives up at once on a refusal.
@@ -71,7 +71,12 @@ const artifactPath = (id: string) => serverPath(`/v1/artifacts/${pathSegment(id)
 export function fetchArtifacts(credentials: AuthCredentials): Promise<ServerArtifact[]> {
   return backoff(async () => {
     const response = await httpFetch(serverPath('/v1/artifacts'), { headers: authHeaders(credentials) });
-    if (!response.ok) throw new HttpStatusError(`Failed to fetch artifacts: ${response.status}`, response.status);
+    if (!response.ok)
+      throw new HttpStatusError(
+        `Failed to fetch artifacts: ${response.status}`,
+        response.status,
+        retryAfterMs(response),
+      );
     const list = await replyOf(response, z.array(z.unknown()), 'artifacts');
     const records: ServerArtifact[] = [];
     for (const item of list) {
@@ -87,7 +92,12 @@ export function fetchArtifact(credentials: AuthCredentials, id: string): Promise
   return backoff(async () => {
     const response = await httpFetch(artifactPath(id), { headers: authHeaders(credentials) });
     if (response.status === 404) throw new HttpStatusError('Artifact not found', 404);
-    if (!response.ok) throw new HttpStatusError(`Failed to fetch artifact: ${response.status}`, response.status);
+    if (!response.ok)
+      throw new HttpStatusError(
+        `Failed to fetch artifact: ${response.status}`,
+        response.status,
+        retryAfterMs(response),
+      );
     return replyOf(response, ServerArtifactSchema, 'artifact');
   });
 }
@@ -103,7 +113,12 @@ export function createArtifact(
       body: JSON.stringify(request),
     });
     if (response.status === 409) throw new HttpStatusError('Artifact ID already exists', 409);
-    if (!response.ok) throw new HttpStatusError(`Failed to create artifact: ${response.status}`, response.status);
+    if (!response.ok)
+      throw new HttpStatusError(
+        `Failed to create artifact: ${response.status}`,
+        response.status,
+        retryAfterMs(response),
+      );
     return replyOf(response, CreateArtifactReplySchema, 'artifact creation');
   });
 }
@@ -120,7 +135,12 @@ export function updateArtifact(
       body: JSON.stringify(request),
     });
     if (response.status === 404) throw new HttpStatusError('Artifact not found', 404);
-    if (!response.ok) throw new HttpStatusError(`Failed to update artifact: ${response.status}`, response.status);
+    if (!response.ok)
+      throw new HttpStatusError(
+        `Failed to update artifact: ${response.status}`,
+        response.status,
+        retryAfterMs(response),
+      );
     return replyOf(response, UpdateArtifactReplySchema, 'artifact update');
   });
 }
@@ -129,6 +149,11 @@ export function deleteArtifact(credentials: AuthCredentials, id: string): Promis
   return backoff(async () => {
     const response = await httpFetch(artifactPath(id), { method: 'DELETE', headers: authHeaders(credentials, false) });
     if (response.status === 404) throw new HttpStatusError('Artifact not found', 404);
-    if (!response.ok) throw new HttpStatusError(`Failed to delete artifact: ${response.status}`, response.status);
+    if (!response.ok)
+      throw new HttpStatusError(
+        `Failed to delete artifact: ${response.status}`,
+        response.status,
+        retryAfterMs(response),
+      );
   });
 }

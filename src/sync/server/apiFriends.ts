@@ -4,7 +4,7 @@ import { log } from '@/log';
 import { httpFetch } from '@/platform/http';
 import { backoff, RetryableError } from '@/utils/time';
 import { visibleName } from '@/utils/visibleName';
-import { authHeaders, HttpStatusError, pathSegment, serverPath } from './apiRequest';
+import { authHeaders, HttpStatusError, pathSegment, retryAfterMs, serverPath } from './apiRequest';
 
 // Friends, user profiles and the feed: plain JSON (not end-to-end encrypted),
 // each call retried through `backoff`.
@@ -86,14 +86,14 @@ async function jsonOf(response: Response): Promise<unknown> {
   }
 }
 
-function fail(text: string, status: number): never {
-  throw new HttpStatusError(`${text}: ${status}`, status);
+function fail(text: string, response: Response): never {
+  throw new HttpStatusError(`${text}: ${response.status}`, response.status, retryAfterMs(response));
 }
 
 export function getFriendsList(credentials: AuthCredentials): Promise<UserProfile[]> {
   return backoff(async () => {
     const response = await httpFetch(serverPath('/v1/friends'), { headers: authHeaders(credentials, false) });
-    if (!response.ok) fail('Failed to get friends list', response.status);
+    if (!response.ok) fail('Failed to get friends list', response);
     const parsed = FriendsReplySchema.safeParse(await jsonOf(response));
     if (!parsed.success) {
       log.warn('Failed to parse friends list:', parsed.error.message);
@@ -109,7 +109,7 @@ export function getUserProfile(credentials: AuthCredentials, userId: string): Pr
       headers: authHeaders(credentials, false),
     });
     if (response.status === 404) return null;
-    if (!response.ok) fail('Failed to get user profile', response.status);
+    if (!response.ok) fail('Failed to get user profile', response);
     const parsed = UserReplySchema.safeParse(await jsonOf(response));
     if (!parsed.success) {
       log.warn('Failed to parse user response:', parsed.error.message);
@@ -126,7 +126,7 @@ export function searchUsersByUsername(credentials: AuthCredentials, query: strin
       headers: authHeaders(credentials, false),
     });
     if (response.status === 404) return [];
-    if (!response.ok) fail('Failed to search users', response.status);
+    if (!response.ok) fail('Failed to search users', response);
     const parsed = UsersReplySchema.safeParse(await jsonOf(response));
     if (!parsed.success) {
       log.warn('Failed to parse search response:', parsed.error.message);
@@ -150,7 +150,7 @@ function friendChange(
       body: JSON.stringify({ uid }),
     });
     if (response.status === 404) return null;
-    if (!response.ok) fail(failure, response.status);
+    if (!response.ok) fail(failure, response);
     const parsed = UserReplySchema.safeParse(await jsonOf(response));
     if (!parsed.success) {
       log.warn(parseFailure, parsed.error.message);
@@ -203,7 +203,7 @@ export function fetchFeed(
     const url = feedUrl(options);
     log.log(`📰 Fetching feed: ${url}`);
     const response = await httpFetch(url, { headers: authHeaders(credentials, false) });
-    if (!response.ok) fail('Failed to fetch feed', response.status);
+    if (!response.ok) fail('Failed to fetch feed', response);
     const parsed = FeedReplySchema.safeParse(await jsonOf(response));
     if (!parsed.success) {
       log.warn('Failed to parse feed response:', parsed.error.message);

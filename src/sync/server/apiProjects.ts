@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
-import { authHeaders, HttpStatusError, pathSegment, serverPath } from './apiRequest';
+import { authHeaders, HttpStatusError, pathSegment, retryAfterMs, serverPath } from './apiRequest';
 import {
   AVATAR_LOAD_TIMEOUT_MS,
   avatarAddress,
@@ -132,7 +132,12 @@ export async function fetchProjects(credentials: AuthCredentials, ids: readonly 
       headers: authHeaders(credentials),
     });
     if (response.status === 404) continue;
-    if (!response.ok) throw new HttpStatusError(`Failed to fetch projects: ${response.status}`, response.status);
+    if (!response.ok)
+      throw new HttpStatusError(
+        `Failed to fetch projects: ${response.status}`,
+        response.status,
+        retryAfterMs(response),
+      );
     const body = (await response.json()) as { projects?: unknown } | null;
     if (!body || !Array.isArray(body.projects)) continue;
     for (const value of body.projects) {
@@ -149,7 +154,11 @@ async function requestProjectAvatarDownload(credentials: AuthCredentials, projec
     headers: authHeaders(credentials, false),
   });
   if (!response.ok) {
-    throw new HttpStatusError(`Failed to request project avatar download: ${response.status}`, response.status);
+    throw new HttpStatusError(
+      `Failed to request project avatar download: ${response.status}`,
+      response.status,
+      retryAfterMs(response),
+    );
   }
   const body = (await response.json()) as { downloadUrl?: unknown } | null;
   if (typeof body?.downloadUrl !== 'string' || !body.downloadUrl) {

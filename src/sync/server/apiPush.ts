@@ -3,7 +3,7 @@ import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { backoff } from '@/utils/time';
 import { getServerUrl, getTrelvaneClientId } from './serverConfig';
-import { pathSegment } from './apiRequest';
+import { pathSegment, retryAfterMs } from './apiRequest';
 
 // The sync server's push-token calls, each retried through `backoff`.
 
@@ -21,6 +21,7 @@ class PushApiError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    readonly retryAfterMs?: number,
   ) {
     super(message);
     this.name = 'PushApiError';
@@ -46,7 +47,12 @@ async function successOf(response: Response): Promise<boolean> {
 export function fetchPushTokens(credentials: AuthCredentials): Promise<PushTokenRecord[]> {
   return backoff(async () => {
     const response = await httpFetch(`${getServerUrl()}/v1/push-tokens`, { headers: headers(credentials) });
-    if (!response.ok) throw new PushApiError(`Failed to fetch push tokens: ${response.status}`, response.status);
+    if (!response.ok)
+      throw new PushApiError(
+        `Failed to fetch push tokens: ${response.status}`,
+        response.status,
+        retryAfterMs(response),
+      );
     return PushTokensReplySchema.parse(await response.json()).tokens;
   });
 }
@@ -58,7 +64,12 @@ export function registerPushToken(credentials: AuthCredentials, token: string): 
       headers: headers(credentials),
       body: JSON.stringify({ token }),
     });
-    if (!response.ok) throw new PushApiError(`Failed to register push token: ${response.status}`, response.status);
+    if (!response.ok)
+      throw new PushApiError(
+        `Failed to register push token: ${response.status}`,
+        response.status,
+        retryAfterMs(response),
+      );
     if (!(await successOf(response))) throw new PushApiError('Failed to register push token');
   });
 }
@@ -69,7 +80,12 @@ export function unregisterPushToken(credentials: AuthCredentials, token: string)
       method: 'DELETE',
       headers: headers(credentials),
     });
-    if (!response.ok) throw new PushApiError(`Failed to unregister push token: ${response.status}`, response.status);
+    if (!response.ok)
+      throw new PushApiError(
+        `Failed to unregister push token: ${response.status}`,
+        response.status,
+        retryAfterMs(response),
+      );
     if (!(await successOf(response))) throw new PushApiError('Failed to unregister push token');
   });
 }

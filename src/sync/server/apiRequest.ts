@@ -17,10 +17,22 @@ export class HttpStatusError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    /** How long the server asked to be left alone (its "Retry-After"); the retry helper waits at least that. */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
     this.name = 'HttpStatusError';
   }
+}
+
+/** A reply's "Retry-After", in seconds or as a date, as milliseconds from now; undefined without a readable one. */
+export function retryAfterMs(response: Response): number | undefined {
+  const value = response.headers.get('Retry-After')?.trim();
+  if (!value) return undefined;
+  if (/^\d+$/.test(value)) return Number(value) * 1000;
+  // Otherwise an HTTP date, which names its day and month; a bare number of any other form is no date.
+  const at = /[a-z]/i.test(value) ? Date.parse(value) : NaN;
+  return Number.isNaN(at) ? undefined : Math.max(0, at - Date.now());
 }
 
 /** A path under the current server address; every id placed in it must already be encoded. */

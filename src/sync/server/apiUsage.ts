@@ -1,7 +1,7 @@
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { backoff } from '@/utils/time';
-import { authHeaders, HttpStatusError, serverPath } from './apiRequest';
+import { authHeaders, HttpStatusError, retryAfterMs, serverPath } from './apiRequest';
 
 // The account's token use and cost over time, as the sync server records it.
 
@@ -45,7 +45,8 @@ async function queryUsage(credentials: AuthCredentials, query: UsageQuery = {}):
       body: JSON.stringify(body),
     });
     if (response.status === 404 && body.sessionId) throw new HttpStatusError('Session not found', 404);
-    if (!response.ok) throw new HttpStatusError(`Failed to query usage: ${response.status}`, response.status);
+    if (!response.ok)
+      throw new HttpStatusError(`Failed to query usage: ${response.status}`, response.status, retryAfterMs(response));
     return (await response.json()) as UsageReply;
   });
 }

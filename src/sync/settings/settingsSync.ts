@@ -4,7 +4,7 @@ import { httpFetch } from '@/platform/http';
 import { applyAnalyticsOptOut } from '@/track';
 import type { InvalidateSync } from '@/utils/sync';
 import { RetryableError } from '@/utils/time';
-import { authHeaders, HttpStatusError, serverPath } from '../server/apiRequest';
+import { authHeaders, HttpStatusError, retryAfterMs, serverPath } from '../server/apiRequest';
 import { appVersion } from '../../constants/appConfig';
 import type { Encryption } from '@/sync/keys/Encryption';
 import { loadPendingSettings, savePendingSettings, settingsSecretUnknown } from './persistence';
@@ -156,7 +156,12 @@ export class AccountSettings {
 
   async #pull(credentials: AuthCredentials, encryption: Encryption): Promise<{ settings: Settings; version: number }> {
     const response = await httpFetch(serverPath('/v1/account/settings'), { headers: authHeaders(credentials) });
-    if (!response.ok) throw new HttpStatusError(`Failed to fetch settings: ${response.status}`, response.status);
+    if (!response.ok)
+      throw new HttpStatusError(
+        `Failed to fetch settings: ${response.status}`,
+        response.status,
+        retryAfterMs(response),
+      );
     const body = (await response.json()) as { settings?: unknown; settingsVersion?: unknown } | null;
     const version = typeof body?.settingsVersion === 'number' ? body.settingsVersion : 0;
     return { settings: readServerSettings(encryption, body?.settings), version };
@@ -167,7 +172,8 @@ export class AccountSettings {
 export async function fetchProfile(credentials: AuthCredentials | undefined): Promise<void> {
   if (!credentials) return;
   const response = await httpFetch(serverPath('/v1/account/profile'), { headers: authHeaders(credentials) });
-  if (!response.ok) throw new HttpStatusError(`Failed to fetch profile: ${response.status}`, response.status);
+  if (!response.ok)
+    throw new HttpStatusError(`Failed to fetch profile: ${response.status}`, response.status, retryAfterMs(response));
   const profile = profileParse(await response.json());
   log.log(
     'profile',
