@@ -1,6 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
@@ -163,6 +163,54 @@ describe('files sidebar and file panel on a real repository', () => {
       await r.stack.encryption.initializeSessions([[id, dataKey]]);
       expect(await screen.findByTestId(fileId, {}, { timeout: 15_000 })).toBeTruthy();
       expect(screen.queryByTestId(failedId)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['changes', 'changes-failed', 'status --porcelain=v2'],
+    ['allFiles', 'all-files-failed', 'ls-files'],
+  ] as const)(
+    'after a %s load went unanswered, sends one more while the session keeps changing, not one per change',
+    async (panel, failedId, command) => {
+      // A folder of its own, so nothing is stored for it yet.
+      const folder = `slow-${panel}`;
+      r.write(`${folder}/wait.txt`, 'wait\n');
+      const id = await r.session(join(r.repo, folder));
+      const dataKey = r.stack.encryption.getSessionDataKey(id)!;
+      r.stack.encryption.removeSessionEncryption(id);
+      render(<Host initialPanels={[panel]} session={id} />);
+      await screen.findByTestId(failedId, {}, { timeout: 15_000 });
+      // The machine is slow to answer from now on.
+      let asked = 0;
+      let release = () => {};
+      const slow = new Promise<void>((resolve) => (release = resolve));
+      // The panel's own load, not the other readers of the session.
+      r.stack.machine.holdReplies(async (call) => {
+        if (call.target !== id || call.method !== 'bash' || !String(call.params.command).includes(command)) return;
+        asked++;
+        await slow;
+      });
+      try {
+        await r.stack.encryption.initializeSessions([[id, dataKey]]);
+        // An active session's record changes every few seconds: its activity, its thinking.
+        const touch = () =>
+          act(() => {
+            const session = storage.getState().sessions[id];
+            storage.getState().applySessions([{ ...session, activeAt: session.activeAt + 1 }]);
+          });
+        touch();
+        await waitFor(() => expect(asked).toBe(1), { timeout: 10_000 });
+        for (let i = 0; i < 5; i++) touch();
+        // Time for any further load to reach the machine.
+        await new Promise((done) => setTimeout(done, 1500));
+        expect(asked).toBe(1);
+        release();
+        expect(await screen.findByTestId('tree-file-wait.txt', {}, { timeout: 15_000 })).toBeTruthy();
+      } finally {
+        release();
+        r.stack.machine.holdReplies(null);
+        rmSync(join(r.repo, folder), { recursive: true, force: true });
+      }
     },
   );
 

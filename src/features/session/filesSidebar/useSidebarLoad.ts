@@ -8,6 +8,8 @@ import { useSessionRecord } from '@/sync/store/sessionsHooks';
 // session's keys may not be ready yet, or the computer is away) stores
 // nothing and is no verdict: the panel says it failed and tries again, at
 // once when the connection or the session changes, else after a growing pause.
+// A change while the next try is still out waits for it: an active session
+// changes every few seconds, and a silent machine would get a load for each.
 
 const FIRST_RETRY_MS = 2000;
 const LAST_RETRY_MS = 30000;
@@ -34,15 +36,18 @@ export function useSidebarLoad<T>(
   const [answered, setAnswered] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const inFlight = useRef(false);
 
   useEffect(() => {
     if (!projectKey) return;
     let cancelled = false;
     setLoading(true);
+    inFlight.current = true;
     load(sessionId)
       .catch((): typeof GIT_STATUS_UNANSWERED => GIT_STATUS_UNANSWERED)
       .then((answer) => {
         if (cancelled) return;
+        inFlight.current = false;
         setLoading(false);
         if (answer === GIT_STATUS_UNANSWERED) {
           setFailures((n) => n + 1);
@@ -54,6 +59,7 @@ export function useSidebarLoad<T>(
       });
     return () => {
       cancelled = true;
+      inFlight.current = false;
     };
   }, [sessionId, projectKey, trigger, attempt, load, store]);
 
@@ -70,7 +76,7 @@ export function useSidebarLoad<T>(
   useEffect(() => {
     const changed = seen.current.socketStatus !== socketStatus || seen.current.session !== session;
     seen.current = { socketStatus, session };
-    if (failed && changed) retry();
+    if (failed && changed && !inFlight.current) retry();
   }, [failed, socketStatus, session, retry]);
 
   return { loading, failed, answered, retry };
