@@ -169,4 +169,23 @@ describe('useCloudRead', () => {
     act(() => device.set('active'));
     expect(reads.open).toHaveLength(2);
   });
+
+  it('coming back again while the read asked on coming back is still out asks nothing more', async () => {
+    const device = createMemoryAppState();
+    installAppState(device);
+    const reads = pendingReads();
+    const hook = mount(reads, 'a');
+    await act(async () => reads.open[0].reject(new Error('offline')));
+    for (let i = 0; i < 3; i++) {
+      act(() => device.set('background'));
+      act(() => device.set('active'));
+    }
+    expect(reads.open).toHaveLength(2);
+    await act(async () => reads.open[1].reject(new Error('still offline')));
+    act(() => device.set('background'));
+    act(() => device.set('active'));
+    expect(reads.open).toHaveLength(3);
+    await act(async () => reads.open[2].resolve(['back']));
+    expect(hook.result.current.state).toEqual({ items: ['back'], loading: false, error: '' });
+  });
 });

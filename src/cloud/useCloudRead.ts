@@ -115,7 +115,9 @@ export function useCloudRead<K, R, S extends ReadStatus>(options: CloudReadOptio
   useEffect(() => {
     if (!failed) return;
     return appState.subscribe((next) => {
-      if (next === 'active') void latestReload.current();
+      // Coming and going while that read is still out asks nothing more.
+      const key = shownKey.current;
+      if (next === 'active' && key && !reading.current.has(key)) void latestReload.current();
     });
   }, [failed]);
 
