@@ -111,6 +111,25 @@ describe('message paging against the local stack', () => {
     expect(inOrder().reverse()).toEqual(texts(1, 250));
   });
 
+  it('ends the history walk at an older page that brings nothing older, rather than asking for it again and again', async () => {
+    stack = await startMessageStack();
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 250));
+    // A server that ignores where an older page should start and answers the newest one again.
+    const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+    installHttpFetch((url, init) => {
+      stack.requests.push(url);
+      return realFetch(url.replace(/before_seq=\d+/, 'before_seq=2147483647'), init);
+    });
+    stack.engine.onSessionVisible(id);
+    await waitFor(() => pageQueries(stack, id).length === 2 && !storage.getState().sessionMessages[id].hasMoreOlder);
+    // Time for several more steps of the walk.
+    await new Promise((done) => setTimeout(done, 1500));
+    expect(pageQueries(stack, id)).toEqual(['before_seq=2147483647&limit=100', 'before_seq=151&limit=100']);
+    expect(held(id)).toBe(100);
+    expect(stack.engine.messages.oldestSeq(id)).toBe(151);
+  });
+
   it('pages forward from the settled seq until the server has no more', async () => {
     stack = await startMessageStack();
     const { id } = await stack.createSession();

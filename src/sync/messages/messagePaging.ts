@@ -673,8 +673,10 @@ export class MessagePaging {
         (status) => `Failed to load older messages for ${id}: ${status}`,
       );
       await this.#applyFetchedMessages(id, encryption, page.records);
-      const empty = page.records.length === 0;
-      if (!empty) this.#oldestSeqs.set(id, Math.min(before, page.min));
+      // A page with nothing below the seq asked before ends the history, as an empty one does:
+      // asked again, it would bring the same records, and the walk would ask for ever.
+      const empty = !(page.min < before);
+      if (!empty) this.#oldestSeqs.set(id, page.min);
       const hasMore = page.hasMore && !empty;
       syncStore().applyOlderMessagesPagination(id, { hasMore });
       cacheQuietly(relayCache.messagesRecordOlder(id, before, page.cacheable, hasMore));
