@@ -79,7 +79,7 @@ describe.each([
     if (spawned.type !== 'success') throw new Error(`spawn failed: ${JSON.stringify(spawned)}`);
     const id = spawned.sessionId;
     await stack.loadSession(id);
-    await stack.machine.postUserMessage(id, 'ask me a question');
+    await stack.machine.postUserMessage(id, 'ask me through your question tool');
     const onMachine = stack.machine.sessions.get(id)!;
     await waitFor(
       () =>
