@@ -52,21 +52,28 @@ export function workspaceLineChanges(
   return null;
 }
 
+type Workspace = { id: string; name: string | null };
+
+/** The label a block has without git: a worktree's name, else its path. */
+function workspaceOwnLabel(workspace: Workspace): string | null {
+  return workspace.name ?? (workspace.id !== '' ? workspace.id : null);
+}
+
 /** The worktree's name, else the folder's current branch; none until git has told it. */
-export function workspaceBranchLabel(
-  workspace: { id: string; name: string | null },
-  status: GitStatus | null,
-): string | null {
-  return workspace.name ?? (workspace.id !== '' ? workspace.id : null) ?? status?.branch ?? null;
+export function workspaceBranchLabel(workspace: Workspace, status: GitStatus | null): string | null {
+  return workspaceOwnLabel(workspace) ?? status?.branch ?? null;
 }
 
 /**
- * The project's git status, fetched once for the block: a project listed before any of its
- * sessions was opened would otherwise never learn its branch.
+ * The project's git status. A block without a label of its own asks git once, since a project
+ * listed before any of its sessions was opened would otherwise never learn its branch. A worktree
+ * block is named already: asking for each of them ran a git status per worktree on the computer
+ * at once, hundreds of calls for a repository with many worktrees.
  */
-export function useWorkspaceGitStatus(sessionId: string): GitStatus | null {
+export function useWorkspaceGitStatus(sessionId: string, workspace: Workspace): GitStatus | null {
+  const ask = sessionId !== '' && workspaceOwnLabel(workspace) === null;
   useEffect(() => {
-    if (sessionId) gitStatusSync.getSync(sessionId).invalidate();
-  }, [sessionId]);
+    if (ask) gitStatusSync.getSync(sessionId).invalidate();
+  }, [ask, sessionId]);
   return useSessionGitStatus(sessionId);
 }

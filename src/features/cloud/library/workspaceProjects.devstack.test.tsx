@@ -9,6 +9,7 @@ import { sync } from '@/sync/engine/sync';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { storage } from '@/sync/store/storage';
 import { startDemoComputer, type DemoComputer } from '../../../../devstack/machine/demoComputer';
+import { WORKTREE_DIR } from '@/utils/worktreePaths';
 import { WorkspaceLibrary } from './WorkspaceLibrary';
 
 jest.mock('expo-router', () => ({
@@ -70,4 +71,38 @@ it('shows one folder of one computer as one project, with the repository’s own
   // Asked of the computer, never guessed.
   expect(screen.queryByText('main')).toBeNull();
   await waitFor(() => expect(screen.getByTestId('project-branch')).toHaveTextContent('master'), { timeout: 15_000 });
+});
+
+it('asks git for the main folder’s branch once, not once for every worktree block of the repository', async () => {
+  const main = await computer.cli.createSession({ flavor: 'claude', directory: 'demo-project' });
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: repo });
+  const worktrees = ['brave-ocean', 'calm-river', 'quick-star'];
+  const sessions = [main];
+  for (const name of worktrees) {
+    git('worktree', 'add', '-q', '-b', name, `${WORKTREE_DIR}/${name}`);
+    sessions.push(
+      await computer.cli.createSession({ flavor: 'claude', directory: `demo-project/${WORKTREE_DIR}/${name}` }),
+    );
+  }
+  for (const session of sessions) await stack.loadSession(session.id);
+  act(() => storage.getState().applyReady());
+  const statusAskedIn: string[] = [];
+  computer.cli.holdReplies(({ method, params }) => {
+    if (method === 'bash' && params.command === 'git rev-parse --is-inside-work-tree') statusAskedIn.push(params.cwd);
+  });
+  try {
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <WorkspaceLibrary section="projects" ready error="" onWork={() => {}} />
+      </SafeAreaProvider>,
+    );
+    // Each worktree is a block of its own, named by its worktree.
+    for (const name of worktrees) expect(screen.getAllByText(name).length).toBeGreaterThan(0);
+    await waitFor(() => expect(screen.getAllByTestId('project-branch')[0]).toHaveTextContent('master'), {
+      timeout: 15_000,
+    });
+    expect(statusAskedIn).toEqual([repo]);
+  } finally {
+    computer.cli.holdReplies(null);
+  }
 });
