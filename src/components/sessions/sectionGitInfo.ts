@@ -64,6 +64,33 @@ export function workspaceBranchLabel(workspace: Workspace, status: GitStatus | n
   return workspaceOwnLabel(workspace) ?? status?.branch ?? null;
 }
 
+// Blocks that ask git at the same time; the others wait their turn. Me → Projects draws every
+// project at once, and each asking at once started a git status per project on the computer.
+const ASKING_AT_ONCE = 3;
+const waitingAsks: Array<() => void> = [];
+let askingNow = 0;
+
+function startWaitingAsks(): void {
+  while (askingNow < ASKING_AT_ONCE && waitingAsks.length > 0) waitingAsks.shift()!();
+}
+
+/** Runs `ask` once fewer than ASKING_AT_ONCE run; the function returned drops it while it waits. */
+function askInTurn(ask: () => Promise<void>): () => void {
+  const start = () => {
+    askingNow++;
+    void ask().finally(() => {
+      askingNow--;
+      startWaitingAsks();
+    });
+  };
+  waitingAsks.push(start);
+  startWaitingAsks();
+  return () => {
+    const at = waitingAsks.indexOf(start);
+    if (at >= 0) waitingAsks.splice(at, 1);
+  };
+}
+
 /**
  * The project's git status. A block without a label of its own asks git once, since a project
  * listed before any of its sessions was opened would otherwise never learn its branch. A worktree
@@ -73,7 +100,8 @@ export function workspaceBranchLabel(workspace: Workspace, status: GitStatus | n
 export function useWorkspaceGitStatus(sessionId: string, workspace: Workspace): GitStatus | null {
   const ask = sessionId !== '' && workspaceOwnLabel(workspace) === null;
   useEffect(() => {
-    if (ask) gitStatusSync.getSync(sessionId).invalidate();
+    if (!ask) return;
+    return askInTurn(() => gitStatusSync.getSync(sessionId).invalidateAndAwait());
   }, [ask, sessionId]);
   return useSessionGitStatus(sessionId);
 }

@@ -106,3 +106,39 @@ it('asks git for the main folder’s branch once, not once for every worktree bl
     computer.cli.holdReplies(null);
   }
 });
+
+it('asks git for a few projects at a time, the rest in turn, when Me → Projects lists many', async () => {
+  const folders = ['api', 'docs', 'shop', 'site', 'tools'];
+  for (const folder of folders) {
+    await stack.loadSession((await computer.cli.createSession({ flavor: 'claude', directory: folder })).id);
+  }
+  act(() => storage.getState().applyReady());
+  const asked: string[] = [];
+  const held: Array<() => void> = [];
+  let holding = true;
+  computer.cli.holdReplies(({ method, params }) => {
+    if (method !== 'bash' || params.command !== 'git rev-parse --is-inside-work-tree') return;
+    asked.push(params.cwd);
+    if (holding) return new Promise<void>((resolve) => held.push(resolve));
+  });
+  try {
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <WorkspaceLibrary section="projects" ready error="" onWork={() => {}} />
+      </SafeAreaProvider>,
+    );
+    await waitFor(() => expect(asked.length).toBeGreaterThanOrEqual(3));
+    // One answer frees one place, taken by the next project.
+    held.shift()!();
+    await waitFor(() => expect(asked.length).toBeGreaterThanOrEqual(4));
+    expect(asked).toHaveLength(4);
+    holding = false;
+    for (const release of held.splice(0)) release();
+    // Every project's folder is asked in the end (the main folder of the repository too).
+    await waitFor(() => expect(new Set(asked)).toEqual(new Set([repo, ...folders.map((f) => join(repo, '..', f))])));
+  } finally {
+    holding = false;
+    for (const release of held.splice(0)) release();
+    computer.cli.holdReplies(null);
+  }
+});
