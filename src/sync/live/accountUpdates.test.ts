@@ -208,6 +208,51 @@ describe('machines', () => {
     });
   });
 
+  it("a machine's first record arriving after a later change, or handled beside it, keeps the newer name and daemon state", async () => {
+    await engine.machinesSync.awaitQueue();
+    const valid = (await waitFor(() => machine())).metadata;
+    const own = async () => {
+      const id = randomUUID();
+      await engine.encryption!.initializeMachines([[id, new Uint8Array(randomBytes(32))]]);
+      return { id, cipher: engine.encryption!.getMachineEncryption(id)! };
+    };
+    const created = async (id: string, c: ReturnType<typeof cipher>, withState: boolean) =>
+      update({
+        t: 'new-machine',
+        machineId: id,
+        seq: 1,
+        metadata: await c.encryptMetadata({ ...valid, displayName: 'First' }),
+        metadataVersion: 1,
+        daemonState: withState ? await c.encryptDaemonState({ status: 'running', pid: 1 }) : null,
+        daemonStateVersion: withState ? 1 : 0,
+        active: true,
+        activeAt: 10,
+        createdAt: 1,
+        updatedAt: 10,
+      });
+    const changed = async (id: string, c: ReturnType<typeof cipher>) =>
+      update({
+        t: 'update-machine',
+        machineId: id,
+        metadata: { version: 2, value: await c.encryptMetadata({ ...valid, displayName: 'Renamed' }) },
+        daemonState: { version: 2, value: await c.encryptDaemonState({ status: 'running', pid: 2 }) },
+      });
+    const newest = { metadata: { displayName: 'Renamed' }, metadataVersion: 2, daemonState: { pid: 2 } };
+
+    const late = await own();
+    await engine.handleUpdate(await changed(late.id, late.cipher));
+    await engine.handleUpdate(await created(late.id, late.cipher, false));
+    expect(storage.getState().machines[late.id]).toMatchObject({ ...newest, daemonStateVersion: 2 });
+
+    const together = await own();
+    const [first, then] = [
+      await created(together.id, together.cipher, true),
+      await changed(together.id, together.cipher),
+    ];
+    await Promise.all([engine.handleUpdate(first), engine.handleUpdate(then)]);
+    expect(storage.getState().machines[together.id]).toMatchObject({ ...newest, daemonStateVersion: 2 });
+  });
+
   it('a delete of a machine the store does not hold keeps its cipher, so a later update adds it', async () => {
     const id = randomUUID();
     const key = new Uint8Array(randomBytes(32));

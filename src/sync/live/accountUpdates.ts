@@ -158,6 +158,16 @@ async function handleNewMachine(engine: AccountUpdateHost, update: UpdateOf<'new
     machine.daemonStateVersion = held.daemonStateVersion;
   }
   if (held && (metadata === null || (body.daemonState && daemonState === null))) engine.machinesSync.invalidate();
+  // An "update-machine" handled during the waits, or before this record came
+  // late, may hold newer values: an older record never replaces them.
+  if (held && held.metadataVersion > machine.metadataVersion) {
+    machine.metadata = held.metadata;
+    machine.metadataVersion = held.metadataVersion;
+  }
+  if (held && held.daemonStateVersion > machine.daemonStateVersion) {
+    machine.daemonState = held.daemonState;
+    machine.daemonStateVersion = held.daemonStateVersion;
+  }
   syncStore().applyMachines([machine]);
 }
 
