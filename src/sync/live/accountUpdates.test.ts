@@ -208,7 +208,7 @@ describe('machines', () => {
     });
   });
 
-  it("a machine's first record arriving after a later change, or handled beside it, keeps the newer name and daemon state", async () => {
+  it("a machine's first record arriving after a later change, or handled beside it, keeps the newer name, daemon state and sign of life", async () => {
     await engine.machinesSync.awaitQueue();
     const valid = (await waitFor(() => machine())).metadata;
     const own = async () => {
@@ -225,7 +225,7 @@ describe('machines', () => {
         metadataVersion: 1,
         daemonState: withState ? await c.encryptDaemonState({ status: 'running', pid: 1 }) : null,
         daemonStateVersion: withState ? 1 : 0,
-        active: true,
+        active: false,
         activeAt: 10,
         createdAt: 1,
         updatedAt: 10,
@@ -237,7 +237,13 @@ describe('machines', () => {
         metadata: { version: 2, value: await c.encryptMetadata({ ...valid, displayName: 'Renamed' }) },
         daemonState: { version: 2, value: await c.encryptDaemonState({ status: 'running', pid: 2 }) },
       });
-    const newest = { metadata: { displayName: 'Renamed' }, metadataVersion: 2, daemonState: { pid: 2 } };
+    const newest = {
+      metadata: { displayName: 'Renamed' },
+      metadataVersion: 2,
+      daemonState: { pid: 2 },
+      active: true,
+      activeAt: 7_000_000,
+    };
 
     const late = await own();
     await engine.handleUpdate(await changed(late.id, late.cipher));

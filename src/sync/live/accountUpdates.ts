@@ -160,6 +160,10 @@ async function handleNewMachine(engine: AccountUpdateHost, update: UpdateOf<'new
   if (held && (metadata === null || (body.daemonState && daemonState === null))) engine.machinesSync.invalidate();
   // An "update-machine" handled during the waits, or before this record came
   // late, may hold newer values: an older record never replaces them.
+  if (held && held.activeAt > machine.activeAt) {
+    machine.active = held.active;
+    machine.activeAt = held.activeAt;
+  }
   if (held && held.metadataVersion > machine.metadataVersion) {
     machine.metadata = held.metadata;
     machine.metadataVersion = held.metadataVersion;
