@@ -318,4 +318,43 @@ describe('replies of a hand-driven daemon', () => {
       peer.close();
     }
   });
+
+  // A daemon whose every answer carries an error field, empty when nothing
+  // failed, resumed the session while the person was told it had not.
+  it('reads an empty error field beside a start or resume answer as no failure', async () => {
+    const id = await handMachine();
+    let reply: unknown;
+    const peer = await startScriptedPeer(stack, id, stack.encryption.getMachineEncryption(id)!, {
+      'spawn-trelvane-session': () => reply as any,
+      'resume-trelvane-session': () => reply as any,
+    });
+    const calls = {
+      spawn: () => machineSpawnNewSession({ machineId: id, agent: 'claude', directory: '/srv/app' }),
+      resume: () => machineResumeSession({ machineId: id, sessionId: 's' }),
+    };
+    const failed = { spawn: 'Failed to spawn session', resume: 'Failed to resume session' };
+    try {
+      for (const call of ['spawn', 'resume'] as const) {
+        const table: [unknown, SpawnSessionResult][] = [
+          [
+            { type: 'success', sessionId: 's', error: '' },
+            { type: 'success', sessionId: 's' },
+          ],
+          [
+            { type: 'success', sessionId: 's', error: null },
+            { type: 'success', sessionId: 's' },
+          ],
+          [{ type: 'pending', error: '' }, { type: 'pending' }],
+          [{ error: 'No such session' }, { type: 'error', errorMessage: 'No such session' }],
+          [{ error: '' }, { type: 'error', errorMessage: failed[call] }],
+        ];
+        for (const [answer, expected] of table) {
+          reply = answer;
+          expect([call, answer, await calls[call]()]).toEqual([call, answer, expect.objectContaining(expected)]);
+        }
+      }
+    } finally {
+      peer.close();
+    }
+  });
 });

@@ -143,8 +143,11 @@ export async function machineResumeSession(args: {
     params,
     'Failed to resume session',
   );
-  if (reply.type !== 'error' && 'error' in reply && reply.error !== undefined && reply.error !== null) {
-    return { type: 'error', errorMessage: text(reply.error) ?? 'Failed to resume session' };
+  // Some daemons send an empty error field beside every answer: only an error
+  // that says something is a failure.
+  const stated = reply.type === 'error' ? undefined : (reply as Reply).error;
+  if (nonEmpty(stated) !== undefined || (typeof stated === 'object' && stated !== null)) {
+    return { type: 'error', errorMessage: nonEmpty(stated) ?? 'Failed to resume session' };
   }
   return spawnResultOf(reply, 'Failed to resume session');
 }
