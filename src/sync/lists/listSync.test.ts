@@ -261,6 +261,45 @@ describe('session and machine lists against the local stack', () => {
     expect(Object.keys(state().machines)).toEqual([realId]);
   });
 
+  // A list asked for before a live change of a machine, and answered after it,
+  // put the machine's old name and daemon state back until the next fetch.
+  it("keeps a machine's newer name and daemon state over an older listed or cached record", async () => {
+    const engine = await stack.startEngine();
+    const id = stack.machine.machineId;
+    await engine.machinesSync.awaitQueue();
+    const { body: records } = await stack.api('GET', '/v1/machines');
+    const listed = state().machines[id];
+    const live = {
+      ...listed,
+      metadata: { ...listed.metadata!, displayName: 'Renamed live' },
+      metadataVersion: listed.metadataVersion + 5,
+      daemonState: { status: 'shutting-down' },
+      daemonStateVersion: listed.daemonStateVersion + 5,
+    };
+    for (const source of ['network', 'cache'] as const) {
+      state().applyMachines([live]);
+      await engine.applyMachineRecords(records, source);
+      expect([source, state().machines[id]]).toMatchObject([
+        source,
+        {
+          metadata: { displayName: 'Renamed live' },
+          metadataVersion: live.metadataVersion,
+          daemonState: { status: 'shutting-down' },
+          daemonStateVersion: live.daemonStateVersion,
+        },
+      ]);
+    }
+    // A newer listed record is taken.
+    state().applyMachines([{ ...live, metadataVersion: 0, daemonStateVersion: 0 }]);
+    await engine.applyMachineRecords(records, 'network');
+    expect(state().machines[id]).toMatchObject({
+      metadata: listed.metadata,
+      metadataVersion: listed.metadataVersion,
+      daemonState: listed.daemonState,
+      daemonStateVersion: listed.daemonStateVersion,
+    });
+  });
+
   it('fails a sessions run on a refused request, leaving store and cache as they were', async () => {
     const engine = await stack.startEngine();
     const before = relayCache.listRead('sessions');

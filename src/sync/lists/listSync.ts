@@ -461,11 +461,20 @@ export class SessionLists {
       log.log(`💻 fetchMachines: empty result, keeping ${heldCount} existing machine(s)`);
       return;
     }
-    if (source === 'cache') {
-      for (const machine of machines) {
-        const h = Object.prototype.hasOwnProperty.call(held, machine.id) ? held[machine.id] : undefined;
+    for (const machine of machines) {
+      const h = Object.prototype.hasOwnProperty.call(held, machine.id) ? held[machine.id] : undefined;
+      if (source === 'cache') {
         machine.active = h?.active ?? false;
         machine.activeAt = h?.activeAt ?? machine.activeAt;
+      }
+      // A live update handled while the list was out is newer: a list never takes it back.
+      if (h && h.metadataVersion > machine.metadataVersion) {
+        machine.metadata = h.metadata;
+        machine.metadataVersion = h.metadataVersion;
+      }
+      if (h && h.daemonStateVersion > machine.daemonStateVersion) {
+        machine.daemonState = h.daemonState;
+        machine.daemonStateVersion = h.daemonStateVersion;
       }
     }
     syncStore().applyMachines(machines, true);
