@@ -48,5 +48,12 @@ describe('friends, users and feed', () => {
     state().applyFeedItems([item('c', 3, 'streak'), item('b', 5), item('d', 2)]);
     expect(state().feedItems.map((i) => i.id)).toEqual(['b', 'c', 'd']);
     expect(state().feedHead).toBe('0-5');
+
+    // The item a newer repeat replaced, coming again from an older page or a late answer, stays out.
+    state().applyFeedItems([item('a', 1, 'streak')]);
+    expect(state().feedItems.map((i) => i.id)).toEqual(['b', 'c', 'd']);
+    // A first fetch lists the newest first: its older repeat does not take the newer one's place.
+    state().applyFeedItems([item('e', 9, 'won'), item('f', 7, 'won')]);
+    expect(state().feedItems.map((i) => i.id)).toEqual(['e', 'b', 'c', 'd']);
   });
 });

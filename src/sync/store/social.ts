@@ -78,6 +78,8 @@ export const createSocialSlice: StoreSlice<SocialSlice> = (set, get) => ({
       for (const item of items) {
         if (item.repeatKey) {
           const index = working.findIndex((held) => held.repeatKey === item.repeatKey);
+          // An older page or a late answer brings the item its newer repeat already replaced.
+          if (index >= 0 && working[index].counter > item.counter) continue;
           if (index >= 0) working.splice(index, 1);
         }
         if (!working.some((held) => held.id === item.id)) working.push(item);
