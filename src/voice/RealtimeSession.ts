@@ -42,7 +42,10 @@ let conversationId: string | null = null;
 let startTime: number | null = null;
 let started = false;
 // A second tap while a start runs would ask for a second grant and spend the month's allowance.
-let starting = false;
+let starting: number | null = null;
+// Raised by every start and stop: a start that finds it moved on was ended by the
+// person's tap on the pill while it waited, and must not open the call after all.
+let turn = 0;
 
 export function registerVoiceSession(session: VoiceSession): void {
   if (voiceSession) log.warn('Voice session already registered, replacing with new one');
@@ -95,17 +98,24 @@ export async function startRealtimeSession(sessionId: string, initialContext: st
     log.warn('No voice session registered');
     return null;
   }
-  starting = true;
+  const mine = ++turn;
+  starting = mine;
   try {
-    return await start(session, sessionId, initialContext);
+    return await start(session, sessionId, initialContext, () => turn !== mine);
   } finally {
-    starting = false;
+    if (starting === mine) starting = null;
   }
 }
 
-async function start(session: VoiceSession, sessionId: string, initialContext: string): Promise<string | null> {
+async function start(
+  session: VoiceSession,
+  sessionId: string,
+  initialContext: string,
+  ended: () => boolean,
+): Promise<string | null> {
   setStatus('connecting');
   const microphone = await requestMicrophonePermission();
+  if (ended()) return null;
   if (!microphone.granted) {
     setStatus('disconnected');
     showMicrophonePermissionDeniedAlert(microphone.canAskAgain);
@@ -113,12 +123,14 @@ async function start(session: VoiceSession, sessionId: string, initialContext: s
   }
   try {
     const credentials = await TokenStorage.getCredentials();
+    if (ended()) return null;
     if (!credentials) {
       setStatus('disconnected');
       Modal.alert(t('common.error'), t('errors.authenticationFailed'));
       return null;
     }
     const grant = await fetchVoiceCredentials(credentials);
+    if (ended()) return null;
     if (!grant.allowed) {
       setStatus('disconnected');
       log.log('Voice grant refused:', grant.reason);
@@ -137,11 +149,21 @@ async function start(session: VoiceSession, sessionId: string, initialContext: s
       agentId: grant.agentId,
       userId: grant.elevenUserId,
     });
+    if (ended()) {
+      // Opened just as the person ended it: the stop has cleared everything else.
+      if (starting === null) await session.endSession();
+      return null;
+    }
     conversationId = grant.conversationId || clientId;
     startTime = Date.now();
     started = true;
     return conversationId;
   } catch (error) {
+    if (ended()) {
+      // The stop cut the connection short; that is no failure to report. A newer start keeps its status.
+      if (starting === null) setStatus('disconnected');
+      return null;
+    }
     log.error('Failed to start realtime session:', describeVoiceError(error));
     setStatus('disconnected');
     currentRealtimeSessionId = null;
@@ -154,6 +176,8 @@ async function start(session: VoiceSession, sessionId: string, initialContext: s
 }
 
 export async function stopRealtimeSession(): Promise<void> {
+  turn += 1;
+  starting = null;
   const session = voiceSession;
   if (!session) return;
   try {
@@ -175,5 +199,5 @@ export function resetVoiceRegistryForTests(running: { session: VoiceSession; sta
   conversationId = null;
   startTime = running?.startedAt ?? null;
   started = running !== null;
-  starting = false;
+  starting = null;
 }

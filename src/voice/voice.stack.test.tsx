@@ -316,6 +316,59 @@ describe('starting and stopping', () => {
     expect(device.voiceClient.starts).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'the microphone is asked',
+      () => {
+        const release = device.audioRecorder.holdNextPermission();
+        return { reached: () => device.audioRecorder.permissionRequests === 1, release };
+      },
+    ],
+    [
+      'the grant is on its way',
+      () => {
+        let release!: () => void;
+        const gate = new Promise<void>((resolve) => (release = resolve));
+        let asked = false;
+        installHttpFetch(async (url, init) => {
+          if (url.endsWith('/v1/voice/conversations')) {
+            asked = true;
+            await gate;
+          }
+          return fetch(url, init);
+        });
+        return { reached: () => asked, release };
+      },
+    ],
+    [
+      'the voice client connects',
+      () => {
+        device.voiceClient.autoConnect = false;
+        return { reached: () => device.voiceClient.starts.length === 1, release: () => {} };
+      },
+    ],
+  ])('a tap on the pill while %s ends the start: no call opens and nothing is reported', async (_name, hold) => {
+    mountVoice();
+    const { reached, release } = hold();
+    const pending = startVoiceConversation('s');
+    await until('the start to reach its step', reached);
+    expect(status()).toBe('connecting');
+    await act(() => stopVoiceConversation());
+    release();
+    expect(await act(() => pending)).toBeNull();
+    expect(status()).toBe('disconnected');
+    expect(alerts()).toEqual([]);
+    expect([isVoiceSessionStarted(), getCurrentRealtimeSessionId(), device.voiceClient.open]).toEqual([
+      false,
+      null,
+      false,
+    ]);
+    // The next tap starts a call of its own.
+    device.voiceClient.autoConnect = true;
+    expect(await act(() => startVoiceConversation('s'))).toMatch(/^conv_/);
+    expect(status()).toBe('connected');
+  });
+
   it('a stop clears the registry and remounts the voice client for the next conversation', async () => {
     mountVoice();
     await act(() => startVoiceConversation('s'));

@@ -37,7 +37,7 @@ export interface MemoryVoiceClient extends VoiceClientService {
 
 export function createMemoryVoiceClient(): MemoryVoiceClient {
   let options: VoiceConversationOptions | null = null;
-  let waiting: { resolve(): void } | null = null;
+  let waiting: { resolve(): void; reject(error: Error): void } | null = null;
   const live = () => {
     if (!options) throw new Error('No voice conversation is mounted');
     return options;
@@ -87,10 +87,13 @@ export function createMemoryVoiceClient(): MemoryVoiceClient {
               client.connect();
               return;
             }
-            await new Promise<void>((resolve) => (waiting = { resolve }));
+            await new Promise<void>((resolve, reject) => (waiting = { resolve, reject }));
           },
           async endSession() {
             client.ends += 1;
+            // As the SDK's adapter does: a start still connecting fails and never opens.
+            waiting?.reject(new Error('The voice conversation was ended before it opened'));
+            waiting = null;
             if (client.open) client.disconnect();
           },
           getId: () => (client.open ? client.nextConversationId : null),
