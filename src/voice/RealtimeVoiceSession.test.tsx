@@ -96,6 +96,16 @@ describe('the voice client bound to the store', () => {
     expect(state().voiceSessionGeneration).toBe(1);
   });
 
+  it('an error the client reports while it stays connected ends the call with the pill', async () => {
+    const voice = await started();
+    act(() => voice.report('Client tool execution failed with following error: offline'));
+    expect([state().realtimeStatus, voice.open, voice.ends]).toEqual(['disconnected', false, 1]);
+    // The disconnect that follows an error raises no generation.
+    expect(state().voiceSessionGeneration).toBe(0);
+    await act(() => getVoiceSession()!.startSession({ sessionId: 's', initialContext: '', conversationToken: 'tok' }));
+    expect([state().realtimeStatus, voice.open]).toEqual(['connected', true]);
+  });
+
   it('refuses a start without token or agent id, and a failed start leaves the status in error', async () => {
     mount();
     await expect(getVoiceSession()!.startSession({ sessionId: 's', initialContext: '' })).rejects.toThrow(

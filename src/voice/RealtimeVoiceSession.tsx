@@ -119,10 +119,17 @@ const realtimeHandlers = {
   },
   onError(message: string) {
     log.warn('Realtime voice not available:', message);
+    const before = getRealtimeStatus();
     setRealtimeStatus('disconnected');
     setRealtimeMode('idle', true);
     cancelIdleTimer();
     agentSpeaking = false;
+    // The client reports some errors (a failed tool, a server notice) and stays connected. The pill
+    // goes with the error and is the one way to end a call, so one still open ends here.
+    const client = conversation;
+    if (before === 'connected' && client) {
+      client.endSession().catch((error) => log.error('Failed to end realtime session:', describeVoiceError(error)));
+    }
   },
   onStatusChange(status: string) {
     log.log('Realtime status change:', status);

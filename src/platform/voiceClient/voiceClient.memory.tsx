@@ -32,7 +32,10 @@ export interface MemoryVoiceClient extends VoiceClientService {
   hear(source: 'user' | 'ai', message: string): void;
   callTool(name: string, parameters: unknown): Promise<string>;
   disconnect(): void;
+  /** An error that ends the conversation. */
   fail(message: string): void;
+  /** An error the service reports while the conversation stays open, as after a failed tool. */
+  report(message: string): void;
 }
 
 export function createMemoryVoiceClient(): MemoryVoiceClient {
@@ -128,6 +131,7 @@ export function createMemoryVoiceClient(): MemoryVoiceClient {
       client.open = false;
       live().onError(message);
     },
+    report: (message) => live().onError(message),
   };
   return client;
 }
