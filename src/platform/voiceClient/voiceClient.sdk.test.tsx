@@ -211,9 +211,12 @@ describe('an SDK fetched when the first conversation starts', () => {
     expect(fake.calls.started).toHaveLength(2);
   });
 
-  it('a fetch that fails leaves the app running and a start fails with the reason', async () => {
+  it('a fetch that fails leaves the app running, a start fails with the reason and the next start fetches again', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const { view, conversation } = mountLazy(() => Promise.reject(new Error('chunk failed')), handlers());
+    const fake = fakeSdk();
+    const load = jest.fn<Promise<VoiceSdk>, []>().mockRejectedValueOnce(new Error('chunk failed'));
+    load.mockResolvedValue(fake.sdk);
+    const { view, conversation } = mountLazy(load, handlers());
     let outcome!: Promise<void>;
     await act(async () => {
       outcome = conversation().startSession({ ...start, agentId: 'a' });
@@ -221,6 +224,13 @@ describe('an SDK fetched when the first conversation starts', () => {
     });
     await expect(outcome).rejects.toThrow('Voice client unavailable: chunk failed');
     expect(view.getByText('app')).toBeTruthy();
+
+    await act(async () => {
+      outcome = conversation().startSession({ ...start, agentId: 'a' });
+    });
+    act(() => fake.emit('onConnect', { conversationId: 'conv-sdk' }));
+    await outcome;
+    expect([load.mock.calls.length, fake.calls.started.length, conversation().getId()]).toEqual([2, 1, 'conv-sdk']);
     warn.mockRestore();
   });
 });

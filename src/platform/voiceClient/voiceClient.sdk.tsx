@@ -140,7 +140,7 @@ export function sdkVoiceClient(loadSdk: () => VoiceSdk): VoiceClientService {
 interface LazyHolder {
   options: VoiceConversationOptions | null;
   conversation: VoiceConversation | null;
-  waiting: ((conversation: VoiceConversation) => void)[];
+  waiting: { resolve(conversation: VoiceConversation): void; reject(error: Error): void }[];
   load(): void;
 }
 
@@ -154,13 +154,14 @@ const LazyContext = createContext<LazyHolder | null>(null);
  */
 export function lazySdkVoiceClient(loadSdk: () => Promise<VoiceSdk>): VoiceClientService {
   let loaded: Promise<VoiceClientService> | null = null;
+  // A fetch that failed (offline, a dropped connection) is forgotten, so the next start fetches again.
   const loadClient = () =>
     (loaded ??= loadSdk().then(
       (sdk) => sdkVoiceClient(() => sdk),
-      (error: unknown) =>
-        sdkVoiceClient(() => {
-          throw error instanceof Error ? error : new Error(String(error));
-        }),
+      (error: unknown) => {
+        loaded = null;
+        throw error;
+      },
     ));
 
   function Bridge({ client, holder }: { client: VoiceClientService; holder: LazyHolder }) {
@@ -183,7 +184,7 @@ export function lazySdkVoiceClient(loadSdk: () => Promise<VoiceSdk>): VoiceClien
     });
     useEffect(() => {
       holder.conversation = conversation;
-      for (const wake of holder.waiting.splice(0)) wake(conversation);
+      for (const wake of holder.waiting.splice(0)) wake.resolve(conversation);
     }, [conversation, holder]);
     return null;
   }
@@ -194,7 +195,16 @@ export function lazySdkVoiceClient(loadSdk: () => Promise<VoiceSdk>): VoiceClien
       options: null,
       conversation: null,
       waiting: [],
-      load: () => void loadClient().then((c) => setClient(() => c)),
+      load: () =>
+        void loadClient().then(
+          (c) => setClient(() => c),
+          (error: unknown) => {
+            const reason = error instanceof Error ? error.message : String(error);
+            log.warn('Voice client SDK did not load:', reason);
+            const failure = new Error(`Voice client unavailable: ${reason}`);
+            for (const wake of holder.waiting.splice(0)) wake.reject(failure);
+          },
+        ),
     }));
     return (
       <LazyContext.Provider value={holder}>
@@ -220,7 +230,7 @@ export function lazySdkVoiceClient(loadSdk: () => Promise<VoiceSdk>): VoiceClien
           ? Promise.resolve(holder.conversation)
           : new Promise<VoiceConversation>((resolve, reject) => {
               cancelStart = reject;
-              holder.waiting.push(resolve);
+              holder.waiting.push({ resolve, reject });
               holder.load();
             });
       return {
