@@ -60,6 +60,10 @@ export function isVoiceSessionStarted(): boolean {
   return started;
 }
 
+export function isVoiceSessionStarting(): boolean {
+  return starting !== null;
+}
+
 export function getCurrentRealtimeSessionId(): string | null {
   return currentRealtimeSessionId;
 }

@@ -23,6 +23,7 @@ import {
   startRealtimeSession,
 } from './RealtimeSession';
 import { startVoiceConversation, stopVoiceConversation } from './voiceConversation';
+import { voiceHooks } from './voiceHooks';
 import { voiceSyncHooks } from './voiceSyncHooks';
 import { VoiceStartItem } from './VoiceStartItem';
 
@@ -306,14 +307,19 @@ describe('starting and stopping', () => {
     expect(alerts()).toEqual(['Error / Voice service is temporarily unavailable', 'Error / Authentication failed']);
   });
 
-  it('a double tap asks for one grant only', async () => {
+  it('a double tap asks for one grant only, and the agent does not hear the session again', async () => {
+    const id = await claudeSession();
     mountVoice();
     const before = await conversations();
-    const [first, second] = await act(() => Promise.all([startVoiceConversation('s'), startVoiceConversation('s')]));
+    const [first, second] = await act(() => Promise.all([startVoiceConversation(id), startVoiceConversation(id)]));
     expect(first).toMatch(/^conv_/);
     expect(second).toBeNull();
     expect(await conversations()).toBe(before + 1);
     expect(device.voiceClient.starts).toHaveLength(1);
+    expect(device.voiceClient.starts[0].dynamicVariables.initialConversationContext).toContain(`# Session ID: ${id}`);
+    // The session's history went out with the start: what comes next is only what is new.
+    act(() => voiceHooks.onReady(id));
+    expect(device.voiceClient.contextualUpdates.filter((text) => text.includes('# Session ID'))).toEqual([]);
   });
 
   it.each([
@@ -367,6 +373,21 @@ describe('starting and stopping', () => {
     device.voiceClient.autoConnect = true;
     expect(await act(() => startVoiceConversation('s'))).toMatch(/^conv_/);
     expect(status()).toBe('connected');
+  });
+
+  it('a start ended by the pill that comes back after the next call opened leaves that call its context', async () => {
+    const id = await claudeSession();
+    mountVoice();
+    const release = device.audioRecorder.holdNextPermission();
+    const ended = startVoiceConversation(id);
+    await until('the microphone question', () => device.audioRecorder.permissionRequests === 1);
+    await act(() => stopVoiceConversation());
+    expect(await act(() => startVoiceConversation(id))).toMatch(/^conv_/);
+    release();
+    expect(await act(() => ended)).toBeNull();
+    expect(status()).toBe('connected');
+    act(() => voiceHooks.onReady(id));
+    expect(device.voiceClient.contextualUpdates.filter((text) => text.includes('# Session ID'))).toEqual([]);
   });
 
   it('a stop clears the registry and remounts the voice client for the next conversation', async () => {
