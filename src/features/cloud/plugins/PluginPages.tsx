@@ -7,6 +7,7 @@ import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
 import { t } from '@/text';
+import { isolatedName } from '@/utils/visibleName';
 import { Typography } from '@/theme/typography';
 import { openLink } from '@/components/openLink';
 import { failureMessage } from '@/cloud/failureText';
@@ -94,7 +95,7 @@ export function PluginDetail({ plugin, state, icon, onBack }: PluginDetailProps)
       () =>
         Modal.confirm(
           t('trelvane.plugins.removeConfirmTitle'),
-          t('trelvane.plugins.removeConfirmMessage', { name: plugin.name }),
+          t('trelvane.plugins.removeConfirmMessage', { name: isolatedName(plugin.name) }),
           { confirmText: t('trelvane.plugins.remove'), destructive: true },
         ),
       async () => {

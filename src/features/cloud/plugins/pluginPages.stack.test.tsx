@@ -268,6 +268,26 @@ describe('PluginDetail', () => {
     await screen.findByTestId('plugins-library');
     expect(await installedIds()).toEqual([]);
   });
+  it('asks to remove a plugin named in Hebrew with its name isolated, so the sentence after it reads in order', async () => {
+    await catalogInstall('docs-writer');
+    function Renamed() {
+      const plugins = useCloudPlugins(true);
+      const plugin = plugins.plugins[0];
+      return plugin ? (
+        <PluginDetail plugin={{ ...plugin, name: '\u05db\u05d5\u05ea\u05d1 2' }} state={plugins} onBack={() => {}} />
+      ) : null;
+    }
+    render(<Renamed />);
+    await screen.findByTestId('plugin-detail');
+    await act(async () => fireEvent.press(screen.getByText('Remove')));
+    expect(platform.nativeAlert.shown.at(-1)).toMatchObject({
+      message:
+        '\u201c\u2068\u05db\u05d5\u05ea\u05d1 2\u2069\u201d leaves this workspace, and the assistant stops using it.',
+    });
+    await act(async () => platform.nativeAlert.press(0));
+    expect(await installedIds()).toEqual(['docs-writer']);
+  });
+
   it('leaves the page the person went to when a removal answers after they left its plugin', async () => {
     await catalogInstall('docs-writer');
     await catalogInstall('github');

@@ -1,6 +1,14 @@
 import '@/components/__fixtures__/styleKit';
 import { installBuildConfig } from '@/platform/buildConfig';
-import { act, configure, fireEvent, render as renderBare, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  fireEvent,
+  render as renderBare,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startCloudServer, type CloudServer } from '../../../../devstack/cloud';
@@ -86,7 +94,7 @@ const serifBlue = {
 };
 
 /** A theme another user published to the gallery. */
-function published(name: string, doc: Record<string, unknown>): ThemeRecord {
+function published(name: string, doc: Record<string, unknown>, ownerName = 'Rin'): ThemeRecord {
   const owner = accountOf(cloud.signIn(`1392000${String(++phones).padStart(4, '0')}`).userId);
   const theme: ThemeRecord = {
     id: `theme_${name.toLowerCase().replace(/\W/g, '')}_${phones}`,
@@ -96,7 +104,7 @@ function published(name: string, doc: Record<string, unknown>): ThemeRecord {
     doc,
     public: true,
     featured: false,
-    owner: 'Rin',
+    owner: ownerName,
     ownerId: owner.user.id,
     uses: 1,
     created: Date.now(),
@@ -287,6 +295,51 @@ test('the gallery shows published themes, paints a sound one and refuses a hosti
     expect(appliedId()).toBe(sound.id);
     expect(account.user.themeId).toBe(sound.id);
   }
+});
+
+test('names set into the page keep to their place: a hidden mark shows as a mark, a Hebrew name is isolated', async () => {
+  const doc = {
+    version: 1,
+    font: 'sans',
+    radius: 'soft',
+    light: palette('#2a6fdb'),
+    dark: palette('#5b9bff'),
+    background: null,
+  };
+  // Another person's theme and name: a hidden override would make "Eve" read as someone else.
+  const spoofed = published('Harbour\u202Ethgin', doc, 'Eve\u202Eoffice');
+  const hebrew = published('Sea', doc, '\u05e8\u05d9\u05df');
+  // The person's own theme, applied so that it is the one being edited.
+  const own: ThemeRecord = {
+    id: 'theme_own_hebrew',
+    name: '\u05db\u05d7\u05d5\u05dc 2',
+    description: '',
+    source: 'user',
+    doc,
+    public: false,
+    featured: false,
+    owner: '',
+    ownerId: account.user.id,
+    uses: 0,
+    created: Date.now(),
+  };
+  account.themes.set(own.id, own);
+  await openScreen();
+
+  const row = await screen.findByTestId(`theme-row-${spoofed.id}`);
+  expect(within(row).getByText('Harbour<U+202E>thgin')).toBeTruthy();
+  expect(within(row).getByText(/^by Eve<U\+202E>office/)).toBeTruthy();
+  expect(
+    within(screen.getByTestId(`theme-row-${hebrew.id}`)).getByText(/^by \u2068\u05e8\u05d9\u05df\u2069 · /),
+  ).toBeTruthy();
+
+  await pressId(`theme-row-${own.id}`);
+  await waitFor(() => expect(appliedId()).toBe(own.id));
+  expect(await screen.findByText('Editing: \u2068\u05db\u05d7\u05d5\u05dc 2\u2069')).toBeTruthy();
+  await press('Delete', 0);
+  expect(lastAlert()).toMatchObject({ message: 'Delete the theme "\u2068\u05db\u05d7\u05d5\u05dc 2\u2069"?' });
+  await act(async () => device.nativeAlert.press(0));
+  expect(account.themes.has(own.id)).toBe(true);
 });
 
 test('gallery search waits for a pause in typing, and shows why nothing matches', async () => {

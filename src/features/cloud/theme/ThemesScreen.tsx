@@ -15,6 +15,7 @@ import { imagePicker, type PickedImageAsset } from '@/platform/imagePicker';
 import { releaseImageAddress } from '@/utils/imageFiles';
 import { share } from '@/platform/share';
 import { t } from '@/text';
+import { isolatedName, visibleName } from '@/utils/visibleName';
 import { themeApplied, themeApply, themePreview, useAppliedTheme } from '@/theme/appliedTheme';
 import type { ThemeDoc } from '@/theme/themeFromDoc';
 import { Typography } from '@/theme/typography';
@@ -107,8 +108,9 @@ function ThemeRow({
   onSelect: (theme: CloudTheme) => void;
   children?: ReactNode;
 }) {
+  // A gallery theme and its owner are named by another person: hidden marks show as marks.
   const parts = [
-    theme.owner ? t('trelvane.themes.by', { name: theme.owner }) : '',
+    theme.owner ? t('trelvane.themes.by', { name: isolatedName(theme.owner) }) : '',
     t('trelvane.themes.uses', { count: theme.uses }),
   ];
   return (
@@ -124,7 +126,7 @@ function ThemeRow({
         <ThemeSwatch doc={docOf(theme)} />
         <View style={styles.rowText}>
           <Text style={styles.rowTitle} numberOfLines={1}>
-            {theme.name}
+            {visibleName(theme.name)}
           </Text>
           <View style={styles.chips}>
             {theme.featured ? <Chip label={t('trelvane.themes.featured')} tone="peach" /> : null}
@@ -267,7 +269,7 @@ export function ThemesScreen() {
     if (busy) return;
     const confirmed = await Modal.confirm(
       t('trelvane.themes.delete'),
-      t('trelvane.themes.deleteConfirm', { name: theme.name }),
+      t('trelvane.themes.deleteConfirm', { name: isolatedName(theme.name) }),
       { destructive: true, confirmText: t('common.delete'), cancelText: t('common.cancel') },
     );
     if (!confirmed) return;
@@ -495,7 +497,9 @@ export function ThemesScreen() {
         {editable && editableDoc ? (
           <>
             <View style={styles.box}>
-              <Text style={styles.rowDetail}>{t('trelvane.themes.editing', { name: editable.name })}</Text>
+              <Text style={styles.rowDetail}>
+                {t('trelvane.themes.editing', { name: isolatedName(editable.name) })}
+              </Text>
             </View>
             <Item
               title={t('trelvane.themes.backgroundPick')}
