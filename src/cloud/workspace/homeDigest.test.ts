@@ -243,8 +243,12 @@ describe('homeDigest', () => {
     expect(digest.boards).toBe(1);
   });
 
-  it('isolates a Hebrew project name before its place, where it put the place first', () => {
-    const digest = homeDigest([project('חנות', 1, 'Laptop')], { חנות: ready([focus('f')]) });
-    expect(digest.focus[0].projectName).toBe('\u2068חנות\u2069 · Laptop');
+  it.each([
+    ['before its place, where it put the place first', 'Laptop', '\u2068חנות\u2069 · Laptop'],
+    // The row sets the milestone's date after it: "חנות · 10 Jan" read as "10 · חנות Jan".
+    ['on a computer no longer known, where a date after it came first', '', '\u2068חנות\u2069'],
+  ])('isolates a Hebrew project name %s', (_, place, shown) => {
+    const digest = homeDigest([project('חנות', 1, place)], { חנות: ready([focus('f')]) });
+    expect(digest.focus[0].projectName).toBe(shown);
   });
 });

@@ -29,11 +29,13 @@ export interface WorkProject {
 }
 
 /**
- * A project's name with the computer it lives on, "name · place". Each is isolated where it is
- * right to left, so a Hebrew or Arabic name does not put the computer before it.
+ * A project's name with the computer it lives on, "name · place", or the name alone when the
+ * computer is unknown. Each is isolated where it is right to left: rows set more after it, and a
+ * Hebrew or Arabic name would put the computer, or a date that follows, before it.
  */
 export function placedName(project: Pick<WorkProject, 'name' | 'place'>): string {
-  return project.place ? `${isolatedName(project.name)} · ${isolatedName(project.place)}` : project.name;
+  const name = isolatedName(project.name);
+  return project.place ? `${name} · ${isolatedName(project.place)}` : name;
 }
 
 /** A path without trailing separators; a one-character path stays as it is. */
