@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { syncPlatform } from '@/encryption/syncPlatform';
 import { kvStore } from '@/platform/kvStore';
 import { installFileSystem } from '@/platform/fileSystem';
 import { createMemoryFileSystem, type MemoryFileSystem } from '@/platform/fileSystem/fileSystem.memory';
@@ -220,6 +221,51 @@ describe('relayCache message files', () => {
     await jest.advanceTimersByTimeAsync(1000);
     await written('s1');
     expect((await readFile(ACCOUNT_A, 's1'))?.messages.map((m) => m.seq)).toEqual(seqs(1, 251));
+  });
+
+  it('a write in the background seals a page a task, and one as the app leaves goes straight through', async () => {
+    // Each task the write asks for is held until let go by hand.
+    const held: (() => void)[] = [];
+    class HeldChannel {
+      port1 = { onmessage: null as (() => void) | null, close() {} };
+      port2 = { postMessage: () => held.push(() => this.port1.onmessage?.()) };
+    }
+    const channel = globalThis.MessageChannel;
+    globalThis.MessageChannel = HeldChannel as unknown as typeof MessageChannel;
+    const aes = syncPlatform().aes;
+    const seal = aes.encryptAsyncAES.bind(aes);
+    let pages = 0;
+    jest.spyOn(aes, 'encryptAsyncAES').mockImplementation((data, key) => {
+      if (data.includes('"r":')) pages++;
+      return seal(data, key);
+    });
+    const { setTimeout: realTimeout } = jest.requireActual<typeof import('timers')>('timers');
+    const waitFor = async (done: () => boolean) => {
+      while (!done()) await new Promise((resolve) => realTimeout(resolve, 2));
+    };
+    try {
+      open(ACCOUNT_A);
+      const seqs = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+      await relayCache.messagesRecordLatest('s1', seqs(1, 250).map(msg), false);
+      await jest.advanceTimersByTimeAsync(1000);
+      const perTask: number[] = [];
+      await waitFor(() => held.length > 0 || files.writes === 1);
+      while (held.length > 0) {
+        const before = pages;
+        held.shift()!();
+        await waitFor(() => held.length > 0 || files.writes === 1);
+        perTask.push(pages - before);
+      }
+      expect(files.writes).toBe(1);
+      expect([pages, Math.max(...perTask)]).toEqual([3, 1]);
+      expect((await readFile(ACCOUNT_A, 's1'))?.messages.map((m) => m.seq)).toEqual(seqs(1, 250));
+      await relayCache.messagesRecordForward('s1', 250, seqs(251, 450).map(msg));
+      await relayCache.flush();
+      expect(held).toHaveLength(0);
+      expect((await readFile(ACCOUNT_A, 's1'))?.messages.map((m) => m.seq)).toEqual(seqs(1, 450));
+    } finally {
+      globalThis.MessageChannel = channel;
+    }
   });
 
   it('switching accounts drops a pending write; switching back finds the last written file', async () => {

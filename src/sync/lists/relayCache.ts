@@ -3,6 +3,7 @@ import { appState } from '@/platform/appState';
 import { fileSystem } from '@/platform/fileSystem';
 import { kvStore, RELAY_CACHE_STORE } from '@/platform/kvStore';
 import { Mutex } from 'async-mutex';
+import { nextTask } from '@/utils/nextTask';
 import {
   messageCacheApplyForward,
   messageCacheApplyLatest,
@@ -272,7 +273,15 @@ function ensureDirectory(account: string): Promise<boolean> {
   return folderPromise;
 }
 
-async function writeEntry(sessionId: string, entry: MessageCacheEntry, account: string, gen: number): Promise<void> {
+// A write in the background gives the page back between its pieces; one that must reach the
+// disk before the app is suspended goes straight through.
+async function writeEntry(
+  sessionId: string,
+  entry: MessageCacheEntry,
+  account: string,
+  gen: number,
+  paced = false,
+): Promise<void> {
   const using = keys;
   if (!using) return;
   try {
@@ -281,11 +290,12 @@ async function writeEntry(sessionId: string, entry: MessageCacheEntry, account: 
       if (!(await ensureDirectory(account))) return;
       const path = messagePath(account, sessionId);
       if (!path || gen !== generation || deleted.has(sessionId)) return;
-      const open = await messageCacheOpenRecords(sessionId, entry, using);
+      const pace = paced ? nextTask : undefined;
+      const open = await messageCacheOpenRecords(sessionId, entry, using, pace);
       if (gen !== generation || deleted.has(sessionId)) return;
       // Loads from memory then skip the cipher too.
       if (open !== entry && memory.get(sessionId) === entry) memory.set(sessionId, open);
-      const text = await messageCacheFileWrite(sessionId, open, using.pageKey, sealedOf(sessionId));
+      const text = await messageCacheFileWrite(sessionId, open, using.pageKey, sealedOf(sessionId), pace);
       if (gen !== generation || deleted.has(sessionId)) return;
       await fileSystem.writeText(path, text);
     });
@@ -307,7 +317,7 @@ function scheduleWrite(sessionId: string, entry: MessageCacheEntry): void {
       timers.delete(sessionId);
       const next = pending.get(sessionId);
       pending.delete(sessionId);
-      if (next && gen === generation) void writeEntry(sessionId, next, account, gen);
+      if (next && gen === generation) void writeEntry(sessionId, next, account, gen, true);
     }, MESSAGE_WRITE_DELAY_MS),
   );
 }

@@ -3,6 +3,7 @@ import { encryptAESGCMString } from '@/encryption/aesGcmString';
 import { encodeBase64 } from '@/encryption/base64';
 import { AES256Encryption } from '@/encryption/AES256Encryption';
 import { sodiumReady } from '@/encryption/libsodium';
+import { syncPlatform } from '@/encryption/syncPlatform';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { Encryption } from '../keys/Encryption';
 import {
@@ -168,6 +169,29 @@ describe('message cache file', () => {
     }
   });
 
+  it('paced, seals one changed page a piece and writes the same file', async () => {
+    const events: string[] = [];
+    const pace = async () => void events.push('pace');
+    const aes = syncPlatform().aes;
+    const real = aes.encryptAsyncAES.bind(aes);
+    jest.spyOn(aes, 'encryptAsyncAES').mockImplementation((data, key) => {
+      events.push(data.includes('"r":') ? 'page' : 'head');
+      return real(data, key);
+    });
+    const sealed: SealedPages = new Map();
+    const entry = entryOf(range(1, 250), false, 0, new Map(), T);
+    const text = await messageCacheFileWrite('s1', entry, KEY, sealed, pace);
+    expect(events).toEqual(['page', 'pace', 'page', 'pace', 'page', 'head']);
+    expect(await messageCacheFileRead('s1', text, KEY)).toEqual(entry);
+    // Pages sealed before need no piece of their own.
+    events.length = 0;
+    const next = messageCacheApplyForward(entry, 250, [wire(251)], T);
+    expect(await messageCacheFileRead('s1', await messageCacheFileWrite('s1', next, KEY, sealed, pace), KEY)).toEqual(
+      next,
+    );
+    expect(events).toEqual(['page', 'head']);
+  });
+
   it('a read hands its pages to the next write, which keeps them', async () => {
     const entry = entryOf(range(1, 250), false, 0, new Map(), T);
     const text = await messageCacheFileWrite('s1', entry, KEY);
@@ -285,6 +309,23 @@ describe('opening records for the cache', () => {
     expect(decrypt.mock.calls.map(([sealed]) => sealed.length)).toEqual([1400]);
     const cached = [...other, ...big.slice(1400)].filter((m) => encryption.cache.getCachedMessage(m.id) !== null);
     expect(cached).toHaveLength(110);
+  });
+
+  it('paced, normalises the records a slice a piece and opens them as at once', async () => {
+    const open: MessageCacheKeys['openRecords'] = async (_, records) =>
+      records.map((m) => ({ role: 'user', content: { type: 'text', text: m.content.c } }));
+    const entry = () =>
+      entryOf(
+        Array.from({ length: 120 }, (_, i) => wire(i + 1)),
+        false,
+        0,
+        new Map(),
+        T,
+      );
+    const pace = jest.fn(async () => {});
+    const paced = await messageCacheOpenRecords('s1', entry(), keys(open), pace);
+    expect(pace).toHaveBeenCalledTimes(2);
+    expect(paced).toEqual(await messageCacheOpenRecords('s1', entry(), keys(open)));
   });
 
   it('without the session key keeps the entry as it is', async () => {

@@ -55,19 +55,31 @@ export type SealedPages = Map<number, { records: readonly CacheRecord[]; text: s
 const opened = new WeakMap<CachedMessage, OpenedMessage>();
 const isSealed = (m: CacheRecord): m is CachedMessage => m.content.t === 'encrypted';
 
+/**
+ * Awaited between the pieces of a write (a slice of records normalised, a page sealed), so that
+ * a write of many pages leaves the page free between them instead of holding it for its length.
+ */
+type WritePace = () => Promise<void>;
+
+// Records normalised between two paces.
+const OPEN_SLICE = 50;
+
 /** The entry with every record it can open opened; one that does not open stays as the server sent it. */
 export async function messageCacheOpenRecords(
   sessionId: string,
   entry: MessageCacheEntry,
   keys: MessageCacheKeys,
+  pace?: WritePace,
 ): Promise<MessageCacheEntry> {
   const sealed: CachedMessage[] = [];
   for (const m of entry.messages) if (isSealed(m) && !opened.has(m)) sealed.push(m);
   if (sealed.length > 0) {
     const values = await keys.openRecords(sessionId, sealed);
-    values?.forEach((value, i) => {
+    for (let i = 0; values && i < values.length; i++) {
+      if (pace && i > 0 && i % OPEN_SLICE === 0) await pace();
+      const value = values[i];
       if (value !== null && value !== undefined) opened.set(sealed[i], openedRecord(sealed[i], value));
-    });
+    }
   }
   let changed = false;
   const messages = entry.messages.map((m) => {
@@ -106,6 +118,7 @@ export async function messageCacheFileWrite(
   entry: MessageCacheEntry,
   pageKey: Uint8Array,
   sealed: SealedPages = new Map(),
+  pace?: WritePace,
 ): Promise<string> {
   const keyB64 = keyText(pageKey);
   const groups = new Map<number, CacheRecord[]>();
@@ -116,14 +129,19 @@ export async function messageCacheFileWrite(
     group.push(m);
   }
   const numbers = [...groups.keys()].sort((a, b) => a - b);
-  const texts = await Promise.all(
-    numbers.map((page) => {
-      const records = groups.get(page)!;
-      const held = sealed.get(page);
-      if (held && sameRecords(held.records, records)) return held.text;
-      return encryptAESGCMString(JSON.stringify({ s: sessionId, p: page, r: records }), keyB64);
-    }),
-  );
+  const texts: string[] = [];
+  let sealing = 0;
+  for (const page of numbers) {
+    const records = groups.get(page)!;
+    const held = sealed.get(page);
+    if (held && sameRecords(held.records, records)) {
+      texts.push(held.text);
+      continue;
+    }
+    // A page's text and its sealing are a few milliseconds each: one page a piece.
+    if (pace && sealing++ > 0) await pace();
+    texts.push(await encryptAESGCMString(JSON.stringify({ s: sessionId, p: page, r: records }), keyB64));
+  }
   sealed.clear();
   numbers.forEach((page, i) => sealed.set(page, { records: groups.get(page)!, text: texts[i] }));
   const { lastSeq, oldestSeq, settledSeq, holes, hasMoreOlder } = entry;
