@@ -130,6 +130,44 @@ describe('message paging against the local stack', () => {
     expect(stack.engine.messages.oldestSeq(id)).toBe(151);
   });
 
+  it('hands an older page to the store in a task after its records are opened, from the server and the cache', async () => {
+    stack = await startMessageStack();
+    relayCache.open(`test-account-${Date.now()}-${Math.random()}`, messageCacheKeysOf(stack.encryption));
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 150));
+    await stack.engine.getMessagesSync(id).invalidateAndAwait();
+    expect(held(id)).toBe(100);
+    // Each task asked for is held until let go by hand.
+    const tasks: (() => void)[] = [];
+    class HeldChannel {
+      port1 = { onmessage: null as (() => void) | null, close() {} };
+      port2 = { postMessage: () => tasks.push(() => this.port1.onmessage?.()) };
+    }
+    const channel = globalThis.MessageChannel;
+    globalThis.MessageChannel = HeldChannel as unknown as typeof MessageChannel;
+    try {
+      // What the store holds once the page is opened and waits for its task.
+      const olderPage = async (engine: typeof stack.engine) => {
+        let done = false;
+        const load = engine.messages.loadOlderMessages(id).then(() => (done = true));
+        await waitFor(() => tasks.length > 0 || done);
+        const before = held(id);
+        while (tasks.length > 0) tasks.shift()!();
+        await load;
+        return [before, held(id)];
+      };
+      expect(await olderPage(stack.engine)).toEqual([100, 150]);
+      await relayCache.flush();
+      const engine = freshRun(id);
+      await engine.messages
+        .lock(id)
+        .runExclusive(() => engine.messages.restoreCachedMessages(id, engine.encryption!.getSessionEncryption(id)!));
+      expect(await olderPage(engine)).toEqual([100, 150]);
+    } finally {
+      globalThis.MessageChannel = channel;
+    }
+  });
+
   it('pages forward from the settled seq until the server has no more', async () => {
     stack = await startMessageStack();
     const { id } = await stack.createSession();

@@ -1,6 +1,7 @@
 import { log } from '@/log';
 import { Mutex } from 'async-mutex';
 import type { InvalidateSync } from '@/utils/sync';
+import { nextTask } from '@/utils/nextTask';
 import { delay, RetryableError } from '@/utils/time';
 import type { ApiSocket } from '../server/apiSocket';
 import { pathSegment, retryAfterMs } from '../server/apiRequest';
@@ -427,12 +428,17 @@ export class MessagePaging {
     return this.#applyFetchedPages(id, encryption, [records], signal);
   }
 
-  /** As `#applyFetchedMessages` for pages in the order they would come one by one, applied in one step. */
+  /**
+   * As `#applyFetchedMessages` for pages in the order they would come one by one, applied in one step.
+   * Older history is handed to the store in a task after its records are opened: the two together
+   * held the page for a long frame while the person scrolled.
+   */
   async #applyFetchedPages(
     id: string,
     encryption: SessionEncryption,
     pages: readonly (readonly PagedRecord[])[],
     signal?: AbortSignal,
+    older = false,
   ): Promise<void> {
     const guard = () => {
       if (!signal) return;
@@ -453,6 +459,10 @@ export class MessagePaging {
     }
     out = out.filter((page) => page.length > 0);
     if (out.length === 0) return;
+    if (older) {
+      await nextTask();
+      if (!sessionOf(id)) return;
+    }
     const mode: MessageOrigin = signal && syncStore().currentViewingSessionId() !== id ? 'preload' : 'sync';
     this.#applyMessages(id, out, mode);
   }
@@ -672,7 +682,7 @@ export class MessagePaging {
         undefined,
         (status) => `Failed to load older messages for ${id}: ${status}`,
       );
-      await this.#applyFetchedMessages(id, encryption, page.records);
+      await this.#applyFetchedPages(id, encryption, [page.records], undefined, true);
       // A page with nothing below the seq asked before ends the history, as an empty one does:
       // asked again, it would bring the same records, and the walk would ask for ever.
       const empty = !(page.min < before);
@@ -704,7 +714,7 @@ export class MessagePaging {
       last = page;
       page = messageCacheOlderPage(entry, page.oldestSeq, MESSAGE_PAGE_SIZE);
     }
-    await this.#applyFetchedPages(id, encryption, pages);
+    await this.#applyFetchedPages(id, encryption, pages, undefined, true);
     // A sync may have moved the oldest seq meanwhile; the lower one is where the next page starts.
     this.#oldestSeqs.set(id, Math.min(last.oldestSeq, this.#oldestSeqs.get(id) ?? last.oldestSeq));
     syncStore().applyOlderMessagesPagination(id, { hasMore: last.hasMore });
