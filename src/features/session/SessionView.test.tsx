@@ -7,11 +7,13 @@ import { Dimensions, Pressable, Text } from 'react-native';
 import { history } from '@/components/chat/__fixtures__/displayMessages';
 import { useNavigateToSession } from '@/hooks/useNavigateToSession';
 import { fileSystem } from '@/platform/fileSystem';
+import * as deviceLayout from '@/utils/deviceLayout';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import { createReducer } from '@/sync/reducer/reducer';
 import { sync } from '@/sync/engine/sync';
 import { HttpStatusError } from '@/sync/server/apiRequest';
+import { userText } from '@/sync/store/__fixtures__/normalizedMessages';
 import { storage } from '@/sync/store/storage';
 import { SessionView } from './SessionView';
 
@@ -92,6 +94,19 @@ describe('the session screen', () => {
     await screen.findByTestId('session-screen');
     expect(screen.getByTestId('agent-input-field')).toBeTruthy();
     expect(screen.getByTestId('chat-list')).toBeTruthy();
+  });
+
+  it('draws a message that comes in within the chat, not its whole column and composer again', async () => {
+    renderRouter(routes, { initialUrl: '/session/s1' });
+    await screen.findByTestId('agent-input-field');
+    const drawn = jest.spyOn(deviceLayout, 'isRunningOnMac');
+    try {
+      act(() => storage.getState().applyMessages('s1', [userText('late', Date.now(), 'a late prompt')]));
+      expect(await screen.findByText('a late prompt')).toBeTruthy();
+      expect(drawn).not.toHaveBeenCalled();
+    } finally {
+      drawn.mockRestore();
+    }
   });
 
   describe('on a phone', () => {

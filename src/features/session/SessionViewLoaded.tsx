@@ -21,7 +21,7 @@ import { isVersionSupported, MINIMUM_CLI_VERSION } from '@/sync/model/cliVersion
 import { sessionGoalAction } from '@/sync/ops/agentControl';
 import { applyLocalSettings, useLocalSetting, useSetting } from '@/sync/store/settingsHooks';
 import { useRealtimeStatus } from '@/sync/store/connectionHooks';
-import { useSessionMessages } from '@/sync/store/messagesHooks';
+import { useSessionMessagesShown } from '@/sync/store/messagesHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { isVektMetadata, vektCanBrowseFiles, vektCanReadFiles } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
@@ -114,7 +114,8 @@ export function SessionViewLoaded({
   const isTablet = useIsTablet();
   const landscape = useIsLandscape();
   const realtimeStatus = useRealtimeStatus();
-  const { messages, isLoaded } = useSessionMessages(sessionId);
+  // Only whether there are any: each page or live message would draw the whole column again.
+  const { hasMessages, isLoaded } = useSessionMessagesShown(sessionId);
   const chatDrawn = useDrawnNextTask(chatAfterTask, true);
   const acknowledged = useLocalSetting('acknowledgedCliVersions');
   const experiments = useSetting('experiments');
@@ -125,7 +126,7 @@ export function SessionViewLoaded({
 
   useSessionVisibility(sessionId, active, embedded, realtimeStatus);
   // Its first messages (or its empty state) are committed: what waits behind the screen may draw.
-  const contentDrawn = chatDrawn && (messages.length > 0 || isLoaded);
+  const contentDrawn = chatDrawn && (hasMessages || isLoaded);
   useEffect(() => {
     if (contentDrawn && !embedded) releaseForeground();
   }, [contentDrawn, embedded]);
@@ -198,7 +199,7 @@ export function SessionViewLoaded({
     experiments && !isTablet && canBrowse ? () => router.navigate(sessionPath(sessionId, '/files')) : undefined;
 
   const content =
-    messages.length > 0 && chatDrawn ? (
+    hasMessages && chatDrawn ? (
       <Deferred enabled>
         <ChatList
           session={session}
@@ -212,12 +213,11 @@ export function SessionViewLoaded({
         />
       </Deferred>
     ) : null;
-  const placeholder =
-    messages.length > 0 ? null : isLoaded ? (
-      <EmptyMessages session={session} />
-    ) : (
-      <ActivityIndicator testID="session-messages-loading" size="small" color={theme.colors.textSecondary} />
-    );
+  const placeholder = hasMessages ? null : isLoaded ? (
+    <EmptyMessages session={session} />
+  ) : (
+    <ActivityIndicator testID="session-messages-loading" size="small" color={theme.colors.textSecondary} />
+  );
 
   const input = (
     <View pointerEvents="box-none">

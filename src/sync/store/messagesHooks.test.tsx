@@ -3,7 +3,7 @@ import { emptyList } from './recordMaps';
 import { countedRenders } from './__fixtures__/countedRenders';
 import { userText } from './__fixtures__/normalizedMessages';
 import { resetStoreBetweenTests, state } from './__fixtures__/storeState';
-import { useSessionMessages } from './messagesHooks';
+import { useSessionMessages, useSessionMessagesShown } from './messagesHooks';
 
 resetStoreBetweenTests();
 
@@ -17,5 +17,18 @@ describe('redraws only when the selected value changes', () => {
     expect(renders()).toBe(2);
     expect(view.result.current).toMatchObject({ isLoaded: true, hasMoreOlder: false, isLoadingOlder: false });
     expect(view.result.current.messages).toHaveLength(1);
+  });
+
+  it('useSessionMessagesShown changes only when the session gets its first message or its load ends', () => {
+    const { view, renders } = countedRenders(() => useSessionMessagesShown('a'));
+    expect(view.result.current).toEqual({ hasMessages: false, isLoaded: false });
+    act(() => state().applyMessagesLoaded('a'));
+    expect([renders(), view.result.current]).toEqual([2, { hasMessages: false, isLoaded: true }]);
+    act(() => state().applyMessages('a', [userText('u1', 1)]));
+    expect([renders(), view.result.current]).toEqual([3, { hasMessages: true, isLoaded: true }]);
+    // An older page or a live message leaves it as it was.
+    act(() => state().applyMessagePages('a', [[userText('u2', 2)], [userText('u0', 0)]]));
+    act(() => state().applyMessages('a', [userText('u3', 3)]));
+    expect(renders()).toBe(3);
   });
 });

@@ -24,6 +24,17 @@ export function useSessionMessages(sessionId: string): SessionMessagesView {
   });
 }
 
+/**
+ * Whether the session holds a message and whether its first load is done: a screen that only
+ * chooses between the chat, its empty state and a spinner is not drawn again by every message.
+ */
+export function useSessionMessagesShown(sessionId: string): { hasMessages: boolean; isLoaded: boolean } {
+  return useShallowSelect((state) => {
+    const entry = has(state.sessionMessages, sessionId) ? state.sessionMessages[sessionId] : undefined;
+    return { hasMessages: (entry?.messages.length ?? 0) > 0, isLoaded: entry?.isLoaded ?? false };
+  });
+}
+
 export function useMessage(sessionId: string, messageId: string): DisplayMessage | null {
   return useShallowSelect((state) => {
     const entry = has(state.sessionMessages, sessionId) ? state.sessionMessages[sessionId] : undefined;
