@@ -97,6 +97,8 @@ export interface SyncServer {
   stallNextReply(match: ((request: { method: string; path: string }) => boolean) | null): void;
   /** Cuts every socket's transport, as a network drop would; clients reconnect on their own. */
   dropSockets(): void;
+  /** Refuses a token from now on and drops the live links made with it, as a sign-out from another device does. */
+  revokeToken(token: string): void;
   close(): Promise<void>;
 }
 
@@ -247,6 +249,13 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     },
     dropSockets() {
       for (const socket of ctx.io?.sockets.sockets.values() ?? []) socket.conn.close();
+    },
+    revokeToken(token) {
+      tokens.revoke(token);
+      for (const socket of ctx.io?.sockets.sockets.values() ?? []) {
+        const auth = socket.handshake.auth as { token?: unknown } | undefined;
+        if (auth?.token === token) socket.disconnect(true);
+      }
     },
     async close() {
       await ctx.externalStorage?.close();

@@ -22,6 +22,7 @@ import { syncCurrentPushToken } from '../server/pushRegistration';
 import { cacheAccountKey, relayCache } from '../lists/relayCache';
 import { messageCacheKeysOf } from '../messages/messageCacheFile';
 import { getServerUrl } from '../server/serverConfig';
+import { isTokenRefused } from '../server/apiRequest';
 import { engineSessionAvatarHydrator } from '../lists/sessionAvatars';
 import type { Settings } from '../settings/settings';
 import { AccountSettings, fetchNativeUpdate, fetchProfile } from '../settings/settingsSync';
@@ -109,7 +110,7 @@ export class Sync {
     this.#sendRetry = { ...options.sendRetry, maxAttempts: Infinity };
     this.#linkedHoldMs = options.linkedHoldMs ?? LINKED_PAGE_HOLD_MS;
     this.#appState = platformAppState.current();
-    this.sessionsSync = new InvalidateSync(async () => {
+    this.sessionsSync = this.#listQueue(async () => {
       const fetched = this.lists.fetchCount();
       try {
         await this.fetchSessions();
@@ -121,17 +122,34 @@ export class Sync {
       // a completed list fetch has asked for them already.
       if (this.lists.fetchCount() === fetched) this.projectsSync.invalidate();
     });
-    this.settingsSync = new InvalidateSync(() => this.syncSettings(), options.settingsRetry);
-    this.profileSync = new InvalidateSync(() => this.fetchProfile());
-    this.machinesSync = new InvalidateSync(() => this.fetchMachines());
-    this.pushTokenSync = new InvalidateSync(() => this.registerPushToken());
-    this.nativeUpdateSync = new InvalidateSync(() => this.fetchNativeUpdate());
-    this.friendsSync = new InvalidateSync(() => this.fetchFriends());
-    this.friendRequestsSync = new InvalidateSync(() => this.fetchFriendRequests());
-    this.artifactsSync = new InvalidateSync(() => this.fetchArtifactsList());
-    this.feedSync = new InvalidateSync(() => this.fetchFeed());
-    this.projectsSync = new InvalidateSync(() => this.fetchProjects());
+    this.settingsSync = this.#listQueue(() => this.syncSettings(), options.settingsRetry);
+    this.profileSync = this.#listQueue(() => this.fetchProfile());
+    this.machinesSync = this.#listQueue(() => this.fetchMachines());
+    this.pushTokenSync = this.#listQueue(() => this.registerPushToken());
+    this.nativeUpdateSync = this.#listQueue(() => this.fetchNativeUpdate());
+    this.friendsSync = this.#listQueue(() => this.fetchFriends());
+    this.friendRequestsSync = this.#listQueue(() => this.fetchFriendRequests());
+    this.artifactsSync = this.#listQueue(() => this.fetchArtifactsList());
+    this.feedSync = this.#listQueue(() => this.fetchFeed());
+    this.projectsSync = this.#listQueue(() => this.fetchProjects());
     this.#offAppState = platformAppState.subscribe((state) => this.handleAppStateChange(state));
+  }
+
+  /**
+   * A refresh queue whose run, refused for its token, signs in again once with the
+   * account's secret and runs again: a token revoked or expired between starts would
+   * otherwise leave every list as it was cached, with no word of why.
+   */
+  #listQueue(command: () => Promise<void>, retry?: BackoffOptions): InvalidateSync {
+    return new InvalidateSync(async () => {
+      try {
+        await command();
+      } catch (error) {
+        if (!isTokenRefused(error) || !this.credentials) throw error;
+        await this.renewToken();
+        await command();
+      }
+    }, retry);
   }
 
   /**
@@ -336,6 +354,34 @@ export class Sync {
     });
     this.socket.onMessage('ephemeral', (payload) => this.handleEphemeralUpdate(payload));
     this.socket.onReconnected(() => this.handleReconnected());
+    this.socket.onRefused(() => this.#handleRefused());
+    this.socket.onStatusChange((status) => {
+      if (status === 'connected') this.#refusedAgain = false;
+    });
+  }
+
+  // Set by a sign-in made for a refused link, cleared once a link is made: a link the
+  // server refuses again straight after is left down instead of asking in a loop.
+  #refusedAgain = false;
+
+  #handleRefused(): void {
+    if (this.#stopped || !this.credentials) return;
+    if (this.#refusedAgain) {
+      log.warn('[Sync] the server refused the live link again after a fresh sign-in');
+      return;
+    }
+    this.#refusedAgain = true;
+    const held = this.credentials.token;
+    this.renewToken()
+      .then(() => {
+        // The same token back (adoptToken did nothing): open the link on it again.
+        if (!this.#stopped && this.credentials?.token === held) this.socket.reconnect();
+      })
+      .catch((error: unknown) => {
+        // Left down; coming back to the app tries again.
+        this.#refusedAgain = false;
+        log.warn('[Sync] the server refused the sign-in:', error instanceof Error ? error.message : String(error));
+      });
   }
 
   private handleReconnected(): void {
@@ -374,6 +420,8 @@ export class Sync {
     }
     this.outbox.resumeInForeground();
     log.log('📱 App became active');
+    // A link the server turned away is not reopened by the socket client itself.
+    if (this.socket.turnedAway()) this.socket.reconnect();
     this.refreshAll('foreground');
   }
 
@@ -395,7 +443,7 @@ export class Sync {
   getMessagesSync(id: string): InvalidateSync {
     let queue = this.#messagesQueues.get(id);
     if (!queue) {
-      queue = new InvalidateSync(() => this.fetchMessages(id));
+      queue = this.#listQueue(() => this.fetchMessages(id));
       if (this.#stopped) queue.stop();
       this.#messagesQueues.set(id, queue);
     }
@@ -573,6 +621,8 @@ export class Sync {
     } catch (error) {
       const e = error instanceof Error ? { name: error.name, message: error.message } : error;
       log.log(`Failed to register push token: ${JSON.stringify(e)}`);
+      // The queue signs in again for a refused token; any other failure waits for the next trigger.
+      if (isTokenRefused(error)) throw error;
     }
   }
 

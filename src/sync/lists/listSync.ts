@@ -389,6 +389,8 @@ export class SessionLists {
     const response = await httpFetch(serverPath('/v1/machines'), { headers: authHeaders(credentials) });
     if (!response.ok) {
       log.log(`Failed to fetch machines: ${response.status}`);
+      // A refused token is the one failure the queue acts on: it signs in again.
+      if (response.status === 401) throw new HttpStatusError(`Failed to fetch machines: 401`, 401);
       return;
     }
     const body: unknown = await response.json();

@@ -8,6 +8,7 @@ import {
 } from '../server/apiFriends';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { syncStore } from '../engine/syncStore';
+import { isTokenRefused } from '../server/apiRequest';
 
 // The engine's friends, users and feed: fetched into the store, held in memory only.
 
@@ -23,6 +24,8 @@ export async function fetchFriendList(credentials: AuthCredentials | undefined):
     log.log(`👥 fetchFriends completed - processed ${friends.length} friends`);
   } catch (error) {
     log.warn('Failed to fetch friends:', error);
+    // The queue signs in again for a refused token.
+    if (isTokenRefused(error)) throw error;
   }
 }
 
@@ -87,5 +90,6 @@ export async function fetchFeedItems(credentials: AuthCredentials | undefined): 
     );
   } catch (error) {
     log.warn('Failed to fetch feed:', error);
+    if (isTokenRefused(error)) throw error;
   }
 }

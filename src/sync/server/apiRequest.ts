@@ -35,6 +35,11 @@ export function retryAfterMs(response: Response): number | undefined {
   return Number.isNaN(at) ? undefined : Math.max(0, at - Date.now());
 }
 
+/** A server answer of 401: the token held is no longer taken, and a fresh sign-in may be. */
+export function isTokenRefused(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { status?: unknown }).status === 401;
+}
+
 /** A path under the current server address; every id placed in it must already be encoded. */
 export function serverPath(path: string): string {
   return `${getServerUrl()}${path}`;

@@ -54,6 +54,7 @@ export class ApiSocket {
   encryption: Encryption | null = null;
   messageHandlers = new Map<string, Handler>();
   reconnectedListeners = new Set<() => void>();
+  refusedListeners = new Set<() => void>();
   statusListeners = new Set<(status: SocketStatus) => void>();
   currentStatus: SocketStatus = 'disconnected';
   readonly rpcTimeoutMs: number;
@@ -127,6 +128,29 @@ export class ApiSocket {
     return () => {
       this.reconnectedListeners.delete(listener);
     };
+  }
+
+  /**
+   * Called when the server turns the link away (it refuses the token, or drops the link
+   * itself): the socket client then stops reconnecting, so the listener decides what follows.
+   */
+  onRefused(listener: () => void): () => void {
+    this.refusedListeners.add(listener);
+    return () => {
+      this.refusedListeners.delete(listener);
+    };
+  }
+
+  /** Whether the server turned the link away, so that it stays down until opened again. */
+  turnedAway(): boolean {
+    return this.socket !== null && !this.socket.active;
+  }
+
+  /** Opens the link again on the same token, after the server turned it away. */
+  reconnect(): void {
+    if (!this.socket) return;
+    this.disconnect();
+    this.connect();
   }
 
   onStatusChange(listener: (status: SocketStatus) => void): () => void {
@@ -241,10 +265,13 @@ export class ApiSocket {
     socket.on('disconnect', (reason) => {
       if (this.isVerboseLogging()) log.log(`🔌 SyncSocket: Disconnected ${reason}`);
       this.updateStatus('disconnected');
+      if (reason === 'io server disconnect') this.refused(socket);
     });
     socket.on('connect_error', (error) => {
       if (this.isVerboseLogging()) log.error('🔌 SyncSocket: Connection error', error?.message ?? error);
       this.updateStatus('error');
+      // An inactive socket was refused by the server, not cut off by the network.
+      if (!socket.active) this.refused(socket);
     });
     socket.on('error' as 'connect_error', (error: unknown) => {
       if (this.isVerboseLogging()) log.error('🔌 SyncSocket: Error', error);
@@ -263,6 +290,11 @@ export class ApiSocket {
       }
       this.messageHandlers.get(event)?.(payload);
     });
+  }
+
+  private refused(socket: Socket): void {
+    if (this.socket !== socket) return;
+    for (const l of [...this.refusedListeners]) l();
   }
 
   private updateStatus(status: SocketStatus): void {

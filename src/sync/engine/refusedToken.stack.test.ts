@@ -1,0 +1,131 @@
+/** @jest-environment node */
+import { TokenStorage, type AuthCredentials } from '@/sync/server/tokenStorage';
+import { parseToken } from '@/sync/server/authGetToken';
+import { ApiSocket } from '../server/apiSocket';
+import { setServerUrl } from '../server/serverConfig';
+import { storage } from '../store/storage';
+import { Sync, syncInit } from './sync';
+import { waitFor } from '../__fixtures__/devstackAccount';
+import { startListStack, type ListStack } from '../__fixtures__/listStack';
+
+// This device's token stops being taken (signed out from another device, or
+// expired): the app signs in again with the account's secret and carries on.
+
+jest.setTimeout(40_000);
+
+let stack: ListStack;
+let engine: Sync | null = null;
+
+beforeAll(async () => {
+  stack = await startListStack();
+});
+afterAll(() => stack.close());
+beforeEach(() => setServerUrl(stack.server.url));
+afterEach(async () => {
+  await engine?.stop();
+  engine = null;
+  await stack.reset();
+});
+
+/** A token of this device's own, stored as a signed-in device keeps it. */
+async function deviceCredentials(): Promise<AuthCredentials> {
+  const credentials = { ...stack.credentials, token: stack.server.issueToken(stack.userId) };
+  await TokenStorage.setCredentials(credentials);
+  return credentials;
+}
+
+async function startEngine(credentials: AuthCredentials): Promise<Sync> {
+  engine = new Sync({ socket: new ApiSocket() });
+  await syncInit(engine, credentials, true);
+  return engine;
+}
+
+const sessionShown = (id: string) => storage.getState().sessions[id] !== undefined;
+
+async function expectSignedInAgain(started: Sync, refused: string): Promise<void> {
+  await waitFor(() => started.credentials?.token !== refused, 15_000);
+  await waitFor(() => started.socket.currentStatus === 'connected', 15_000);
+  const stored = (await TokenStorage.getCredentials())!;
+  expect(stored.secret).toBe(stack.credentials.secret);
+  expect(parseToken(stored.token)).toBe(stack.userId);
+  expect(started.credentials?.token).toBe(stored.token);
+}
+
+describe('a token the server no longer takes', () => {
+  it('refused between starts: the lists and the live link come back on a fresh sign-in', async () => {
+    const { id } = await stack.createSession({ title: 'made on another device' });
+    const credentials = await deviceCredentials();
+    stack.server.revokeToken(credentials.token);
+
+    const started = await startEngine(credentials);
+    await expectSignedInAgain(started, credentials.token);
+    await waitFor(() => sessionShown(id), 15_000);
+    await waitFor(() => storage.getState().machines[stack.machine.machineId], 15_000);
+
+    // Live updates arrive again: a session made elsewhere shows without a refresh.
+    const later = await stack.createSession({ title: 'made afterwards' });
+    await waitFor(() => sessionShown(later.id), 15_000);
+  });
+
+  it('revoked while the app is open: the dropped link signs in again and live updates go on', async () => {
+    const credentials = await deviceCredentials();
+    const started = await startEngine(credentials);
+    await waitFor(() => started.socket.currentStatus === 'connected', 15_000);
+
+    stack.server.revokeToken(credentials.token);
+    await expectSignedInAgain(started, credentials.token);
+
+    const { id } = await stack.createSession({ title: 'made after the revoke' });
+    await waitFor(() => sessionShown(id), 15_000);
+  });
+
+  it('a fresh sign-in that fails leaves the link down until the app comes back to the front', async () => {
+    const credentials = await deviceCredentials();
+    stack.server.revokeToken(credentials.token);
+    let down = true;
+    stack.server.holdRequests(({ path }) => {
+      if (path === '/v1/auth' && down) throw new Error('the sign-in service is down');
+    });
+    const warned = jest.spyOn(console, 'warn');
+    try {
+      const started = await startEngine(credentials);
+      const linkGaveUp = () =>
+        warned.mock.calls.some((call) => String(call[0]).includes('the server refused the sign-in'));
+      await waitFor(linkGaveUp, 15_000);
+      expect(started.socket.turnedAway()).toBe(true);
+      expect(started.credentials?.token).toBe(credentials.token);
+
+      down = false;
+      started.handleAppStateChange('active');
+      await expectSignedInAgain(started, credentials.token);
+    } finally {
+      warned.mockRestore();
+      stack.server.holdRequests(null);
+    }
+  });
+
+  // Each list that its own request brings; friends and the feed are empty on this account, so their
+  // sign-in shows in the token alone.
+  it.each([
+    ['sessions', (e: Sync) => e.sessionsSync, (id: string) => sessionShown(id)],
+    ['machines', (e: Sync) => e.machinesSync, () => storage.getState().machines[stack.machine.machineId] !== undefined],
+    ['profile', (e: Sync) => e.profileSync, () => storage.getState().profile.id === stack.userId],
+    ['friends', (e: Sync) => e.friendsSync, () => true],
+    ['feed', (e: Sync) => e.feedSync, () => true],
+  ] as const)('a %s refresh refused for its token signs in again and brings the list', async (_list, queue, shown) => {
+    const { id } = await stack.createSession({ title: 'listed' });
+    const credentials = await deviceCredentials();
+    stack.server.revokeToken(credentials.token);
+    // REST alone, no live link: the list's own request meets the refusal.
+    const socket = new ApiSocket();
+    socket.configure({ endpoint: stack.server.url, token: credentials.token });
+    engine = new Sync({ socket });
+    engine.encryption = stack.encryption;
+    engine.credentials = credentials;
+
+    await queue(engine).invalidateAndAwait();
+    expect(shown(id)).toBe(true);
+    expect(engine.credentials.token).not.toBe(credentials.token);
+    expect((await TokenStorage.getCredentials())?.token).toBe(engine.credentials.token);
+  });
+});
