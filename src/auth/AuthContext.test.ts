@@ -170,7 +170,7 @@ describe('the same account again', () => {
     const hook = mount(m, null);
     await m.rtl.act(() => hook.result.current.login(a.token, a.secret));
     m.persistence.saveSessionDrafts({ s1: 'draft' });
-    // A token carries the second it was issued in, so a new one differs once the clock moves on.
+    // A token issued again for the account is another token.
     const next = await waitFor(() => {
       const issued = stack.server.issueToken(a.userId);
       return issued !== a.token && issued;
@@ -181,6 +181,20 @@ describe('the same account again', () => {
     expect(hook.result.current.credentials?.token).toBe(next);
     expect(m.persistence.loadSessionDrafts()).toEqual({ s1: 'draft' });
     expect(m.platform.appUpdates.reloads).toEqual([]);
+  });
+
+  it('follows the token the engine signs in for once the server stops taking the held one', async () => {
+    const a = await account(m);
+    const hook = mount(m, null);
+    await m.rtl.act(() => hook.result.current.login(a.token, a.secret));
+    await waitFor(() => m.socket.apiSocket.currentStatus === 'connected', 15_000);
+    // Signed out from another device: the server drops the link made with it.
+    stack.server.revokeToken(a.token);
+    await waitFor(() => hook.result.current.credentials?.token !== a.token, 15_000);
+    const stored = await m.storage.TokenStorage.getCredentials();
+    expect(hook.result.current.credentials).toEqual(stored);
+    expect(stored).toMatchObject({ secret: a.secret });
+    expect(m.engine.sync.getCredentials()?.token).toBe(stored?.token);
   });
 
   it('reloads onto a new server address without clearing data', async () => {
@@ -281,6 +295,25 @@ describe('leaving an account', () => {
     const hook = mount(m, { token: a.token, secret: a.secret });
     await m.rtl.act(() => hook.result.current.login(a.token, a.secret, 'cloud-1'));
     expect(m.platform.appUpdates.reloads).toEqual(['TRELVANE-workspace-account']);
+  });
+
+  // Signed out from another device meanwhile: the device's push token must still leave the account.
+  it.each([
+    ['signing out', (h: { logout(): Promise<void> }) => h.logout()],
+    [
+      'switching accounts',
+      async (h: { login(token: string, secret: string): Promise<void> }) => {
+        const b = await account(m);
+        await h.login(b.token, b.secret);
+      },
+    ],
+  ])('%s with a token the server no longer takes still withdraws the push token', async (_case, leave) => {
+    const a = await signedInWithPushToken();
+    const hook = mount(m, { token: a.token, secret: a.secret });
+    stack.server.revokeToken(a.token);
+    await m.rtl.act(() => leave(hook.result.current));
+    expect(tokensOf(a.userId)).toEqual([]);
+    expect(m.persistence.loadRegisteredPushToken()).toBeNull();
   });
 
   it('signs out: unregisters the token, clears, removes the credentials and reloads', async () => {

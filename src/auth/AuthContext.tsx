@@ -2,9 +2,8 @@ import { log } from '@/log';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { appUpdates } from '@/platform/appUpdates';
 import { apiSocket } from '@/sync/server/apiSocket';
-import { unregisterPushToken } from '@/sync/server/apiPush';
 import { clearPersistence, loadRegisteredPushToken, sealPersistence } from '@/sync/settings/persistence';
-import { withdrawRegisteredPushToken } from '@/sync/server/pushRegistration';
+import { unregisterLeavingPushToken, withdrawRegisteredPushToken } from '@/sync/server/pushRegistration';
 import { relayCacheClear } from '@/sync/lists/relayCache';
 import { fileSearchCache } from '@/sync/ops/suggestionFile';
 import { getServerUrl, resolveServerUrl, setServerUrl, validateServerUrl } from '@/sync/server/serverConfig';
@@ -96,7 +95,7 @@ export function AuthProvider({
       const token = loadRegisteredPushToken();
       if (token) {
         try {
-          await unregisterPushToken(current, token);
+          await unregisterLeavingPushToken(current, token);
         } catch (error) {
           log.error('Failed to unregister push token during logout:', describe(error));
         }
@@ -191,6 +190,18 @@ export function AuthProvider({
           sealPersistence();
           void appUpdates.reloadApp(OTHER_TAB_RELOAD_REASON);
         },
+      }),
+    [],
+  );
+
+  useEffect(
+    () =>
+      sync.onTokenRenewed((renewed) => {
+        const current = held.current;
+        // Screens that send the account's token, and the sign-out, send the one the server takes now.
+        if (!current || current.secret !== renewed.secret || current.token === renewed.token) return;
+        held.current = { ...current, token: renewed.token };
+        setCredentials(held.current);
       }),
     [],
   );

@@ -322,6 +322,15 @@ export class Sync {
   }
 
   #renewing: Promise<void> | null = null;
+  readonly #renewedListeners = new Set<(credentials: AuthCredentials) => void>();
+
+  /** Called with the stored record each time a refused token has been replaced by a fresh one. */
+  onTokenRenewed(listener: (credentials: AuthCredentials) => void): () => void {
+    this.#renewedListeners.add(listener);
+    return () => {
+      this.#renewedListeners.delete(listener);
+    };
+  }
 
   /**
    * The server refused the token held: a new one is asked for with the account's
@@ -344,6 +353,7 @@ export class Sync {
     if (!(await TokenStorage.setCredentials(next))) throw new Error('Failed to save credentials');
     log.log('🔑 Signed in again with a fresh token');
     this.adoptToken(next);
+    for (const listener of [...this.#renewedListeners]) listener(next);
   }
 
   // --- Socket ---

@@ -1,8 +1,10 @@
 import { log } from '@/log';
-import type { AuthCredentials } from '@/sync/server/tokenStorage';
+import { decodeSecret, type AuthCredentials } from '@/sync/server/tokenStorage';
+import { authGetToken } from '@/sync/server/authGetToken';
 import { pushTokens, type RawPushPermission } from '@/platform/pushTokens';
 import { registerPushToken, unregisterPushToken } from './apiPush';
 import { clearRegisteredPushToken, loadRegisteredPushToken, saveRegisteredPushToken } from '../settings/persistence';
+import { isTokenRefused } from './apiRequest';
 
 // The device's push token: permission, registration with the sync server and
 // the cloud API, and withdrawal of a replaced token. The token is never logged.
@@ -136,13 +138,29 @@ export async function removePushToken(credentials: AuthCredentials, token: strin
  * before it wipes the store and withdraw it afterwards. Failures are logged;
  * the switch goes on.
  */
+/**
+ * Takes this device's push token back from the account as it leaves it. The server may no
+ * longer take the held token (signed out elsewhere, or expired): the account's secret signs in
+ * once more for this, or the device would go on getting the account's notifications.
+ */
+export async function unregisterLeavingPushToken(credentials: AuthCredentials, token: string): Promise<void> {
+  try {
+    await unregisterPushToken(credentials, token);
+  } catch (error) {
+    if (!isTokenRefused(error)) throw error;
+    const fresh = await authGetToken(decodeSecret(credentials.secret));
+    if (!fresh) throw error;
+    await unregisterPushToken({ ...credentials, token: fresh }, token);
+  }
+}
+
 export async function withdrawRegisteredPushToken(
   credentials: AuthCredentials,
   token: string | null = loadRegisteredPushToken(),
 ): Promise<void> {
   if (!token) return;
   try {
-    await unregisterPushToken(credentials, token);
+    await unregisterLeavingPushToken(credentials, token);
   } catch (error) {
     log.warn('Failed to unregister push token before switching accounts:', describe(error));
   }
