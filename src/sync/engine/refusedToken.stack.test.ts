@@ -6,7 +6,7 @@ import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';
 import { Sync, syncInit } from './sync';
 import { waitFor } from '../__fixtures__/devstackAccount';
-import { startListStack, type ListStack } from '../__fixtures__/listStack';
+import { gate, startListStack, type ListStack } from '../__fixtures__/listStack';
 
 // This device's token stops being taken (signed out from another device, or
 // expired): the app signs in again with the account's secret and carries on.
@@ -127,5 +127,40 @@ describe('a token the server no longer takes', () => {
     expect(shown(id)).toBe(true);
     expect(engine.credentials.token).not.toBe(credentials.token);
     expect((await TokenStorage.getCredentials())?.token).toBe(engine.credentials.token);
+  });
+
+  it('a refusal that arrives after another list signed in again uses that sign-in', async () => {
+    const credentials = await deviceCredentials();
+    stack.server.revokeToken(credentials.token);
+    const machines = gate();
+    let signIns = 0;
+    let machinesAsked = false;
+    stack.server.holdRequests(({ path }) => void (path === '/v1/auth' && signIns++));
+    // The machines request leaves with the refused token, and is held on the way out.
+    stack.recordRequests(async ({ url }) => {
+      if (url.endsWith('/v1/machines') && !machinesAsked) {
+        machinesAsked = true;
+        await machines.promise;
+      }
+    });
+    try {
+      const socket = new ApiSocket();
+      socket.configure({ endpoint: stack.server.url, token: credentials.token });
+      engine = new Sync({ socket });
+      engine.encryption = stack.encryption;
+      engine.credentials = credentials;
+      // Its refusal comes back only once the sessions have signed in again.
+      const listing = engine.machinesSync.invalidateAndAwait();
+      await waitFor(() => machinesAsked);
+      await engine.sessionsSync.invalidateAndAwait();
+      expect(signIns).toBe(1);
+      machines.open();
+      await listing;
+      expect(signIns).toBe(1);
+      expect(storage.getState().machines[stack.machine.machineId]).toBeDefined();
+    } finally {
+      machines.open();
+      stack.server.holdRequests(null);
+    }
   });
 });

@@ -142,11 +142,13 @@ export class Sync {
    */
   #listQueue(command: () => Promise<void>, retry?: BackoffOptions): InvalidateSync {
     return new InvalidateSync(async () => {
+      const sent = this.credentials?.token;
       try {
         await command();
       } catch (error) {
         if (!isTokenRefused(error) || !this.credentials) throw error;
-        await this.renewToken();
+        // Refused a token that another run has replaced meanwhile: the fresh one is tried as it is.
+        if (this.credentials.token === sent) await this.renewToken();
         await command();
       }
     }, retry);
