@@ -1,5 +1,7 @@
 /** @jest-environment node */
+import { randomUUID } from 'node:crypto';
 import { TokenStorage, type AuthCredentials } from '@/sync/server/tokenStorage';
+import { AES256Encryption, encodeBase64 } from '../../encryption';
 import { parseToken } from '@/sync/server/authGetToken';
 import { ApiSocket } from '../server/apiSocket';
 import { setServerUrl } from '../server/serverConfig';
@@ -162,5 +164,28 @@ describe('a token the server no longer takes', () => {
       machines.open();
       stack.server.holdRequests(null);
     }
+  });
+
+  it("a session's messages refused for the token sign in again and show", async () => {
+    const { id, dataKey } = await stack.createSession({ title: 'with a message' });
+    const record = { role: 'user', content: { type: 'text', text: 'from the laptop' }, meta: { sentFrom: 'cli' } };
+    const [sealed] = await new AES256Encryption(dataKey).encrypt([record]);
+    await stack.api('POST', `/v3/sessions/${id}/messages`, {
+      messages: [{ localId: randomUUID(), content: encodeBase64(sealed) }],
+    });
+    const credentials = await deviceCredentials();
+    const socket = new ApiSocket();
+    socket.configure({ endpoint: stack.server.url, token: credentials.token });
+    engine = new Sync({ socket });
+    engine.encryption = stack.encryption;
+    engine.credentials = credentials;
+    await engine.sessionsSync.invalidateAndAwait();
+    expect(sessionShown(id)).toBe(true);
+
+    stack.server.revokeToken(credentials.token);
+    await engine.getMessagesSync(id).invalidateAndAwait();
+    const texts = (storage.getState().sessionMessages[id]?.messages ?? []).map((m) => (m as { text?: string }).text);
+    expect(texts).toContain('from the laptop');
+    expect(engine.credentials.token).not.toBe(credentials.token);
   });
 });
