@@ -188,4 +188,32 @@ describe('a token the server no longer takes', () => {
     expect(texts).toContain('from the laptop');
     expect(engine.credentials.token).not.toBe(credentials.token);
   });
+
+  it('an older page the person scrolls to, refused for the token, signs in again and shows', async () => {
+    const { id, dataKey } = await stack.createSession({ title: 'long' });
+    const cipher = new AES256Encryption(dataKey);
+    const texts = Array.from({ length: 101 }, (_, i) => `line ${i}`);
+    const sealed = await cipher.encrypt(
+      texts.map((text) => ({ role: 'user', content: { type: 'text', text }, meta: { sentFrom: 'cli' } })),
+    );
+    await stack.api('POST', `/v3/sessions/${id}/messages`, {
+      messages: sealed.map((bytes) => ({ localId: randomUUID(), content: encodeBase64(bytes) })),
+    });
+    const credentials = await deviceCredentials();
+    const socket = new ApiSocket();
+    socket.configure({ endpoint: stack.server.url, token: credentials.token });
+    engine = new Sync({ socket });
+    engine.encryption = stack.encryption;
+    engine.credentials = credentials;
+    await engine.sessionsSync.invalidateAndAwait();
+    await engine.getMessagesSync(id).invalidateAndAwait();
+    const shownTexts = () =>
+      (storage.getState().sessionMessages[id]?.messages ?? []).map((m) => (m as { text?: string }).text);
+    expect(shownTexts()).not.toContain('line 0');
+
+    stack.server.revokeToken(credentials.token);
+    await engine.loadOlderMessages(id);
+    expect(shownTexts()).toContain('line 0');
+    expect(engine.credentials.token).not.toBe(credentials.token);
+  });
 });

@@ -142,13 +142,12 @@ export class Sync {
    */
   #listQueue(command: () => Promise<void>, retry?: BackoffOptions): InvalidateSync {
     return new InvalidateSync(async () => {
-      const sent = this.credentials?.token;
+      const sent = this.heldToken();
       try {
         await command();
       } catch (error) {
         if (!isTokenRefused(error) || !this.credentials) throw error;
-        // Refused a token that another run has replaced meanwhile: the fresh one is tried as it is.
-        if (this.credentials.token === sent) await this.renewToken();
+        await this.renewRefusedToken(sent);
         await command();
       }
     }, retry);
@@ -324,6 +323,16 @@ export class Sync {
   }
 
   #renewing: Promise<void> | null = null;
+
+  heldToken(): string | undefined {
+    return this.credentials?.token;
+  }
+
+  /** A token that another caller has replaced meanwhile is not renewed again: the fresh one is tried as it is. */
+  async renewRefusedToken(refused: string | undefined): Promise<void> {
+    if (this.credentials && this.credentials.token !== refused) return;
+    await this.renewToken();
+  }
   readonly #renewedListeners = new Set<(credentials: AuthCredentials) => void>();
 
   /** Called with the stored record each time a refused token has been replaced by a fresh one. */

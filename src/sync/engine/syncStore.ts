@@ -176,6 +176,10 @@ export interface SyncEngineHandle {
   refreshSessions(): Promise<void>;
   /** Sends a prompt of this device that failed again; false when there is none to send. */
   resendMessage(sessionId: string, localId: string): boolean;
+  /** The bearer token the engine holds now. */
+  heldToken(): string | undefined;
+  /** Signs in again for a token the server refused, unless that token has been replaced already. */
+  renewRefusedToken(refused: string | undefined): Promise<void>;
 }
 
 let engine: SyncEngineHandle | null = null;

@@ -56,6 +56,8 @@ export interface MessagePagingHost {
   readonly socket: Pick<ApiSocket, 'request'>;
   /** The session's messages queue; its run is `fetchMessages`. */
   getMessagesSync(id: string): InvalidateSync;
+  heldToken(): string | undefined;
+  renewRefusedToken(refused: string | undefined): Promise<void>;
 }
 
 /** An HTTP failure; its status tells the retry policy whether to try again. */
@@ -268,10 +270,21 @@ export class MessagePaging {
     signal: AbortSignal | undefined,
     failure: (status: number | string) => string,
   ): Promise<Page> {
-    const response = await this.#host.socket.request(
-      `/v3/sessions/${pathSegment(id)}/messages?${query}&limit=${MESSAGE_PAGE_SIZE}`,
-      signal ? { signal } : {},
-    );
+    const request = () =>
+      this.#host.socket.request(
+        `/v3/sessions/${pathSegment(id)}/messages?${query}&limit=${MESSAGE_PAGE_SIZE}`,
+        signal ? { signal } : {},
+      );
+    const sent = this.#host.heldToken();
+    let response = await request();
+    // Refused for its token (an older page the person scrolled to, too): signed in again, asked once more.
+    if (response.status === 401 && !signal?.aborted) {
+      const renewed = await this.#host.renewRefusedToken(sent).then(
+        () => true,
+        () => false,
+      );
+      if (renewed) response = await request();
+    }
     if (!response.ok) throw new PageError(failure(response.status), response.status, retryAfterMs(response));
     let body: unknown;
     try {

@@ -4,7 +4,7 @@ import type { MachineMetadata } from '../protocol/records';
 import type { OperationResult } from '../protocol/sessionLifecycle';
 import type { MachineMetadataUpdateResult, VersionedAck } from '../protocol/metadataWrite';
 import { syncEngine } from '../engine/syncStore';
-import { asReply, messageOf, text } from './remoteCall';
+import { asReply, messageOf, signedInRequest, text } from './remoteCall';
 
 // The user's machines themselves: their metadata, their daemon, their place in the account.
 
@@ -61,7 +61,7 @@ export async function machineUpdateMetadata(
 
 export async function machineDelete(machineId: string): Promise<OperationResult> {
   try {
-    const response = await apiSocket.request(`/v1/machines/${pathSegment(machineId)}`, { method: 'DELETE' });
+    const response = await signedInRequest(`/v1/machines/${pathSegment(machineId)}`, { method: 'DELETE' });
     if (response.ok) return { success: true };
     const body = await response.text().catch(() => '');
     return { success: false, message: body || 'Failed to delete machine' };

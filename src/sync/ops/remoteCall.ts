@@ -1,7 +1,7 @@
 import { apiSocket } from '../server/apiSocket';
 import type { SessionMetadata } from '../protocol/records';
 import type { ErrorResult } from '../protocol/sessionLifecycle';
-import { syncStore } from '../engine/syncStore';
+import { syncEngine, syncStore } from '../engine/syncStore';
 
 // What every remote operation shares: calling a machine or a session, and
 // turning a reply or a failure into the record the caller gets. Calls that
@@ -9,6 +9,23 @@ import { syncStore } from '../engine/syncStore';
 // an agent throw, and their callers catch.
 
 export type Reply = Record<string, unknown>;
+
+/**
+ * A request to the sync server for one of the person's actions. Refused for its token (signed
+ * out elsewhere, or expired), it signs in again with the account's secret and is made once more.
+ */
+export async function signedInRequest(path: string, init: RequestInit): Promise<Response> {
+  const engine = syncEngine();
+  const sent = engine.heldToken();
+  const response = await apiSocket.request(path, init);
+  if (response.status !== 401) return response;
+  try {
+    await engine.renewRefusedToken(sent);
+  } catch {
+    return response;
+  }
+  return apiSocket.request(path, init);
+}
 
 export function messageOf(error: unknown, fallback: string): string {
   if (error instanceof Error && error.message) return error.message;

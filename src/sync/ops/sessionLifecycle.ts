@@ -19,6 +19,7 @@ import {
   messageOf,
   nonEmpty,
   sessionMetadataOf,
+  signedInRequest,
   text,
   type Reply,
 } from './remoteCall';
@@ -188,7 +189,7 @@ function isBotSession(sessionId: string): boolean {
 export async function sessionArchive(sessionId: string): Promise<OperationResult> {
   if (isBotSession(sessionId)) return { success: false, message: 'Connect to the bot\u2019s machine to archive it.' };
   try {
-    const response = await apiSocket.request(`/v1/sessions/${pathSegment(sessionId)}/archive`, { method: 'POST' });
+    const response = await signedInRequest(`/v1/sessions/${pathSegment(sessionId)}/archive`, { method: 'POST' });
     if (response.ok) return { success: true };
     return { success: false, message: `Server error: ${response.status}` };
   } catch (error) {
@@ -201,7 +202,7 @@ export async function sessionDelete(sessionId: string): Promise<OperationResult>
     return { success: false, message: 'A bot keeps one continuous conversation. Archive the bot instead.' };
   }
   try {
-    const response = await apiSocket.request(`/v1/sessions/${pathSegment(sessionId)}`, { method: 'DELETE' });
+    const response = await signedInRequest(`/v1/sessions/${pathSegment(sessionId)}`, { method: 'DELETE' });
     // The body is not needed: any 2xx means the session is gone.
     if (response.ok) return { success: true };
     const body = await response.text().catch(() => '');

@@ -1,0 +1,69 @@
+/** @jest-environment node */
+import { randomUUID } from 'node:crypto';
+import { TokenStorage } from '@/sync/server/tokenStorage';
+import { apiSocket } from '../server/apiSocket';
+import { setServerUrl } from '../server/serverConfig';
+import { sync } from '../engine/sync';
+import { startListStack, type ListStack } from '../__fixtures__/listStack';
+import { machineDelete } from './machineOps';
+import { sessionArchive, sessionDelete } from './sessionLifecycle';
+
+// The person's one-off actions on the server, made after this device's token
+// stopped being taken (signed out from another device, or expired).
+
+jest.setTimeout(30_000);
+
+let stack: ListStack;
+
+beforeAll(async () => {
+  stack = await startListStack();
+});
+afterAll(() => stack.close());
+
+/** The app's engine and link as after a start, holding a token the server has since revoked. */
+async function revokedDevice(): Promise<string> {
+  setServerUrl(stack.server.url);
+  const credentials = { ...stack.credentials, token: stack.server.issueToken(stack.userId) };
+  await TokenStorage.setCredentials(credentials);
+  apiSocket.configure({ endpoint: stack.server.url, token: credentials.token });
+  sync.credentials = credentials;
+  stack.server.revokeToken(credentials.token);
+  return credentials.token;
+}
+
+describe('an action refused for its token signs in again and is done', () => {
+  it.each([
+    [
+      'archiving a session',
+      async () => {
+        const { id } = await stack.createSession({ title: 'to archive' });
+        return {
+          result: () => sessionArchive(id),
+          done: () => typeof stack.server.store.sessions.get(id)?.archivedAt === 'number',
+        };
+      },
+    ],
+    [
+      'deleting a session',
+      async () => {
+        const { id } = await stack.createSession({ title: 'to delete' });
+        return { result: () => sessionDelete(id), done: () => !stack.server.store.sessions.has(id) };
+      },
+    ],
+    [
+      'deleting a machine',
+      async () => {
+        const id = `hand-${randomUUID()}`;
+        await stack.api('POST', '/v1/machines', { id, metadata: 'AAAA', dataEncryptionKey: 'AAAA' });
+        return { result: () => machineDelete(id), done: () => !stack.server.store.ownMachine(stack.userId, id) };
+      },
+    ],
+  ])('%s', async (_action, prepare) => {
+    const { result, done } = await prepare();
+    const refused = await revokedDevice();
+    expect(await result()).toEqual({ success: true });
+    expect(done()).toBe(true);
+    expect(sync.credentials?.token).not.toBe(refused);
+    expect((await TokenStorage.getCredentials())?.token).toBe(sync.credentials?.token);
+  });
+});
