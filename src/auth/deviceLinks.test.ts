@@ -199,6 +199,33 @@ describe('restore by link', () => {
   });
 });
 
+describe('approving with a token revoked from another device', () => {
+  it('answers a new phone: the approval signs in again and the phone gets the account', async () => {
+    const first = await signedIn();
+    stack.server.revokeToken(first.credentials.token);
+    const pair = generateAuthKeyPair();
+    expect(await authQRStart(pair)).toBe(true);
+    const waiting = authQRWait(pair, () => {});
+    await approveAccountLink(accountLinkQr(pair), first.credentials);
+    expect((await waiting)!.secret).toEqual(first.bytes);
+  });
+
+  it('answers a terminal, asking about the secret once', async () => {
+    const first = await signedIn();
+    stack.server.revokeToken(first.credentials.token);
+    const encryption = await Encryption.create(first.bytes);
+    const terminal = await startTerminalPairing(stack.server.url, { supportsV2: false });
+    const approval = terminal.waitForApproval({ intervalMs: 50 });
+    let asked = 0;
+    const outcome = await approveTerminalLink(terminal.link, first.credentials, encryption.contentDataKey, {
+      confirmSecretAnswer: async () => (asked++, true),
+    });
+    expect(outcome).toBe('approved');
+    expect(asked).toBe(1);
+    expect(await approval).toMatchObject({ version: 1, secret: first.bytes });
+  });
+});
+
 describe('restore by secret key', () => {
   it('signs in to the same account from the backup text the local stack prints', async () => {
     const first = await signedIn();

@@ -1,7 +1,7 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { encryptBox } from '@/encryption/box';
 import { authAccountApprove } from './authAccountApprove';
-import { authApprove, type AuthApproveOptions, type TerminalApproveOutcome } from './authApprove';
+import { AuthApproveError, authApprove, type AuthApproveOptions, type TerminalApproveOutcome } from './authApprove';
 import { authGetToken } from '@/sync/server/authGetToken';
 import { ACCOUNT_LINK_PREFIX } from './authQRWait';
 import { normalizeSecretKey } from './secretKeyBackup';
@@ -24,6 +24,21 @@ function linkPublicKey(link: string, prefix: string): Uint8Array {
 }
 
 /**
+ * An approval made with the account's token; refused for it (revoked from another device, or
+ * expired), it is made once more with a token the account's secret signs in for now.
+ */
+async function withAccountToken<T>(credentials: AuthCredentials, approve: (token: string) => Promise<T>): Promise<T> {
+  try {
+    return await approve(credentials.token);
+  } catch (error) {
+    if (!(error instanceof AuthApproveError) || error.status !== 401) throw error;
+    const fresh = await authGetToken(decodeSecret(credentials.secret));
+    if (!fresh) throw error;
+    return approve(fresh);
+  }
+}
+
+/**
  * Approves a terminal link: the first version answer is the account secret,
  * the second only the account's content public key.
  */
@@ -38,14 +53,19 @@ export async function approveTerminalLink(
   if (!contentDataKey) throw new Error('Encryption is not ready');
   const answerV1 = encryptBox(decodeSecret(credentials.secret), publicKey);
   const answerV2 = encryptBox(Uint8Array.from([0, ...contentDataKey]), publicKey);
-  return authApprove(credentials.token, publicKey, answerV1, answerV2, options);
+  // Asked once, even when the answer has to be posted again.
+  const ask = options.confirmSecretAnswer;
+  let confirmed: Promise<boolean> | undefined;
+  const once = ask ? { confirmSecretAnswer: () => (confirmed ??= ask()) } : {};
+  return withAccountToken(credentials, (token) => authApprove(token, publicKey, answerV1, answerV2, once));
 }
 
 /** Answers a new phone's account link with the account secret sealed to its key. */
 export async function approveAccountLink(link: string, credentials: AuthCredentials | null): Promise<void> {
   const publicKey = linkPublicKey(link, ACCOUNT_LINK_PREFIX);
   if (!credentials) throw new Error('Not signed in');
-  await authAccountApprove(credentials.token, publicKey, encryptBox(decodeSecret(credentials.secret), publicKey));
+  const answer = encryptBox(decodeSecret(credentials.secret), publicKey);
+  await withAccountToken(credentials, (token) => authAccountApprove(token, publicKey, answer));
 }
 
 export interface RestoredAccount {
