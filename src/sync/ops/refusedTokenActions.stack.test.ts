@@ -1,12 +1,16 @@
 /** @jest-environment node */
 import { randomUUID } from 'node:crypto';
-import { TokenStorage } from '@/sync/server/tokenStorage';
+import { TokenStorage, type AuthCredentials } from '@/sync/server/tokenStorage';
 import { apiSocket } from '../server/apiSocket';
 import { setServerUrl } from '../server/serverConfig';
 import { sync } from '../engine/sync';
 import { startListStack, type ListStack } from '../__fixtures__/listStack';
 import { machineDelete } from './machineOps';
 import { sessionArchive, sessionDelete } from './sessionLifecycle';
+import { getUserProfile, removeFriend, searchUsersByUsername, sendFriendRequest } from '../server/apiFriends';
+import { getUsageForPeriod } from '../server/apiUsage';
+import { fetchPushTokens, registerPushToken } from '../server/apiPush';
+import { removePushToken } from '../server/pushRegistration';
 
 // The person's one-off actions on the server, made after this device's token
 // stopped being taken (signed out from another device, or expired).
@@ -65,5 +69,31 @@ describe('an action refused for its token signs in again and is done', () => {
     expect(done()).toBe(true);
     expect(sync.credentials?.token).not.toBe(refused);
     expect((await TokenStorage.getCredentials())?.token).toBe(sync.credentials?.token);
+  });
+});
+
+describe('a screen call refused for its token signs in again and answers', () => {
+  const own = () => ({ ...stack.credentials });
+  it.each([
+    ['a user profile', (c: AuthCredentials) => getUserProfile(c, stack.userId)],
+    ['a user search', (c: AuthCredentials) => searchUsersByUsername(c, 'nobody-by-this-name')],
+    ['a friend request', (c: AuthCredentials) => sendFriendRequest(c, stack.userId)],
+    ['a friend removal', (c: AuthCredentials) => removeFriend(c, stack.userId)],
+    ['the usage', (c: AuthCredentials) => getUsageForPeriod(c, 'today')],
+    ['the push tokens', (c: AuthCredentials) => fetchPushTokens(c)],
+    [
+      'a push token removal',
+      async (c: AuthCredentials) => {
+        await registerPushToken(own(), 'tok-to-remove');
+        await removePushToken(c, 'tok-to-remove');
+        return [...stack.server.store.pushTokensOf(stack.userId).keys()];
+      },
+    ],
+  ])('%s', async (_call, call) => {
+    const refused = await revokedDevice();
+    // Answered, not refused; a removed push token is gone from the account.
+    const answer = await call({ ...stack.credentials, token: refused });
+    expect(answer).not.toEqual(expect.arrayContaining(['tok-to-remove']));
+    expect(sync.credentials?.token).not.toBe(refused);
   });
 });

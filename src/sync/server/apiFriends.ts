@@ -4,7 +4,7 @@ import { log } from '@/log';
 import { httpFetch } from '@/platform/http';
 import { backoff, RetryableError } from '@/utils/time';
 import { visibleName } from '@/utils/visibleName';
-import { authHeaders, HttpStatusError, pathSegment, retryAfterMs, serverPath } from './apiRequest';
+import { authHeaders, HttpStatusError, pathSegment, retryAfterMs, serverPath, withFreshToken } from './apiRequest';
 
 // Friends, user profiles and the feed: plain JSON (not end-to-end encrypted),
 // each call retried through `backoff`.
@@ -104,36 +104,40 @@ export function getFriendsList(credentials: AuthCredentials): Promise<UserProfil
 }
 
 export function getUserProfile(credentials: AuthCredentials, userId: string): Promise<UserProfile | null> {
-  return backoff(async () => {
-    const response = await httpFetch(serverPath(`/v1/user/${pathSegment(userId)}`), {
-      headers: authHeaders(credentials, false),
-    });
-    if (response.status === 404) return null;
-    if (!response.ok) fail('Failed to get user profile', response);
-    const parsed = UserReplySchema.safeParse(await jsonOf(response));
-    if (!parsed.success) {
-      log.warn('Failed to parse user response:', parsed.error.message);
-      return null;
-    }
-    return parsed.data.user;
-  });
+  return withFreshToken(credentials, (fresh) =>
+    backoff(async () => {
+      const response = await httpFetch(serverPath(`/v1/user/${pathSegment(userId)}`), {
+        headers: authHeaders(fresh, false),
+      });
+      if (response.status === 404) return null;
+      if (!response.ok) fail('Failed to get user profile', response);
+      const parsed = UserReplySchema.safeParse(await jsonOf(response));
+      if (!parsed.success) {
+        log.warn('Failed to parse user response:', parsed.error.message);
+        return null;
+      }
+      return parsed.data.user;
+    }),
+  );
 }
 
 export function searchUsersByUsername(credentials: AuthCredentials, query: string): Promise<UserProfile[]> {
-  return backoff(async () => {
-    const search = new URLSearchParams({ query }).toString();
-    const response = await httpFetch(serverPath(`/v1/user/search?${search}`), {
-      headers: authHeaders(credentials, false),
-    });
-    if (response.status === 404) return [];
-    if (!response.ok) fail('Failed to search users', response);
-    const parsed = UsersReplySchema.safeParse(await jsonOf(response));
-    if (!parsed.success) {
-      log.warn('Failed to parse search response:', parsed.error.message);
-      return [];
-    }
-    return parsed.data.users;
-  });
+  return withFreshToken(credentials, (fresh) =>
+    backoff(async () => {
+      const search = new URLSearchParams({ query }).toString();
+      const response = await httpFetch(serverPath(`/v1/user/search?${search}`), {
+        headers: authHeaders(fresh, false),
+      });
+      if (response.status === 404) return [];
+      if (!response.ok) fail('Failed to search users', response);
+      const parsed = UsersReplySchema.safeParse(await jsonOf(response));
+      if (!parsed.success) {
+        log.warn('Failed to parse search response:', parsed.error.message);
+        return [];
+      }
+      return parsed.data.users;
+    }),
+  );
 }
 
 function friendChange(
@@ -143,21 +147,23 @@ function friendChange(
   failure: string,
   parseFailure: string,
 ): Promise<UserProfile | null> {
-  return backoff(async () => {
-    const response = await httpFetch(serverPath(path), {
-      method: 'POST',
-      headers: authHeaders(credentials),
-      body: JSON.stringify({ uid }),
-    });
-    if (response.status === 404) return null;
-    if (!response.ok) fail(failure, response);
-    const parsed = UserReplySchema.safeParse(await jsonOf(response));
-    if (!parsed.success) {
-      log.warn(parseFailure, parsed.error.message);
-      return null;
-    }
-    return parsed.data.user;
-  });
+  return withFreshToken(credentials, (fresh) =>
+    backoff(async () => {
+      const response = await httpFetch(serverPath(path), {
+        method: 'POST',
+        headers: authHeaders(fresh),
+        body: JSON.stringify({ uid }),
+      });
+      if (response.status === 404) return null;
+      if (!response.ok) fail(failure, response);
+      const parsed = UserReplySchema.safeParse(await jsonOf(response));
+      if (!parsed.success) {
+        log.warn(parseFailure, parsed.error.message);
+        return null;
+      }
+      return parsed.data.user;
+    }),
+  );
 }
 
 export function sendFriendRequest(credentials: AuthCredentials, uid: string): Promise<UserProfile | null> {

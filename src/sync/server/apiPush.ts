@@ -3,7 +3,7 @@ import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { backoff } from '@/utils/time';
 import { getServerUrl, getTrelvaneClientId } from './serverConfig';
-import { pathSegment, retryAfterMs } from './apiRequest';
+import { pathSegment, retryAfterMs, withFreshToken } from './apiRequest';
 
 // The sync server's push-token calls, each retried through `backoff`.
 
@@ -45,16 +45,18 @@ async function successOf(response: Response): Promise<boolean> {
 }
 
 export function fetchPushTokens(credentials: AuthCredentials): Promise<PushTokenRecord[]> {
-  return backoff(async () => {
-    const response = await httpFetch(`${getServerUrl()}/v1/push-tokens`, { headers: headers(credentials) });
-    if (!response.ok)
-      throw new PushApiError(
-        `Failed to fetch push tokens: ${response.status}`,
-        response.status,
-        retryAfterMs(response),
-      );
-    return PushTokensReplySchema.parse(await response.json()).tokens;
-  });
+  return withFreshToken(credentials, (fresh) =>
+    backoff(async () => {
+      const response = await httpFetch(`${getServerUrl()}/v1/push-tokens`, { headers: headers(fresh) });
+      if (!response.ok)
+        throw new PushApiError(
+          `Failed to fetch push tokens: ${response.status}`,
+          response.status,
+          retryAfterMs(response),
+        );
+      return PushTokensReplySchema.parse(await response.json()).tokens;
+    }),
+  );
 }
 
 export function registerPushToken(credentials: AuthCredentials, token: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { getServerUrl, getTrelvaneClientId } from './serverConfig';
+import { syncEngine } from '../engine/syncStore';
 
 // What the list calls share: the account headers and a failure that carries
 // its HTTP status, so the retry helper can tell a server hiccup from a refusal.
@@ -38,6 +39,31 @@ export function retryAfterMs(response: Response): number | undefined {
 /** A server answer of 401: the token held is no longer taken, and a fresh sign-in may be. */
 export function isTokenRefused(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { status?: unknown }).status === 401;
+}
+
+/**
+ * A call for one of the person's actions with the account's token. Refused for it (revoked
+ * from another device, or expired), it is made once more with the token the engine signs in for.
+ */
+export async function withFreshToken<T>(
+  credentials: AuthCredentials,
+  call: (credentials: AuthCredentials) => Promise<T>,
+): Promise<T> {
+  try {
+    return await call(credentials);
+  } catch (error) {
+    if (!isTokenRefused(error)) throw error;
+    let token: string | undefined;
+    try {
+      const engine = syncEngine();
+      await engine.renewRefusedToken(credentials.token);
+      token = engine.heldToken();
+    } catch {
+      throw error;
+    }
+    if (!token || token === credentials.token) throw error;
+    return call({ ...credentials, token });
+  }
 }
 
 /** A path under the current server address; every id placed in it must already be encoded. */

@@ -1,7 +1,7 @@
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { backoff } from '@/utils/time';
-import { authHeaders, HttpStatusError, retryAfterMs, serverPath } from './apiRequest';
+import { authHeaders, HttpStatusError, retryAfterMs, serverPath, withFreshToken } from './apiRequest';
 
 // The account's token use and cost over time, as the sync server records it.
 
@@ -38,17 +38,19 @@ async function queryUsage(credentials: AuthCredentials, query: UsageQuery = {}):
   if (query.startTime !== undefined) body.startTime = query.startTime;
   if (query.endTime !== undefined) body.endTime = query.endTime;
   if (query.groupBy !== undefined) body.groupBy = query.groupBy;
-  return backoff(async () => {
-    const response = await httpFetch(serverPath('/v1/usage/query'), {
-      method: 'POST',
-      headers: authHeaders(credentials),
-      body: JSON.stringify(body),
-    });
-    if (response.status === 404 && body.sessionId) throw new HttpStatusError('Session not found', 404);
-    if (!response.ok)
-      throw new HttpStatusError(`Failed to query usage: ${response.status}`, response.status, retryAfterMs(response));
-    return (await response.json()) as UsageReply;
-  });
+  return withFreshToken(credentials, (fresh) =>
+    backoff(async () => {
+      const response = await httpFetch(serverPath('/v1/usage/query'), {
+        method: 'POST',
+        headers: authHeaders(fresh),
+        body: JSON.stringify(body),
+      });
+      if (response.status === 404 && body.sessionId) throw new HttpStatusError('Session not found', 404);
+      if (!response.ok)
+        throw new HttpStatusError(`Failed to query usage: ${response.status}`, response.status, retryAfterMs(response));
+      return (await response.json()) as UsageReply;
+    }),
+  );
 }
 
 /** The bounds of a period ending now; `now` in milliseconds. */

@@ -4,7 +4,7 @@ import { authGetToken } from '@/sync/server/authGetToken';
 import { pushTokens, type RawPushPermission } from '@/platform/pushTokens';
 import { registerPushToken, unregisterPushToken } from './apiPush';
 import { clearRegisteredPushToken, loadRegisteredPushToken, saveRegisteredPushToken } from '../settings/persistence';
-import { isTokenRefused } from './apiRequest';
+import { isTokenRefused, withFreshToken } from './apiRequest';
 
 // The device's push token: permission, registration with the sync server and
 // the cloud API, and withdrawal of a replaced token. The token is never logged.
@@ -122,7 +122,7 @@ export async function syncCurrentPushToken(credentials: AuthCredentials): Promis
 }
 
 export async function removePushToken(credentials: AuthCredentials, token: string): Promise<void> {
-  await unregisterPushToken(credentials, token);
+  await withFreshToken(credentials, (fresh) => unregisterPushToken(fresh, token));
   try {
     await cloudPush.remove(token);
   } catch (error) {
