@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { TokenStorage, type AuthCredentials } from '@/sync/server/tokenStorage';
 import { apiSocket } from '../server/apiSocket';
-import { setServerUrl } from '../server/serverConfig';
+import { setServerUrl, setUseDefaultServerForVoice } from '../server/serverConfig';
 import { sync } from '../engine/sync';
 import { startListStack, type ListStack } from '../__fixtures__/listStack';
 import { machineDelete } from './machineOps';
@@ -11,6 +11,8 @@ import { getUserProfile, removeFriend, searchUsersByUsername, sendFriendRequest 
 import { getUsageForPeriod } from '../server/apiUsage';
 import { fetchPushTokens, registerPushToken } from '../server/apiPush';
 import { removePushToken } from '../server/pushRegistration';
+import { fetchVoiceCredentials, fetchVoiceUsage } from '../server/apiVoice';
+import { config } from '../../constants/appConfig';
 
 // The person's one-off actions on the server, made after this device's token
 // stopped being taken (signed out from another device, or expired).
@@ -73,6 +75,11 @@ describe('an action refused for its token signs in again and is done', () => {
 });
 
 describe('a screen call refused for its token signs in again and answers', () => {
+  beforeAll(() => {
+    // Voice asks the account's own server.
+    setUseDefaultServerForVoice(false);
+    config.elevenLabsAgentId = 'agent';
+  });
   const own = () => ({ ...stack.credentials });
   it.each([
     ['a user profile', (c: AuthCredentials) => getUserProfile(c, stack.userId)],
@@ -81,6 +88,8 @@ describe('a screen call refused for its token signs in again and answers', () =>
     ['a friend removal', (c: AuthCredentials) => removeFriend(c, stack.userId)],
     ['the usage', (c: AuthCredentials) => getUsageForPeriod(c, 'today')],
     ['the push tokens', (c: AuthCredentials) => fetchPushTokens(c)],
+    ['a voice grant', (c: AuthCredentials) => fetchVoiceCredentials(c)],
+    ['the voice usage', (c: AuthCredentials) => fetchVoiceUsage(c)],
     [
       'a push token removal',
       async (c: AuthCredentials) => {
