@@ -13,6 +13,7 @@ import { fetchPushTokens, registerPushToken } from '../server/apiPush';
 import { removePushToken } from '../server/pushRegistration';
 import { fetchVoiceCredentials, fetchVoiceUsage } from '../server/apiVoice';
 import { config } from '../../constants/appConfig';
+import { deleteArtifact } from '../server/apiArtifacts';
 
 // The person's one-off actions on the server, made after this device's token
 // stopped being taken (signed out from another device, or expired).
@@ -104,5 +105,21 @@ describe('a screen call refused for its token signs in again and answers', () =>
     const answer = await call({ ...stack.credentials, token: refused });
     expect(answer).not.toEqual(expect.arrayContaining(['tok-to-remove']));
     expect(sync.credentials?.token).not.toBe(refused);
+  });
+});
+
+describe('an artifact, each step refused for its token', () => {
+  it('is created, read, edited and deleted', async () => {
+    sync.encryption = stack.encryption;
+    await revokedDevice();
+    const id = await sync.createArtifact('Plan', 'first');
+    await revokedDevice();
+    expect(await sync.fetchArtifactWithBody(id)).toMatchObject({ title: 'Plan', body: 'first' });
+    await revokedDevice();
+    await sync.updateArtifact(id, 'Plan', 'second');
+    expect(await sync.fetchArtifactWithBody(id)).toMatchObject({ body: 'second' });
+    const refused = await revokedDevice();
+    await deleteArtifact({ ...stack.credentials, token: refused }, id);
+    expect(await sync.fetchArtifactWithBody(id)).toBeNull();
   });
 });

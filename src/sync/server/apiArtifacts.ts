@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { backoff } from '@/utils/time';
-import { authHeaders, HttpStatusError, pathSegment, retryAfterMs, serverPath } from './apiRequest';
+import { authHeaders, HttpStatusError, pathSegment, retryAfterMs, serverPath, withFreshToken } from './apiRequest';
 
 // The artifacts REST client. Header and body are opaque encrypted texts here;
 // every call is retried through `backoff`, which gives up at once on a refusal.
@@ -89,38 +89,42 @@ export function fetchArtifacts(credentials: AuthCredentials): Promise<ServerArti
 }
 
 export function fetchArtifact(credentials: AuthCredentials, id: string): Promise<ServerArtifact> {
-  return backoff(async () => {
-    const response = await httpFetch(artifactPath(id), { headers: authHeaders(credentials) });
-    if (response.status === 404) throw new HttpStatusError('Artifact not found', 404);
-    if (!response.ok)
-      throw new HttpStatusError(
-        `Failed to fetch artifact: ${response.status}`,
-        response.status,
-        retryAfterMs(response),
-      );
-    return replyOf(response, ServerArtifactSchema, 'artifact');
-  });
+  return withFreshToken(credentials, (fresh) =>
+    backoff(async () => {
+      const response = await httpFetch(artifactPath(id), { headers: authHeaders(fresh) });
+      if (response.status === 404) throw new HttpStatusError('Artifact not found', 404);
+      if (!response.ok)
+        throw new HttpStatusError(
+          `Failed to fetch artifact: ${response.status}`,
+          response.status,
+          retryAfterMs(response),
+        );
+      return replyOf(response, ServerArtifactSchema, 'artifact');
+    }),
+  );
 }
 
 export function createArtifact(
   credentials: AuthCredentials,
   request: CreateArtifactRequest,
 ): Promise<CreateArtifactReply> {
-  return backoff(async () => {
-    const response = await httpFetch(serverPath('/v1/artifacts'), {
-      method: 'POST',
-      headers: authHeaders(credentials),
-      body: JSON.stringify(request),
-    });
-    if (response.status === 409) throw new HttpStatusError('Artifact ID already exists', 409);
-    if (!response.ok)
-      throw new HttpStatusError(
-        `Failed to create artifact: ${response.status}`,
-        response.status,
-        retryAfterMs(response),
-      );
-    return replyOf(response, CreateArtifactReplySchema, 'artifact creation');
-  });
+  return withFreshToken(credentials, (fresh) =>
+    backoff(async () => {
+      const response = await httpFetch(serverPath('/v1/artifacts'), {
+        method: 'POST',
+        headers: authHeaders(fresh),
+        body: JSON.stringify(request),
+      });
+      if (response.status === 409) throw new HttpStatusError('Artifact ID already exists', 409);
+      if (!response.ok)
+        throw new HttpStatusError(
+          `Failed to create artifact: ${response.status}`,
+          response.status,
+          retryAfterMs(response),
+        );
+      return replyOf(response, CreateArtifactReplySchema, 'artifact creation');
+    }),
+  );
 }
 
 export function updateArtifact(
@@ -128,32 +132,36 @@ export function updateArtifact(
   id: string,
   request: UpdateArtifactRequest,
 ): Promise<UpdateArtifactReply> {
-  return backoff(async () => {
-    const response = await httpFetch(artifactPath(id), {
-      method: 'POST',
-      headers: authHeaders(credentials),
-      body: JSON.stringify(request),
-    });
-    if (response.status === 404) throw new HttpStatusError('Artifact not found', 404);
-    if (!response.ok)
-      throw new HttpStatusError(
-        `Failed to update artifact: ${response.status}`,
-        response.status,
-        retryAfterMs(response),
-      );
-    return replyOf(response, UpdateArtifactReplySchema, 'artifact update');
-  });
+  return withFreshToken(credentials, (fresh) =>
+    backoff(async () => {
+      const response = await httpFetch(artifactPath(id), {
+        method: 'POST',
+        headers: authHeaders(fresh),
+        body: JSON.stringify(request),
+      });
+      if (response.status === 404) throw new HttpStatusError('Artifact not found', 404);
+      if (!response.ok)
+        throw new HttpStatusError(
+          `Failed to update artifact: ${response.status}`,
+          response.status,
+          retryAfterMs(response),
+        );
+      return replyOf(response, UpdateArtifactReplySchema, 'artifact update');
+    }),
+  );
 }
 
 export function deleteArtifact(credentials: AuthCredentials, id: string): Promise<void> {
-  return backoff(async () => {
-    const response = await httpFetch(artifactPath(id), { method: 'DELETE', headers: authHeaders(credentials, false) });
-    if (response.status === 404) throw new HttpStatusError('Artifact not found', 404);
-    if (!response.ok)
-      throw new HttpStatusError(
-        `Failed to delete artifact: ${response.status}`,
-        response.status,
-        retryAfterMs(response),
-      );
-  });
+  return withFreshToken(credentials, (fresh) =>
+    backoff(async () => {
+      const response = await httpFetch(artifactPath(id), { method: 'DELETE', headers: authHeaders(fresh, false) });
+      if (response.status === 404) throw new HttpStatusError('Artifact not found', 404);
+      if (!response.ok)
+        throw new HttpStatusError(
+          `Failed to delete artifact: ${response.status}`,
+          response.status,
+          retryAfterMs(response),
+        );
+    }),
+  );
 }
