@@ -9,6 +9,8 @@ import { requestAttachmentUpload, uploadEncryptedBlob } from '@/sync/server/apiA
 import { encodeBase64 } from '@/encryption/base64';
 import { encryptBlob } from '@/encryption';
 import { setServerUrl } from '@/sync/server/serverConfig';
+import { TokenStorage } from '@/sync/server/tokenStorage';
+import { parseToken } from '@/sync/server/authGetToken';
 import { sync } from '@/sync/engine/sync';
 import { fileSearchCache, fileSearchItemsFromListing } from '@/sync/ops/suggestionFile';
 import {
@@ -101,6 +103,18 @@ describe('attachment images from the local stack', () => {
     const later = renderHook(() => useAttachmentImage(sessionId, ref));
     expect(later.result.current).toEqual({ uri: dataUri(bytes), loading: false, error: null });
     expect(downloads).toEqual([ref]);
+  });
+
+  it("shows a picture after this device's token was revoked elsewhere", async () => {
+    const bytes = png(7);
+    const ref = await upload(sessionId, bytes);
+    const device = { token: stack.server.issueToken(parseToken(stack.token)), secret: encodeBase64(stack.secret) };
+    await TokenStorage.setCredentials(device);
+    sync.credentials = device;
+    stack.server.revokeToken(device.token);
+    const { result } = renderHook(() => useAttachmentImage(sessionId, ref));
+    await waitFor(() => expect(result.current.uri).toBe(dataUri(bytes)));
+    expect(sync.credentials.token).not.toBe(device.token);
   });
 
   it('keeps the 50 most recently used pictures', async () => {

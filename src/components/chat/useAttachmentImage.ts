@@ -1,6 +1,7 @@
 import { log } from '@/log';
 import { useEffect, useState } from 'react';
 import { parseToken } from '@/sync/server/authGetToken';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { downloadEncryptedAttachment } from '@/sync/server/apiAttachments';
 import {
   createAttachmentDiagnostic,
@@ -130,6 +131,22 @@ function warnLoadFailed(reason: string, message?: string): null {
   return null;
 }
 
+/** A download refused for its token (revoked from another device, or expired) signs in again once and asks again. */
+async function downloadSignedIn(credentials: AuthCredentials, sessionId: string, ref: string): Promise<Uint8Array> {
+  try {
+    return await downloadEncryptedAttachment(credentials, sessionId, ref);
+  } catch (error) {
+    const refused = getAttachmentDiagnostic(error);
+    if (refused?.leg !== 'request-download' || refused.status !== 401) throw error;
+    const renewed = await sync.renewRefusedToken(credentials.token).then(
+      () => sync.getCredentials(),
+      () => undefined,
+    );
+    if (!renewed || renewed.token === credentials.token) throw error;
+    return downloadEncryptedAttachment(renewed, sessionId, ref);
+  }
+}
+
 /** Downloads, decrypts and encodes one attachment; null when there is no image to show. */
 async function loadAttachmentDataUri(sessionId: string, ref: string): Promise<string | null> {
   const credentials = sync.getCredentials();
@@ -140,7 +157,7 @@ async function loadAttachmentDataUri(sessionId: string, ref: string): Promise<st
 
   let sealed: Uint8Array;
   try {
-    sealed = await downloadEncryptedAttachment(credentials, sessionId, ref);
+    sealed = await downloadSignedIn(credentials, sessionId, ref);
   } catch (error) {
     const diagnostic =
       getAttachmentDiagnostic(error) ??

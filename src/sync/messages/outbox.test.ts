@@ -8,6 +8,8 @@ import { downloadEncryptedAttachment } from '../server/apiAttachments';
 import { decryptBlob, encodeBase64 } from '../../encryption';
 import { BACKGROUND_SEND_FAILURE_TEXT, buildFileEventRecord, buildUserTextRecord } from './outbox';
 import { setServerUrl } from '../server/serverConfig';
+import { TokenStorage } from '@/sync/server/tokenStorage';
+import { parseToken } from '@/sync/server/authGetToken';
 import { storage } from '../store/storage';
 import { Sync, sync } from '../engine/sync';
 import { installSendReportListener, type SendReport } from '../engine/syncStore';
@@ -117,6 +119,22 @@ describe('sending against the local stack and the simulated machine', () => {
       '1.png',
       '2.png',
       '',
+    ]);
+  });
+
+  it("sends a prompt's image after this device's token was revoked elsewhere", async () => {
+    const session = await stack.createAppSession({ flavor: 'claude', path: '/w', host: 'h' });
+    const device = { token: stack.server.issueToken(parseToken(stack.token)), secret: encodeBase64(stack.secret) };
+    await TokenStorage.setCredentials(device);
+    sync.credentials = device;
+    stack.server.revokeToken(device.token);
+    const picture = await imageFile('after-revoke.png', new Uint8Array([4, 5, 6]));
+    expect(await sync.sendMessage(session.id, 'see this', { attachments: [picture], awaitDelivery: true })).toBe(true);
+    expect(reports).toEqual([]);
+    const stored = await serverRecords(session.id);
+    expect(stored.map((r) => r.content.content.data?.ev?.name ?? `text:${r.content.content.text}`)).toEqual([
+      'after-revoke.png',
+      'text:see this',
     ]);
   });
 

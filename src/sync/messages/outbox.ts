@@ -109,6 +109,8 @@ export interface OutboxHost {
   showLocalMessages(id: string, messages: readonly NormalizedMessage[]): void;
   /** Signs in again for a fresh token after the server refused the one held; fails when it cannot. */
   renewToken(): Promise<void>;
+  /** As `renewToken`, unless the refused token has been replaced already. */
+  renewRefusedToken(refused: string | undefined): Promise<void>;
 }
 
 class SendError extends Error {
@@ -343,8 +345,7 @@ export class Outbox {
     for (const attachment of attachments) {
       try {
         const sealed = encryptBlob(await readFileBytes(attachment.uri), key);
-        const plan = await requestAttachmentUpload(credentials, id, attachment.name, sealed.length);
-        await uploadEncryptedBlob(plan, sealed, credentials);
+        const plan = await this.#upload(credentials, id, attachment.name, sealed);
         uploaded.push({
           ref: plan.ref,
           name: attachment.name,
@@ -557,6 +558,25 @@ export class Outbox {
   async #afterFlush(): Promise<void> {
     if (!this.hasPending()) await this.#settleWatchdog();
     else if (this.#host.appState !== 'active') this.maybeStartWatchdog();
+  }
+
+  /** Uploads one sealed image; a refused sign-in is renewed once and the upload asked for again. */
+  async #upload(credentials: AuthCredentials, id: string, name: string, sealed: Uint8Array) {
+    const attempt = async (held: AuthCredentials) => {
+      const plan = await requestAttachmentUpload(held, id, name, sealed.length);
+      await uploadEncryptedBlob(plan, sealed, held);
+      return plan;
+    };
+    try {
+      return await attempt(credentials);
+    } catch (error) {
+      const refused = getAttachmentDiagnostic(error);
+      if (refused?.leg !== 'request-upload' || refused.status !== 401) throw error;
+      await this.#host.renewRefusedToken(credentials.token);
+      const fresh = this.#host.credentials;
+      if (!fresh || fresh.token === credentials.token) throw error;
+      return attempt(fresh);
+    }
   }
 
   /**
