@@ -216,4 +216,21 @@ describe('a token the server no longer takes', () => {
     expect(shownTexts()).toContain('line 0');
     expect(engine.credentials.token).not.toBe(credentials.token);
   });
+
+  it('a settings change made with a refused token reaches the server after signing in again', async () => {
+    const credentials = await deviceCredentials();
+    const socket = new ApiSocket();
+    socket.configure({ endpoint: stack.server.url, token: credentials.token });
+    engine = new Sync({ socket, settingsRetry: { minDelayMs: 1, maxDelayMs: 1 } });
+    engine.encryption = stack.encryption;
+    engine.credentials = credentials;
+    await engine.settingsSync.invalidateAndAwait();
+    const before = stack.server.store.account(stack.userId)!.settingsVersion;
+    stack.server.revokeToken(credentials.token);
+
+    engine.applySettings({ diffStyle: 'split' });
+    await engine.settingsSync.awaitQueue();
+    expect(stack.server.store.account(stack.userId)!.settingsVersion).toBe(before + 1);
+    expect(engine.accountSettings.hasPending()).toBe(false);
+  });
 });

@@ -94,6 +94,8 @@ export class AccountSettings {
         expectedVersion: version ?? 0,
       }),
     });
+    // A refused token goes back to the queue, which signs in again.
+    if (response.status === 401) throw new HttpStatusError('Failed to sync settings: 401', 401);
     try {
       return (await response.json()) as PushReply;
     } catch (error) {
