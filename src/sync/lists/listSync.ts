@@ -10,6 +10,7 @@ import { relayCache, sessionListToCache, sessionsLeftOut, type CachedSessionRow 
 import { sameSessionAvatar, sessionAvatarDescriptorSchema, sessionAvatarRevisionSchema } from './sessionAvatars';
 import type { Machine, Session } from '../store/storageTypes';
 import { syncStore } from '../engine/syncStore';
+import { keepNewerMachineParts } from './machineVersions';
 import { RetryableError } from '@/utils/time';
 
 // The engine's session and machine lists: fetched, decrypted with each
@@ -470,14 +471,7 @@ export class SessionLists {
         machine.activeAt = h?.activeAt ?? machine.activeAt;
       }
       // A live update handled while the list was out is newer: a list never takes it back.
-      if (h && h.metadataVersion > machine.metadataVersion) {
-        machine.metadata = h.metadata;
-        machine.metadataVersion = h.metadataVersion;
-      }
-      if (h && h.daemonStateVersion > machine.daemonStateVersion) {
-        machine.daemonState = h.daemonState;
-        machine.daemonStateVersion = h.daemonStateVersion;
-      }
+      if (h) keepNewerMachineParts(machine, h);
     }
     syncStore().applyMachines(machines, true);
     log.log(`💻 fetchMachines completed - processed ${machines.length} machines`);

@@ -12,6 +12,7 @@ import type { Machine } from '../store/storageTypes';
 import type { InvalidateSync } from '@/utils/sync';
 import type { Encryption } from '@/sync/keys/Encryption';
 import type { Artifacts } from '../lists/artifacts';
+import { keepNewerMachineParts } from '../lists/machineVersions';
 import type { AccountSettings } from '../settings/settingsSync';
 
 // Live updates of everything but sessions and their messages: the account's
@@ -164,14 +165,7 @@ async function handleNewMachine(engine: AccountUpdateHost, update: UpdateOf<'new
     machine.active = held.active;
     machine.activeAt = held.activeAt;
   }
-  if (held && held.metadataVersion > machine.metadataVersion) {
-    machine.metadata = held.metadata;
-    machine.metadataVersion = held.metadataVersion;
-  }
-  if (held && held.daemonStateVersion > machine.daemonStateVersion) {
-    machine.daemonState = held.daemonState;
-    machine.daemonStateVersion = held.daemonStateVersion;
-  }
+  if (held) keepNewerMachineParts(machine, held);
   syncStore().applyMachines([machine]);
 }
 
