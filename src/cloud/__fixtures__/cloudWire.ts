@@ -1,4 +1,6 @@
-import type { HttpFetch } from '@/platform/http';
+import type { CloudServer } from '../../../devstack/cloud';
+import { serverOrigin } from '@/cloud/api';
+import { installHttpFetch, type HttpFetch } from '@/platform/http';
 import { whenRead } from '@/platform/__fixtures__/whenRead';
 
 // Sits between the app's cloud client and the local stack: records what the
@@ -86,4 +88,11 @@ export function cloudWire(install: (next: HttpFetch | null) => void): CloudWire 
     return response;
   });
   return wire;
+}
+
+/** The wire installed as the app's fetch, with the cloud's address pointed at the stand-in. */
+export function cloudWireTo(cloud: CloudServer): CloudWire {
+  return cloudWire((next) =>
+    installHttpFetch(next ? (input, init) => next(input.replace(serverOrigin(), cloud.url), init) : null),
+  );
 }

@@ -6,10 +6,8 @@ import { router, Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import type { CloudServer } from '../../../../devstack/cloud';
-import { serverOrigin } from '@/cloud/api';
-import { cloudWire, isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
+import { cloudWireTo, isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
 import type { BoardCard } from '@/cloud/workspace/projectBoard';
-import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { makeMachine, makeSession } from '@/sync/__fixtures__/sessionRecords';
 import { storage } from '@/sync/store/storage';
@@ -36,9 +34,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   installTestPlatform();
   await signInToCloud(cloud);
-  wire = cloudWire((next) =>
-    installHttpFetch(next ? (input, init) => next(input.replace(serverOrigin(), cloud.url), init) : null),
-  );
+  wire = cloudWireTo(cloud);
   storage.setState(initial, true);
   storage.getState().applyMachines([makeMachine('m1', { active: true })], true);
   storage.getState().applyReady();

@@ -5,10 +5,8 @@ import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { CloudServer } from '../../../../devstack/cloud';
-import { serverOrigin } from '@/cloud/api';
 import { onPersonaSaved } from '@/cloud/consumerSession';
-import { cloudWire, isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
-import { installHttpFetch } from '@/platform/http';
+import { cloudWireTo, isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { PersonaScreen } from './PersonaScreen';
 
@@ -31,9 +29,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   installTestPlatform();
   await signInToCloud(cloud);
-  wire = cloudWire((next) =>
-    installHttpFetch(next ? (input, init) => next(input.replace(serverOrigin(), cloud.url), init) : null),
-  );
+  wire = cloudWireTo(cloud);
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -9,7 +9,7 @@ import { lightTheme } from '@/theme/themes';
 import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { serverOrigin } from '@/cloud/api';
-import { cloudWire, isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
+import { cloudWireTo, isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
 import { CatalogDetail, PluginDetail } from './PluginPages';
 import { PluginsLibrary } from './PluginsLibrary';
 import { catalogInstall, cloudPluginsFetch } from '@/cloud/plugins/pluginsApi';
@@ -37,9 +37,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   platform = installTestPlatform();
   await signInToCloud(cloud);
-  wire = cloudWire((next) =>
-    installHttpFetch(next ? (input, init) => next(input.replace(serverOrigin(), cloud.url), init) : null),
-  );
+  wire = cloudWireTo(cloud);
 });
 
 afterEach(() => {

@@ -7,10 +7,8 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from '@/components/Text';
 import { lightTheme } from '@/theme/themes';
 import * as localCommands from '@/components/chat/parseLocalCommandMessage';
-import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
-import { serverOrigin } from '@/cloud/api';
-import { cloudWire, isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
+import { cloudWireTo, isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
 import { ScheduleCreate } from './ScheduleCreate';
 import { ScheduleDetail } from './ScheduleDetail';
 import { makeMachine } from '@/sync/__fixtures__/sessionRecords';
@@ -40,9 +38,7 @@ beforeEach(async () => {
   platform = installTestPlatform();
   await signInToCloud(cloud);
   // The wire sits in front of the stand-in, so it sees the stand-in's own address.
-  wire = cloudWire((next) =>
-    installHttpFetch(next ? (input, init) => next(input.replace(serverOrigin(), cloud.url), init) : null),
-  );
+  wire = cloudWireTo(cloud);
 });
 
 afterEach(() => {
