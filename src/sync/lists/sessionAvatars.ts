@@ -2,7 +2,14 @@ import { z } from 'zod';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import type { AvatarImage } from '../server/apiProjects';
-import { authHeaders, pathSegment, serverPath } from '../server/apiRequest';
+import {
+  authHeaders,
+  HttpStatusError,
+  isTokenRefused,
+  pathSegment,
+  serverPath,
+  withFreshToken,
+} from '../server/apiRequest';
 import { AVATAR_LOAD_TIMEOUT_MS, avatarAddress, dataUri, downloadAvatarBytes } from './avatarTransfer';
 import { encodeBase64 } from '@/encryption/base64';
 import { decryptBlob } from '../../encryption';
@@ -37,6 +44,32 @@ export function sameSessionAvatar(
 
 const DownloadAnswerSchema = z.object({ ref: z.string(), downloadUrl: z.url() });
 
+/** The sealed bytes of the session's picture, or null; a refusal for the token throws, to be signed in again. */
+async function downloadSessionAvatar(
+  credentials: AuthCredentials,
+  sessionId: string,
+  ref: string,
+  signal: AbortSignal,
+): Promise<Uint8Array | null> {
+  const response = await httpFetch(serverPath(`/v1/sessions/${pathSegment(sessionId)}/avatar/request-download`), {
+    method: 'POST',
+    headers: authHeaders(credentials, false),
+    redirect: 'error',
+    signal,
+  });
+  if (response.status === 401) throw new HttpStatusError('Session avatar download refused for the token', 401);
+  if (!response.ok) return null;
+  const answer = DownloadAnswerSchema.safeParse(await response.json().catch(() => null));
+  if (!answer.success || answer.data.ref !== ref) return null;
+
+  const address = avatarAddress(answer.data.downloadUrl);
+  if (!address) return null;
+  const download = await downloadAvatarBytes(address, credentials, signal);
+  if (download.ok) return download.bytes;
+  if (download.status === 401) throw new HttpStatusError('Session avatar download refused for the token', 401);
+  return null;
+}
+
 /** The session's picture, or null when any check fails; network failures may throw. */
 export async function loadSessionAvatar(
   credentials: AuthCredentials,
@@ -51,21 +84,15 @@ export async function loadSessionAvatar(
   const preview = SessionAvatarPreviewSchema.safeParse(await cipher.decryptRaw(descriptor.preview));
   if (!preview.success || signal.aborted) return null;
 
-  const response = await httpFetch(serverPath(`/v1/sessions/${pathSegment(sessionId)}/avatar/request-download`), {
-    method: 'POST',
-    headers: authHeaders(credentials, false),
-    redirect: 'error',
-    signal,
+  // Refused for its token (revoked from another device, or expired), the download signs in again once.
+  const sealed = await withFreshToken(credentials, (held) =>
+    downloadSessionAvatar(held, sessionId, descriptor.ref, signal),
+  ).catch((error: unknown) => {
+    if (isTokenRefused(error)) return null;
+    throw error;
   });
-  if (!response.ok) return null;
-  const answer = DownloadAnswerSchema.safeParse(await response.json().catch(() => null));
-  if (!answer.success || answer.data.ref !== descriptor.ref) return null;
-
-  const address = avatarAddress(answer.data.downloadUrl);
-  if (!address) return null;
-  const download = await downloadAvatarBytes(address, credentials, signal);
-  if (!download.ok) return null;
-  const bytes = decryptBlob(download.bytes, blobKey);
+  if (!sealed) return null;
+  const bytes = decryptBlob(sealed, blobKey);
   if (!bytes || signal.aborted) return null;
   return {
     ref: descriptor.ref,

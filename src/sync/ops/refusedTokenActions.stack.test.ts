@@ -14,6 +14,10 @@ import { removePushToken } from '../server/pushRegistration';
 import { fetchVoiceCredentials, fetchVoiceUsage } from '../server/apiVoice';
 import { config } from '../../constants/appConfig';
 import { deleteArtifact } from '../server/apiArtifacts';
+import { loadProjectAvatar } from '../server/apiProjects';
+import { loadSessionAvatar } from '../lists/sessionAvatars';
+import { sealPicture } from '../__fixtures__/listStack';
+import { AES256Encryption, encodeBase64 } from '../../encryption';
 
 // The person's one-off actions on the server, made after this device's token
 // stopped being taken (signed out from another device, or expired).
@@ -121,5 +125,48 @@ describe('an artifact, each step refused for its token', () => {
     const refused = await revokedDevice();
     await deleteArtifact({ ...stack.credentials, token: refused }, id);
     expect(await sync.fetchArtifactWithBody(id)).toBeNull();
+  });
+});
+
+describe('a picture refused for its token signs in again and loads', () => {
+  const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 7, 7]);
+  const shown = `data:image/png;base64,${encodeBase64(PNG)}`;
+  const sealedPreview = async (dataKey: Uint8Array) =>
+    encodeBase64((await new AES256Encryption(dataKey).encrypt([{ thumbhash: 'th-pic', mimeType: 'image/png' }]))[0]);
+
+  it.each([
+    [
+      "a project's picture",
+      async () => {
+        const project = await stack.createProject({ name: 'Pictured' });
+        const session = await stack.createSession({}, { projectId: project.id });
+        const blobKey = await stack.encryption.getProjectBlobKey(project.dataKey);
+        const ref = await stack.uploadBlob(session.id, sealPicture(PNG, blobKey));
+        const reply = await stack.api('POST', `/v1/projects/${project.id}/avatar`, {
+          ref,
+          preview: await sealedPreview(project.dataKey),
+        });
+        const preview = { thumbhash: 'th-pic', mimeType: 'image/png' };
+        return (c: AuthCredentials) =>
+          loadProjectAvatar(c, project.id, { ref, version: reply.body.avatar.version, preview }, blobKey);
+      },
+    ],
+    [
+      "a session's picture",
+      async () => {
+        const { id, dataKey } = await stack.createSession({ title: 'pictured' });
+        await stack.encryption.initializeSessions([[id, dataKey]]);
+        const ref = await stack.uploadBlob(id, sealPicture(PNG, stack.encryption.getSessionBlobKey(id)!));
+        const preview = await sealedPreview(dataKey);
+        await stack.api('POST', `/v1/sessions/${id}/avatar`, { ref, preview });
+        return (c: AuthCredentials) =>
+          loadSessionAvatar(c, stack.encryption, id, { ref, preview, version: 1 }, new AbortController().signal);
+      },
+    ],
+  ])('%s', async (_picture, prepare) => {
+    const load = await prepare();
+    const refused = await revokedDevice();
+    expect(await load({ ...stack.credentials, token: refused })).toMatchObject({ uri: shown });
+    expect(sync.credentials?.token).not.toBe(refused);
   });
 });

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
-import { authHeaders, HttpStatusError, pathSegment, retryAfterMs, serverPath } from './apiRequest';
+import { authHeaders, HttpStatusError, pathSegment, retryAfterMs, serverPath, withFreshToken } from './apiRequest';
 import {
   AVATAR_LOAD_TIMEOUT_MS,
   avatarAddress,
@@ -170,9 +170,14 @@ async function requestProjectAvatarDownload(credentials: AuthCredentials, projec
 /**
  * The encrypted picture bytes. Held to the session-picture rules (http(s)
  * only, no user info, no redirects, 10 MiB, 15 s) so that a huge or endless
- * answer cannot exhaust the app's memory.
+ * answer cannot exhaust the app's memory. Refused for its token, it signs in
+ * again once and asks again.
  */
-export async function downloadProjectAvatar(credentials: AuthCredentials, projectId: string): Promise<Uint8Array> {
+export function downloadProjectAvatar(credentials: AuthCredentials, projectId: string): Promise<Uint8Array> {
+  return withFreshToken(credentials, (fresh) => downloadProjectAvatarOnce(fresh, projectId));
+}
+
+async function downloadProjectAvatarOnce(credentials: AuthCredentials, projectId: string): Promise<Uint8Array> {
   const issued = await requestProjectAvatarDownload(credentials, projectId);
   const address = avatarAddress(issued);
   if (!address) throw new Error('Project avatar download address refused');
