@@ -6,11 +6,11 @@ import { bodyFont } from '@/components/kitEnv';
 import { Text } from '@/components/Text';
 import type { PendingCommunication, PendingFormCommunication } from '@/sync/model/agentQuestions';
 import { sessionCancelCommunication } from '@/sync/ops/agentControl';
-import { useSessionMessages } from '@/sync/store/messagesHooks';
+import { useSessionLoadedToolCalls } from '@/sync/store/messagesHooks';
 import { useSessionPendingCommunications } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
 import { AgentQuestionModal } from './AgentQuestionModal';
-import { loadedToolCallIds, moreQuestionsCount, pickBannerCommunication } from './agentQuestionSelection';
+import { moreQuestionsCount, pickBannerCommunication } from './agentQuestionSelection';
 
 interface AgentQuestionBannerViewProps {
   pending: PendingCommunication;
@@ -67,9 +67,10 @@ export const AgentQuestionBannerView = memo(function AgentQuestionBannerView({
 
 export function AgentQuestionBanner({ sessionId }: { sessionId: string }) {
   const pendingList = useSessionPendingCommunications(sessionId);
-  const { messages } = useSessionMessages(sessionId);
-  const toolCallIds = useMemo(() => loadedToolCallIds(messages), [messages]);
-  const shown = useMemo(() => pickBannerCommunication(pendingList, toolCallIds), [pendingList, toolCallIds]);
+  // Only the tool calls the pending questions are bound to: other messages leave the banner as it is.
+  const boundTo = useMemo(() => pendingList.map((item) => item.toolUseId || item.id), [pendingList]);
+  const loaded = useSessionLoadedToolCalls(sessionId, boundTo);
+  const shown = useMemo(() => pickBannerCommunication(pendingList, new Set(loaded)), [pendingList, loaded]);
   const [openId, setOpenId] = useState<string | null>(null);
 
   // Answered elsewhere, cancelled or expired: the sheet closes by itself.

@@ -3,7 +3,13 @@ import { emptyList } from './recordMaps';
 import { countedRenders } from './__fixtures__/countedRenders';
 import { userText } from './__fixtures__/normalizedMessages';
 import { resetStoreBetweenTests, state } from './__fixtures__/storeState';
-import { useSessionMessages, useSessionMessagesShown } from './messagesHooks';
+import { tool } from '@/components/chat/__fixtures__/displayMessages';
+import {
+  holdDisplayMessages,
+  useSessionLoadedToolCalls,
+  useSessionMessages,
+  useSessionMessagesShown,
+} from './messagesHooks';
 
 resetStoreBetweenTests();
 
@@ -30,5 +36,17 @@ describe('redraws only when the selected value changes', () => {
     act(() => state().applyMessagePages('a', [[userText('u2', 2)], [userText('u0', 0)]]));
     act(() => state().applyMessages('a', [userText('u3', 3)]));
     expect(renders()).toBe(3);
+  });
+
+  it('useSessionLoadedToolCalls answers the asked ids a loaded call carries, nested ones too', () => {
+    const { view, renders } = countedRenders(() => useSessionLoadedToolCalls('a', ['call-inner', 'call-missing']));
+    expect(view.result.current).toEqual([]);
+    const inner = tool('inner', 2, 'AskUserQuestion');
+    act(() => holdDisplayMessages('a', [tool('task', 1, 'Task', {}, [inner])]));
+    expect([renders(), view.result.current]).toEqual([2, ['call-inner']]);
+    // Other calls and another session's messages leave the answer as it was.
+    act(() => holdDisplayMessages('a', [tool('ls', 3), tool('task', 1, 'Task', {}, [inner])]));
+    act(() => state().applyMessages('b', [userText('u1', 1)]));
+    expect(renders()).toBe(2);
   });
 });

@@ -35,6 +35,38 @@ export function useSessionMessagesShown(sessionId: string): { hasMessages: boole
   });
 }
 
+const toolCallIdsByList = new WeakMap<readonly DisplayMessage[], ReadonlySet<string>>();
+
+/** Every tool call id among the messages, nested calls' too; worked out once for each list. */
+function toolCallIdsOf(messages: readonly DisplayMessage[]): ReadonlySet<string> {
+  let ids = toolCallIdsByList.get(messages);
+  if (ids) return ids;
+  const found = new Set<string>();
+  const walk = (list: readonly DisplayMessage[]) => {
+    for (const message of list) {
+      if (message.kind !== 'tool-call') continue;
+      found.add(message.tool.callId);
+      walk(message.children);
+    }
+  };
+  walk(messages);
+  ids = found;
+  toolCallIdsByList.set(messages, ids);
+  return ids;
+}
+
+/**
+ * Which of `callIds` a loaded tool call of the session carries: a screen that only asks whether its
+ * calls are in the chat is not drawn again by every older page or live message.
+ */
+export function useSessionLoadedToolCalls(sessionId: string, callIds: readonly string[]): string[] {
+  return useShallowSelect((state) => {
+    if (callIds.length === 0 || !has(state.sessionMessages, sessionId)) return emptyList<string>();
+    const loaded = toolCallIdsOf(state.sessionMessages[sessionId].messages);
+    return callIds.filter((id) => loaded.has(id));
+  });
+}
+
 export function useMessage(sessionId: string, messageId: string): DisplayMessage | null {
   return useShallowSelect((state) => {
     const entry = has(state.sessionMessages, sessionId) ? state.sessionMessages[sessionId] : undefined;
