@@ -1,18 +1,4 @@
 import { shouldUseAgentQuestionFallback, type PendingCommunication } from '@/sync/model/agentQuestions';
-import type { DisplayMessage } from '@/sync/reducer/types';
-
-function collectToolCallIds(messages: readonly DisplayMessage[], into: Set<string>): Set<string> {
-  for (const message of messages) {
-    if (message.kind !== 'tool-call') continue;
-    into.add(message.tool.callId);
-    collectToolCallIds(message.children, into);
-  }
-  return into;
-}
-
-export function loadedToolCallIds(messages: readonly DisplayMessage[]): Set<string> {
-  return collectToolCallIds(messages, new Set());
-}
 
 /**
  * The communication the banner answers: the oldest one the chat cannot answer inline.

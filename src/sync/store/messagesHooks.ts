@@ -38,7 +38,7 @@ export function useSessionMessagesShown(sessionId: string): { hasMessages: boole
 const toolCallIdsByList = new WeakMap<readonly DisplayMessage[], ReadonlySet<string>>();
 
 /** Every tool call id among the messages, nested calls' too; worked out once for each list. */
-function toolCallIdsOf(messages: readonly DisplayMessage[]): ReadonlySet<string> {
+export function loadedToolCallIds(messages: readonly DisplayMessage[]): ReadonlySet<string> {
   let ids = toolCallIdsByList.get(messages);
   if (ids) return ids;
   const found = new Set<string>();
@@ -62,7 +62,7 @@ function toolCallIdsOf(messages: readonly DisplayMessage[]): ReadonlySet<string>
 export function useSessionLoadedToolCalls(sessionId: string, callIds: readonly string[]): string[] {
   return useShallowSelect((state) => {
     if (callIds.length === 0 || !has(state.sessionMessages, sessionId)) return emptyList<string>();
-    const loaded = toolCallIdsOf(state.sessionMessages[sessionId].messages);
+    const loaded = loadedToolCallIds(state.sessionMessages[sessionId].messages);
     return callIds.filter((id) => loaded.has(id));
   });
 }
