@@ -57,6 +57,31 @@ function pinned() {
   };
 }
 
+// The row (a child of a block) at the top of the list's view, marked, with its opening words.
+function pinTopRow() {
+  const list = document.querySelector('[data-testid="chat-list"]');
+  for (const old of document.querySelectorAll('[data-pin]')) old.removeAttribute('data-pin');
+  const box = list.getBoundingClientRect();
+  // The first row down from the top: a bar laid over the list's top edge is not one.
+  let row = null;
+  for (let y = box.top + 4; !row && y < box.bottom; y += 8) {
+    row = document.elementFromPoint(box.left + box.width / 2, y);
+    while (row && row.parentElement?.parentElement?.parentElement !== list) row = row.parentElement;
+  }
+  if (!row) return null;
+  row.setAttribute('data-pin', '1');
+  return row.textContent.trim().slice(0, 40);
+}
+
+function pinnedRowInView() {
+  const list = document.querySelector('[data-testid="chat-list"]').getBoundingClientRect();
+  const row = document.querySelector('[data-pin]');
+  if (!row?.isConnected) return { inView: false, where: 'gone' };
+  const r = row.getBoundingClientRect();
+  const inView = r.bottom > list.top && r.top < list.bottom;
+  return { inView, where: `${Math.round(r.top - list.top)} px to ${Math.round(r.bottom - list.top)} px from the top` };
+}
+
 // Waits until the scroll and the pinned row have stood still for a few readings.
 async function settled(page) {
   let last = null;
@@ -236,6 +261,40 @@ test('a 1,000-message chat scrolled to its start and back loads its older pages,
   await page.setViewportSize({ width: 390, height: 844 });
   await list.getByText(newest, { exact: false }).first().waitFor();
   await page.screenshot({ path: `${shots}/chat-window-newest-390.png` });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('a long chat read from the middle keeps the row being read in view as the window changes width', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 1440, height: 900 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, credentials);
+  await page.goto(`${app.url}/session/${stack.historySessionId}`);
+  const list = page.getByTestId('chat-list');
+  await list.getByText(newest, { exact: false }).first().waitFor();
+  const box = await list.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let step = 0; step < 12; step++) await wheelAndCheck(page, -600);
+
+  // Each width the chat takes in turn, a phone upright then on its side: the row at the top
+  // of the view (the one being read) is still in it once the rows are laid out again.
+  let reading = await page.evaluate(pinTopRow);
+  assert.ok(reading, 'no row at the top of the view');
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+  ]) {
+    await page.setViewportSize(size);
+    await settled(page);
+    const place = await page.evaluate(pinnedRowInView);
+    assert.ok(place.inView, `at ${size.width}x${size.height} "${reading}" was ${place.where}`);
+    reading = await page.evaluate(pinTopRow);
+    assert.ok(reading, `no row at the top of the view at ${size.width}x${size.height}`);
+  }
+  await page.screenshot({ path: `${shots}/chat-window-place-844.png` });
   assert.deepEqual(errors, []);
   await page.close();
 });

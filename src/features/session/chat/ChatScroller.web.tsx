@@ -584,6 +584,11 @@ class BlockWindow {
   }
 }
 
+// A place held through a width change is let go once the rows stood still this many frames,
+// or at once when the person scrolls.
+const HOLD_QUIET_FRAMES = 20;
+const HOLD_ENDED_BY = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
+
 // Rows are watched for the viewable-items callback only while their block is near the view.
 class RowVisibility {
   private root: HTMLElement | null = null;
@@ -594,6 +599,20 @@ class RowVisibility {
   private readonly nearBlocks = new Set<Element>();
   private readonly knownBlocks = new Set<Element>();
   private readonly viewable = new Set<string>();
+  // Where each row in view was, against the view's top, when last seen, and the scroll then.
+  private readonly seen = new Map<string, { top: number; height: number; scroll: number }>();
+  private scrollTop = 0;
+  private width = 0;
+  private sizes: ResizeObserver | null = null;
+  // The row held in place through a width change, while the rows are laid out again.
+  private hold: { key: string; top: number; height: number } | null = null;
+  private quietFrames = 0;
+  private endHold: (() => void) | null = null;
+  // The browser moves the view as a new width lays the rows out, before any resize is told:
+  // that scroll is not where the person was.
+  private readonly onScroll = () => {
+    if (this.root && this.root.clientWidth === this.width) this.scrollTop = this.root.scrollTop;
+  };
 
   constructor(private readonly report: (viewable: ReadonlySet<string>, changed: string[]) => void) {}
 
@@ -602,13 +621,106 @@ class RowVisibility {
     this.blocks = new IntersectionObserver((entries) => this.onBlocks(entries), { root, rootMargin: '50% 0px' });
     this.rows = new IntersectionObserver((entries) => this.onRows(entries), { root, threshold });
     for (const block of this.knownBlocks) this.blocks.observe(block);
+    this.scrollTop = root.scrollTop;
+    this.width = root.clientWidth;
+    root.addEventListener('scroll', this.onScroll, { passive: true });
+    if (typeof ResizeObserver === 'function') {
+      this.sizes = new ResizeObserver(() => this.onResize());
+      this.sizes.observe(root);
+    }
   }
 
   detach() {
+    this.endHold?.();
+    this.root?.removeEventListener('scroll', this.onScroll);
+    this.sizes?.disconnect();
     this.blocks?.disconnect();
     this.rows?.disconnect();
-    this.blocks = this.rows = this.root = null;
+    this.blocks = this.rows = this.root = this.sizes = null;
     this.nearBlocks.clear();
+    this.seen.clear();
+  }
+
+  // A new width lays every row out again at another height, over several frames as rows
+  // come into view, and the list, anchored at its newest end, would show whatever now stands
+  // that far from it (screens away from where the person was): the row that was at the top
+  // of the view is held where it stood, as far into it as before, until the rows settle or
+  // the person scrolls. At the newest end, the newest end is the place.
+  private onResize() {
+    const root = this.root;
+    if (!root) return;
+    const width = root.clientWidth;
+    if (width !== this.width) {
+      this.width = width;
+      this.endHold?.();
+      this.hold = this.placeAtTop(root);
+      if (this.hold) this.startHold(root);
+    }
+    if (this.hold) this.keepHold(root, this.hold);
+  }
+
+  private placeAtTop(root: HTMLElement) {
+    const before = this.scrollTop;
+    if (Math.abs(before) <= 1) return null;
+    let place: { key: string; top: number; height: number } | null = null;
+    for (const key of this.viewable) {
+      const at = this.seen.get(key);
+      if (!at) continue;
+      const top = at.top - (before - at.scroll);
+      // Rows seen in view may have left it since without the observer telling yet.
+      if (top + at.height <= 0 || top >= root.clientHeight) continue;
+      if (!place || top < place.top) place = { key, top, height: at.height };
+    }
+    return place && this.rowElements.get(place.key)?.isConnected && root.isConnected ? place : null;
+  }
+
+  private keepHold(root: HTMLElement, place: { key: string; top: number; height: number }) {
+    const element = this.rowElements.get(place.key);
+    if (!element?.isConnected) return this.endHold?.();
+    const box = element.getBoundingClientRect();
+    const into = place.height > 0 ? (place.top / place.height) * box.height : place.top;
+    const off = box.top - root.getBoundingClientRect().top - into;
+    if (Math.abs(off) > 0.5) {
+      root.scrollTop += off;
+      this.quietFrames = 0;
+    }
+    this.scrollTop = root.scrollTop;
+    this.measureSeen(root);
+  }
+
+  // The rows in view moved without a scroll while held: where they stand now is where the
+  // next width change finds them.
+  private measureSeen(root: HTMLElement) {
+    const view = root.getBoundingClientRect().top;
+    for (const key of this.viewable) {
+      const box = this.rowElements.get(key)?.getBoundingClientRect();
+      if (box) this.seen.set(key, { top: box.top - view, height: box.height, scroll: this.scrollTop });
+    }
+  }
+
+  // The browser's own anchoring is off while held: it moved the view by its own guess on
+  // every frame the rows changed, and the two would fight.
+  private startHold(root: HTMLElement) {
+    const content = root.firstElementChild;
+    if (content) this.sizes?.observe(content);
+    root.style.setProperty('overflow-anchor', 'none');
+    let frame = 0;
+    const tick = () => {
+      if (this.quietFrames++ >= HOLD_QUIET_FRAMES) return stop();
+      frame = requestAnimationFrame(tick);
+    };
+    const stop = () => {
+      cancelAnimationFrame(frame);
+      for (const type of HOLD_ENDED_BY) root.removeEventListener(type, stop);
+      if (content) this.sizes?.unobserve(content);
+      root.style.removeProperty('overflow-anchor');
+      this.hold = null;
+      this.endHold = null;
+    };
+    for (const type of HOLD_ENDED_BY) root.addEventListener(type, stop, { passive: true });
+    this.quietFrames = 0;
+    this.endHold = stop;
+    frame = requestAnimationFrame(tick);
   }
 
   /** A block's element as it mounts (or null as it leaves). */
@@ -670,6 +782,11 @@ class RowVisibility {
     for (const entry of entries) {
       const key = this.keys.get(entry.target);
       if (key === undefined) continue;
+      // An entry from a stand-in observer may come without its boxes: nothing to hold then.
+      const box = entry.boundingClientRect as DOMRectReadOnly | undefined;
+      if (entry.isIntersecting && box) {
+        this.seen.set(key, { top: box.top - (entry.rootBounds?.top ?? 0), height: box.height, scroll: this.scrollTop });
+      } else this.seen.delete(key);
       const was = this.viewable.has(key);
       if (entry.isIntersecting === was) continue;
       if (entry.isIntersecting) this.viewable.add(key);
