@@ -451,6 +451,8 @@ test('background picture: picked, uploaded and shown; sliders store rounded valu
   await screen.findByTestId('theme-proposal');
   await press('Save');
   await screen.findByText('Choose a picture');
+  // The picture's choice stays off until the save has also applied the theme.
+  await waitFor(() => expect(notice()).toHaveTextContent('Saved and applied'));
   const [own] = [...account.themes.values()];
   const doc = () => account.themes.get(own.id)!.doc as { background: null | Record<string, unknown> };
 
@@ -498,6 +500,8 @@ test('publishing shows in the chip and the gallery; sharing copies the link and 
   await screen.findByTestId('theme-proposal');
   await press('Save');
   await screen.findByText('Private');
+  // Publish stays off until the save has also applied the theme.
+  await waitFor(() => expect(notice()).toHaveTextContent('Saved and applied'));
   const [own] = [...account.themes.values()];
 
   await press('Publish');
