@@ -209,7 +209,8 @@ test('a long chat draws its rows in the order they were said, opened by its link
   }
 });
 
-test('a 1,000-message chat scrolled to its start and back loads its older pages, stays small and never jumps', async () => {
+// The long history open at 1440x900 at its newest message, the pointer over the list for the wheel.
+async function openHistoryAtNewest() {
   const page = await browser.context.newPage();
   await page.setViewportSize({ width: 1440, height: 900 });
   const errors = [];
@@ -221,6 +222,11 @@ test('a 1,000-message chat scrolled to its start and back loads its older pages,
   await list.getByText(newest, { exact: false }).first().waitFor();
   const box = await list.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  return { page, errors, list };
+}
+
+test('a 1,000-message chat scrolled to its start and back loads its older pages, stays small and never jumps', async () => {
+  const { page, errors, list } = await openHistoryAtNewest();
 
   // Up to the first message: older pages arrive at the top end as it nears.
   let most = 0;
@@ -266,17 +272,7 @@ test('a 1,000-message chat scrolled to its start and back loads its older pages,
 });
 
 test('a long chat read from the middle keeps the row being read in view as the window changes width', async () => {
-  const page = await browser.context.newPage();
-  await page.setViewportSize({ width: 1440, height: 900 });
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url + '/');
-  await signIn(page, stack.url, credentials);
-  await page.goto(`${app.url}/session/${stack.historySessionId}`);
-  const list = page.getByTestId('chat-list');
-  await list.getByText(newest, { exact: false }).first().waitFor();
-  const box = await list.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const { page, errors } = await openHistoryAtNewest();
   for (let step = 0; step < 12; step++) await wheelAndCheck(page, -600);
 
   // Each width the chat takes in turn, a phone upright then on its side: the row at the top
