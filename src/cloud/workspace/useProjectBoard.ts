@@ -6,6 +6,7 @@ import type { Schedule } from '../schedules/records';
 import { boardScheduleCreate, cachedSchedules, scheduleRunNow, schedulesFetch } from '../schedules/schedulesApi';
 import { deviceTimeZone } from '../schedules/deviceTimeZone';
 import { useAlive } from '../useAlive';
+import { useReconnected } from '../useReconnected';
 import { boardCached, boardRead, type BoardReadResult } from './boardRead';
 import type { BoardState } from './projectBoard';
 import { folderName } from './workProjects';
@@ -118,6 +119,10 @@ export function useProjectBoard(
       if (timer) clearTimeout(timer);
     };
   }, [machineId, projectPath, live, rootSessionId, cloud, target, pollMs]);
+
+  // A read while the link to the server was down reached no machine, and the next one is a
+  // whole period away.
+  useReconnected(() => void readNow.current?.());
 
   const reload = useCallback(() => {
     void readNow.current?.();

@@ -44,6 +44,7 @@ function load(origin: string) {
     workspace: typeof import('./index');
     cardOpen: typeof import('@/features/cloud/home/cardOpen');
     homeController: typeof import('@/features/cloud/home/homeController');
+    socket: typeof import('@/sync/server/apiSocket');
     device: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
   };
   jest.isolateModules(() => {
@@ -65,6 +66,7 @@ function load(origin: string) {
       workspace: require('./index'),
       cardOpen: require('@/features/cloud/home/cardOpen'),
       homeController: require('@/features/cloud/home/homeController'),
+      socket: require('@/sync/server/apiSocket'),
     };
   });
   return m;
@@ -432,6 +434,51 @@ describe('the hosted workspace against the local stack', () => {
     expect(m.cardOpen.cardOpenNotice(seen!.cards.status)).toBe('Couldn’t start this card. Try again.');
     expect(mockPushed).toEqual([]);
     await until((s) => s.cards.status.kind === 'idle', 15_000);
+  });
+
+  describe('a board page opened while the connection to the sync server is down', () => {
+    /** The hosted sample project, found with the app connected, without any board read or cached. */
+    async function sampleProjectPage(userId: string) {
+      const { React, auth, bridge, sessionsHooks, machinesHooks, workspace: ws } = m;
+      const shown: { project?: Seen['work'][number]; page?: ReturnType<Workspace['useProjectBoard']> } = {};
+      let open: (project: Seen['work'][number]) => void = () => {};
+      function Page({ project }: { project: Seen['work'][number] }) {
+        // A period no test waits for: only the connection coming back may read again.
+        shown.page = ws.useProjectBoard(project.machineId, project.path, true, project.rootSessionId, project.cloud, {
+          pollMs: 10 * 60_000,
+        });
+        return null;
+      }
+      function Home() {
+        bridge.useWorkspaceAccount(userId);
+        const hosted = ws.useCloudWorkspace().location?.machineId;
+        const sessions = sessionsHooks.useAllSessions();
+        const machines = machinesHooks.useAllMachines({ includeOffline: true });
+        const projects = machinesHooks.useProjects();
+        const work = ws.buildWorkProjects(sessions, machines, projects, hosted, 'Cloud');
+        shown.project = work.find((p) => p.name === SAMPLE_PROJECT && p.cloud);
+        const [opened, setOpened] = React.useState<Seen['work'][number] | null>(null);
+        open = setOpened;
+        return opened ? React.createElement(Page, { project: opened }) : null;
+      }
+      m.rtl.render(
+        React.createElement(auth.AuthProvider, { initialCredentials: null, children: React.createElement(Home) }),
+      );
+      await m.rtl.waitFor(() => expect(shown.project?.rootSessionId).toBeTruthy(), { timeout: 30_000 });
+      return { shown, open: () => m.rtl.act(() => open(shown.project!)) };
+    }
+
+    it('reads the board again once the connection is back, rather than showing no board until the next period', async () => {
+      const userId = await cloudUser();
+      const { shown, open } = await sampleProjectPage(userId);
+      const { apiSocket } = m.socket;
+      m.rtl.act(() => apiSocket.disconnect());
+      open();
+      // Nothing could be asked: a cloud project without a cached board reads as having none.
+      await m.rtl.waitFor(() => expect(shown.page?.board.status).toBe('missing'), { timeout: 10_000 });
+      m.rtl.act(() => apiSocket.connect());
+      await m.rtl.waitFor(() => expect(shown.page?.board.status).toBe('ready'), { timeout: 20_000 });
+    });
   });
 
   it('builds a cloud project’s board now and follows the build to its end', async () => {

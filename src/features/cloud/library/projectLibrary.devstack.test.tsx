@@ -10,6 +10,7 @@ import * as remoteFiles from '@/sync/ops/remoteFiles';
 import type { CloudFile } from '@/cloud/api/records';
 import type { LibraryFile, WorkProject } from '@/cloud/workspace';
 import { storage } from '@/sync/store/storage';
+import { apiSocket } from '@/sync/server/apiSocket';
 import { LibraryPage } from './LibraryPage';
 import { LIBRARY_FILES_ENTRY, projectLibraryRead, useProjectLibraryFiles } from './projectLibrary';
 import { WorkspaceLibrary } from './WorkspaceLibrary';
@@ -174,6 +175,31 @@ describe('useProjectLibraryFiles', () => {
     await waitFor(() => expect(paths(result.current.get('shop'))).toContain('outputs/summary.md'));
     await fs.rm(join(shop, 'outputs', 'summary.md'));
   });
+  it('lists a folder read while the link to the server was down as soon as the link is back', async () => {
+    const projects = [project('shop', shop, shopRoot)];
+    // The store follows the link as the engine makes it do.
+    const unfollow = apiSocket.onStatusChange((status) => storage.getState().setSocketStatus(status));
+    act(() => apiSocket.disconnect());
+    const listing = jest.spyOn(remoteFiles, 'sessionListDirectory');
+    const { result } = renderHook(() => useProjectLibraryFiles(projects, true));
+    try {
+      await waitFor(() => expect(listing).toHaveBeenCalled());
+      await act(flush);
+      expect(result.current.get('shop')).toBeUndefined();
+    } finally {
+      listing.mockRestore();
+      act(() => apiSocket.connect());
+    }
+    try {
+      // The next poll is 30 s away: only the link coming back reads within this wait.
+      await waitFor(() => expect(paths(result.current.get('shop'))).toContain('outputs/brief.md'), {
+        timeout: 15_000,
+      });
+    } finally {
+      unfollow();
+    }
+  });
+
   it('reads nothing while another screen covers the home, and reads at once when the home shows again', async () => {
     // The cloud home's controller, which follows whether a screen is pushed over the home.
     const home = createHomeController(bareHomeDeps(client));

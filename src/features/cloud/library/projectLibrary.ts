@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { appState } from '@/platform/appState';
 import { relayCache } from '@/sync/lists/relayCache';
+import { useReconnected } from '@/cloud/useReconnected';
 import { sessionListDirectory } from '@/sync/ops/remoteFiles';
 import {
   LIBRARY_FOLDERS,
@@ -71,6 +72,9 @@ export function useProjectLibraryFiles(
   const known = useRef(libraries);
   known.current = libraries;
   const key = projectListKey(projects);
+  const runNow = useRef<(() => void) | null>(null);
+  // A read while the link to the server was down listed nothing; the next one is 30 s away.
+  useReconnected(() => runNow.current?.());
 
   useEffect(() => {
     if (!key) return;
@@ -137,6 +141,7 @@ export function useProjectLibraryFiles(
       }
     };
 
+    runNow.current = () => void run();
     const off = appState.subscribe((next) => {
       if (next === 'active') void run();
     });
@@ -146,6 +151,7 @@ export function useProjectLibraryFiles(
     void run();
     return () => {
       stopped = true;
+      runNow.current = null;
       off();
       offFocus?.();
       if (timer) clearTimeout(timer);
