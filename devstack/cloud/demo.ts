@@ -52,6 +52,8 @@ export async function startDemoCloud(options: DemoCloudOptions): Promise<{
     syncUrl: options.syncUrl,
     root: join(options.workspace, 'cloud'),
     stepDelayMs: options.stepDelayMs,
+    // Browser checks of a workspace still being provisioned: a new user's machine comes up this much later.
+    startMs: Number((options.env ?? process.env).TRELVANE_DEVSTACK_WORKSPACE_START_MS) || undefined,
   });
   const cloud = await startCloudServer({
     port: options.port,

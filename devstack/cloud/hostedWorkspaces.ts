@@ -41,6 +41,8 @@ export interface HostedWorkspaces {
   session(userId: string): Promise<WorkspaceSession>;
   /** Starts the user's hosted machine once; answers its bot id. */
   start(userId: string): Promise<string>;
+  /** Whether a start takes a while, so "/cloud/workspace" answers before the machine is up. */
+  readonly startsSlowly: boolean;
   /** The bot id of a started hosted machine, "" before. */
   botId(userId: string): string;
   /** The user's own computers that schedules may target. */
@@ -62,6 +64,8 @@ export interface HostedWorkspacesOptions {
   root: string;
   /** Pause before each scripted step of the hosted agents. */
   stepDelayMs?: number;
+  /** How long a hosted machine takes to come up once first asked for, as a real one being provisioned does. */
+  startMs?: number;
 }
 
 export interface SyncHostedWorkspaces extends HostedWorkspaces {
@@ -105,6 +109,7 @@ export function startHostedWorkspaces(options: HostedWorkspacesOptions): SyncHos
   const start = (userId: string): Promise<string> => {
     const hosted = hostedOf(userId);
     hosted.starting ??= (async () => {
+      if (options.startMs) await new Promise((resolve) => setTimeout(resolve, options.startMs));
       const dir = join(options.root, userId.replace(/[^A-Za-z0-9_-]/g, '_'));
       await fs.mkdir(dir, { recursive: true });
       const sample = await writeSampleProject(dir);
@@ -150,6 +155,7 @@ export function startHostedWorkspaces(options: HostedWorkspacesOptions): SyncHos
       return { secret: Buffer.from(hosted.secret).toString('base64url'), token, server_url: syncUrl };
     },
     start,
+    startsSlowly: (options.startMs ?? 0) > 0,
     botId: (userId) => users.get(userId)?.botId ?? '',
     machines: (userId) => users.get(userId)?.machines ?? [],
     async createProject(userId, name, goal) {

@@ -205,3 +205,28 @@ describe('hosted workspace', () => {
     expect(unknown).toEqual({ status: 400, body: { error: 'Unknown target' } });
   });
 });
+
+describe('a hosted workspace that takes a while to come up', () => {
+  let slowWorkspaces: SyncHostedWorkspaces;
+  let slowCloud: CloudServer;
+  const slow = cloudCaller(() => slowCloud.url);
+
+  beforeAll(async () => {
+    slowWorkspaces = startHostedWorkspaces({ syncUrl: sync.url, root: join(root, 'slow'), startMs: 300 });
+    slowCloud = await startCloudServer({ workspaces: slowWorkspaces });
+  });
+
+  afterAll(async () => {
+    await slowWorkspaces.close();
+    await slowCloud.close();
+  });
+
+  it('answers the start at once without a bot, and names the bot once the machine is up', async () => {
+    const token = await slow.phoneLogin();
+    expect((await slow.call(token, 'POST', '/cloud/workspace', {})).body).toEqual({ bot_id: '', status: 'starting' });
+    expect((await slow.call(token, 'GET', '/cloud/workspace')).body.status).toBe('starting');
+    const botId = await waitFor(async () => (await slow.call(token, 'GET', '/cloud/workspace')).body.bot_id);
+    expect(botId).toMatch(/^bot-/);
+    expect((await slow.call(token, 'POST', '/cloud/workspace', {})).body).toEqual({ bot_id: botId, status: 'running' });
+  });
+});

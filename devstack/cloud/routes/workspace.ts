@@ -30,7 +30,16 @@ export function workspaceRoutes(routes: CloudRouter, ctx: CloudContext): void {
   });
 
   routes.post('/cloud/workspace', async (req) => {
-    const botId = await orBadGateway(hosted(ctx).start(req.account.user.id));
+    const workspaces = hosted(ctx);
+    const starting = workspaces.start(req.account.user.id);
+    let botId: string;
+    if (workspaces.startsSlowly) {
+      // A machine still being provisioned is answered for at once: the app asks again until it has a bot.
+      starting.catch((error: unknown) => console.error('[devstack cloud] workspace start failed:', error));
+      botId = workspaces.botId(req.account.user.id);
+    } else {
+      botId = await orBadGateway(starting);
+    }
     return { json: { bot_id: botId, status: botId ? 'running' : 'starting' } };
   });
 

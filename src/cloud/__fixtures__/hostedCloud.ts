@@ -15,13 +15,13 @@ export interface HostedCloud {
  * A sync server, hosted workspaces and the cloud in front of them, up for the
  * test file; the fields are filled once its `beforeAll` has run.
  */
-export function hostedCloudForFile(): HostedCloud {
+export function hostedCloudForFile(options: { startMs?: number } = {}): HostedCloud {
   const stack = {} as HostedCloud;
   let root = '';
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'trelvane-hosted-'));
     stack.sync = await startSyncServer();
-    stack.workspaces = startHostedWorkspaces({ syncUrl: stack.sync.url, root });
+    stack.workspaces = startHostedWorkspaces({ syncUrl: stack.sync.url, root, startMs: options.startMs });
     stack.cloud = await startCloudServer({
       port: 0,
       workspaces: stack.workspaces,
