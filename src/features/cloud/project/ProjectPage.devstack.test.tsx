@@ -13,6 +13,8 @@ import { ProjectPage, type ProjectPageProps } from './ProjectPage';
 import { installAppState } from '@/platform/appState';
 import { createMemoryAppState } from '@/platform/appState/appState.memory';
 import { useSessionFolder, type SessionFolder } from './useSessionFolder';
+import { apiSocket } from '@/sync/server/apiSocket';
+import { storage } from '@/sync/store/storage';
 
 // The project page as the cloud home shows it, with its files tab walking a
 // real project folder on a simulated machine through the root session.
@@ -276,6 +278,26 @@ describe('useSessionFolder', () => {
       entries: [{ name: 'inner', path: 'later/inner', directory: true, size: 0 }],
     });
     unmount();
+  });
+
+  it('tries a folder asked for while the link to the server was down again as soon as the link is back', async () => {
+    // The store follows the link as the engine makes it do.
+    const unfollow = apiSocket.onStatusChange((status) => storage.getState().setSocketStatus(status));
+    act(() => apiSocket.disconnect());
+    // A retry period no test waits for: only the link coming back may list again.
+    const { result, unmount } = renderHook(() => useSessionFolder(rootId, 'docs', { retryMs: 10 * 60_000 }));
+    try {
+      await waitFor(() => expect(result.current.status).toBe('unavailable'));
+      act(() => apiSocket.connect());
+      await waitFor(
+        () => expect(result.current).toEqual({ status: 'ready', entries: [expect.objectContaining({ name: '2024' })] }),
+        { timeout: 15_000 },
+      );
+    } finally {
+      unmount();
+      unfollow();
+      act(() => apiSocket.connect());
+    }
   });
 
   it('tries nothing while the app is in the background, and tries again once it is back', async () => {

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { appState } from '@/platform/appState';
+import { useReconnected } from '@/cloud/useReconnected';
 import { sessionListDirectory } from '@/sync/ops/remoteFiles';
 
 // One folder of a project, listed through its root session. A folder that
@@ -39,6 +40,9 @@ function sessionFolderEntries(path: string, listing: Listing): SessionFolderEntr
 export function useSessionFolder(sessionId: string, path: string, options: { retryMs?: number } = {}): SessionFolder {
   const retryMs = options.retryMs ?? SESSION_FOLDER_RETRY_MS;
   const [folder, setFolder] = useState<SessionFolder>({ status: 'loading' });
+  const retryNow = useRef<(() => void) | null>(null);
+  // A listing asked while the link to the server was down is tried again as it comes back.
+  useReconnected(() => retryNow.current?.());
 
   useEffect(() => {
     let stopped = false;
@@ -63,9 +67,16 @@ export function useSessionFolder(sessionId: string, path: string, options: { ret
       setFolder({ status: 'unavailable' });
       retry();
     };
+    retryNow.current = () => {
+      if (!timer) return;
+      clearTimeout(timer);
+      timer = null;
+      void attempt();
+    };
     void attempt();
     return () => {
       stopped = true;
+      retryNow.current = null;
       if (timer) clearTimeout(timer);
     };
   }, [sessionId, path, retryMs]);
