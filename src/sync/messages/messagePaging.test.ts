@@ -807,3 +807,62 @@ describe('the cache load applies its pages in one step, as one by one', () => {
     expect(atOnce).toEqual(oneByOne);
   });
 });
+
+describe("the agent's plan mode as the history is read", () => {
+  const enterPlanMode = (n: number) => ({
+    role: 'agent',
+    content: {
+      type: 'output',
+      data: {
+        type: 'assistant',
+        uuid: `6f1c2a4e-1b2c-4d3e-8f40-00000000090${n}`,
+        parentUuid: null,
+        message: {
+          role: 'assistant',
+          model: 'claude-sonnet-4-5',
+          content: [{ type: 'tool_use', id: `toolu_plan_${n}`, name: 'EnterPlanMode', input: {} }],
+        },
+      },
+    },
+  });
+  const modeOf = (id: string) => storage.getState().sessions[id].permissionMode;
+  const walked = (id: string) => {
+    const entry = storage.getState().sessionMessages[id];
+    return entry !== undefined && entry.isLoaded && !entry.hasMoreOlder;
+  };
+
+  // The agent entered plan mode long ago; the person has since picked "acceptEdits", which the
+  // session's metadata keeps.
+  it.each([
+    ['an older page the history walk brings in', texts(1, 150), false],
+    ['the newest page a restarted app reads, the entry followed by a prompt', ['now make the edits'], true],
+  ])('%s leaves the chosen mode as it is', async (_name, after, restart) => {
+    stack = await startMessageStack();
+    const { id } = await stack.createSession({
+      flavor: 'claude',
+      path: '/work',
+      host: 'test',
+      permissionMode: 'acceptEdits',
+    });
+    await stack.post(id, ['plan the change first']);
+    await stack.postRecords(id, [enterPlanMode(1)]);
+    await stack.post(id, after);
+    expect(modeOf(id)).toBe('acceptEdits');
+    const engine = restart ? freshRun(id) : stack.engine;
+    engine.onSessionVisible(id);
+    await waitFor(() => walked(id));
+    expect(held(id)).toBe(1 + after.length);
+    expect(modeOf(id)).toBe('acceptEdits');
+  });
+
+  it('switches the session to plan mode when the agent enters it in the turn under way', async () => {
+    stack = await startMessageStack();
+    const { id } = await stack.createSession();
+    await stack.post(id, ['plan the change first']);
+    await stack.engine.getMessagesSync(id).invalidateAndAwait();
+    expect(modeOf(id)).toBeNull();
+    await stack.postRecords(id, [enterPlanMode(2)]);
+    await stack.engine.getMessagesSync(id).invalidateAndAwait();
+    expect(modeOf(id)).toBe('plan');
+  });
+});

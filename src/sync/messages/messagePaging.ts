@@ -476,14 +476,18 @@ export class MessagePaging {
       await nextTask();
       if (!sessionOf(id)) return;
     }
-    const mode: MessageOrigin = signal && syncStore().currentViewingSessionId() !== id ? 'preload' : 'sync';
+    const mode: MessageOrigin = older
+      ? 'older'
+      : signal && syncStore().currentViewingSessionId() !== id
+        ? 'preload'
+        : 'sync';
     this.#applyMessages(id, out, mode);
   }
 
   /** Hands pages of messages to the store in one step and sets off their effects. */
   #applyMessages(id: string, pages: NormalizedMessage[][], mode: MessageOrigin): void {
     // Only a remembered mode needs the pages read for plan-mode calls; a large load mostly has none.
-    if (this.#preloadedPlanModes.has(id) && pages.some((page) => messagePlanMode(page) !== null)) {
+    if (mode !== 'older' && this.#preloadedPlanModes.has(id) && pages.some((page) => messagePlanMode(page) !== null)) {
       this.#preloadedPlanModes.delete(id);
     }
     const started = Date.now();
@@ -508,7 +512,7 @@ export class MessagePaging {
     const voice = syncVoiceHooks();
     if (changed.length > 0) voice.onMessages?.(id, changed);
     if (result.hasReadyEvent) voice.onReady?.(id);
-    if (result.enteredPlanMode) sessionSetAgentModes(id, { permissionMode: 'plan' });
+    if (result.enteredPlanMode && mode === 'sync') sessionSetAgentModes(id, { permissionMode: 'plan' });
   }
 
   // --- Gaps ---

@@ -13,3 +13,20 @@ export function messagePlanMode(messages: readonly NormalizedMessage[]): boolean
   }
   return answer;
 }
+
+/**
+ * Whether the messages leave the agent in plan mode: the last plan-mode call entered it and no
+ * prompt came after it. After a prompt the conversation went on, and the mode chosen since (kept
+ * in the session's metadata) is the one in force; a history read again must not undo it.
+ */
+export function messagesEnterPlanMode(messages: readonly NormalizedMessage[]): boolean {
+  let entered = false;
+  for (const message of messages) {
+    if (message.role === 'user') entered = false;
+    else if (message.role === 'agent') {
+      const mode = messagePlanMode([message]);
+      if (mode !== null) entered = mode;
+    }
+  }
+  return entered;
+}

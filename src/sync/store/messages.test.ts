@@ -162,16 +162,25 @@ describe('applyMessages', () => {
   it.each([
     ['sync', 'plan'],
     ['preload', null],
+    ['older', null],
   ] as const)('plan mode entered during %s sets the permission to %j', (origin, expected) => {
     const result = state().applyMessages('a', [toolCall('p1', 1, 'call-plan', 'EnterPlanMode')], origin);
     expect(result.enteredPlanMode).toBe(true);
     expect(state().sessions.a.permissionMode).toBe(expected);
   });
 
-  it('a later exit in the same batch means plan mode was not entered', () => {
-    const batch = [toolCall('p1', 1, 'c1', 'EnterPlanMode'), toolCall('p2', 2, 'c2', 'exit_plan_mode')];
+  it.each([
+    ['a later exit', [toolCall('p1', 1, 'c1', 'EnterPlanMode'), toolCall('p2', 2, 'c2', 'exit_plan_mode')]],
+    ['a later prompt', [toolCall('p1', 1, 'c1', 'EnterPlanMode'), userText('u1', 2)]],
+  ])('%s in the same batch means plan mode was not entered', (_name, batch) => {
     expect(state().applyMessages('a', batch).enteredPlanMode).toBe(false);
     expect(state().sessions.a.permissionMode).toBeNull();
+  });
+
+  it('a prompt before the entry leaves it entered', () => {
+    const batch = [userText('u1', 1), toolCall('p1', 2, 'c1', 'enter_plan_mode')];
+    expect(state().applyMessages('a', batch).enteredPlanMode).toBe(true);
+    expect(state().sessions.a.permissionMode).toBe('plan');
   });
 
   it('folds messages of an unknown session without inventing the session', () => {

@@ -1,4 +1,4 @@
-import { messagePlanMode } from '../messages/messagePlanMode';
+import { messagesEnterPlanMode } from '../messages/messagePlanMode';
 import { vektSendsMessageReceipts } from '../model/vektMetadata';
 import type { NormalizedMessage } from '../protocol/normalizeRawMessage';
 import { registerUserMessageSendFailures, registerUserMessageServerIds } from '../reducer/receipts';
@@ -55,8 +55,9 @@ export const createMessagesSlice: StoreSlice<MessagesSlice> = (set, get) => ({
   applyMessagePages: (sessionId, pages, origin = 'sync') => {
     const state = get();
     const session = has(state.sessions, sessionId) ? state.sessions[sessionId] : undefined;
-    const enteredPlanMode = pages.some((page) => messagePlanMode(page) === true);
-    const switchToPlan = enteredPlanMode && origin !== 'preload';
+    const enteredPlanMode = pages.some(messagesEnterPlanMode);
+    // Older history tells what the agent did before the messages already shown, not what it does now.
+    const switchToPlan = enteredPlanMode && origin === 'sync';
     const entry = has(state.sessionMessages, sessionId) ? state.sessionMessages[sessionId] : newSessionMessages();
 
     const result = reducePages(entry.reducerState, pages, session?.agentState, {

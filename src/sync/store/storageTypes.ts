@@ -126,7 +126,8 @@ export interface RelationshipUpdate {
 
 export type NativeUpdateStatus = null | { available: false } | { available: true; updateUrl: string };
 
-export type MessageOrigin = 'sync' | 'preload';
+/** "older": history below the messages held, paged in as the person scrolls or behind a sync. */
+export type MessageOrigin = 'sync' | 'preload' | 'older';
 
 export interface SessionMessages {
   /** Newest first. */
