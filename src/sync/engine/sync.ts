@@ -17,6 +17,7 @@ import { MessagePaging } from '../messages/messagePaging';
 import { Outbox, type SendMessageOptions } from '../messages/outbox';
 import type { NormalizedMessage } from '../protocol/normalizeRawMessage';
 import { gitStatusSync } from '../ops/gitStatusSync';
+import { leavePlanModeOnApproval } from '../ops/agentModes';
 import { ProjectList } from '../lists/projectList';
 import { syncCurrentPushToken } from '../server/pushRegistration';
 import { cacheAccountKey, relayCache } from '../lists/relayCache';
@@ -592,9 +593,10 @@ export class Sync {
   applySessions(sessions: Session[]): void {
     // Only the sessions written can go online or offline, so only they are looked at.
     const store = syncStore();
-    const wasActive = sessions.map((s) => store.getSession(s.id)?.active === true);
+    const held = sessions.map((s) => store.getSession(s.id));
     store.applySessions(sessions);
     for (const s of sessions) this.refreshSessionAvatar(s.id);
+    sessions.forEach(({ id }, i) => leavePlanModeOnApproval(id, held[i]?.agentState, store.getSession(id)?.agentState));
     const voice = syncVoiceHooks();
     const seen = new Set<string>();
     sessions.forEach(({ id }, i) => {
@@ -602,7 +604,7 @@ export class Sync {
       seen.add(id);
       const now = store.getSession(id);
       const active = now?.active === true;
-      if (wasActive[i] === active) return;
+      if ((held[i]?.active === true) === active) return;
       const metadata = now?.metadata ?? undefined;
       if (active) voice.onSessionOnline?.(id, metadata);
       else voice.onSessionOffline?.(id, metadata);

@@ -4,7 +4,19 @@ import { waitFor } from '../__fixtures__/devstackApp';
 import { apiSocket } from '../server/apiSocket';
 import { isAgentModePushPending } from '../store/sessions';
 import { storage } from '../store/storage';
-import { machineId, repo, stack, withOpsStack } from './__fixtures__/opsStack';
+import { encodeBase64 } from '../../encryption';
+import { sync } from '../engine/sync';
+import { setServerUrl } from '../server/serverConfig';
+import {
+  completedRequest,
+  machineId,
+  pendingRequest,
+  repo,
+  simulated,
+  spawnClaude,
+  stack,
+  withOpsStack,
+} from './__fixtures__/opsStack';
 import { sessionSetAgentModes } from './agentModes';
 
 withOpsStack();
@@ -92,5 +104,70 @@ describe('agent modes', () => {
     const held = await stack.serverSessionMetadata(session.id);
     expect(held).toMatchObject({ effortLevel: 'low' });
     expect(held?.modelMode).toBeUndefined();
+  });
+});
+
+describe('a plan approved away from this device', () => {
+  const modeOf = (id: string) => storage.getState().sessions[id].permissionMode;
+
+  // The engine's list fetch asks the stack's server with the account's credentials.
+  beforeEach(() => {
+    setServerUrl(stack.server.url);
+    sync.credentials = { token: stack.token, secret: encodeBase64(stack.secret) };
+  });
+
+  async function serverPrompts(id: string) {
+    const cipher = stack.encryption.getSessionEncryption(id)!;
+    const stored = stack.server.store.sessions.get(id)!.messages;
+    return (await cipher.decryptMessages(stored as never))
+      .map((m) => m!.content as { role?: string; meta?: { permissionMode?: string } })
+      .filter((content) => content.role === 'user');
+  }
+
+  // The agent entered plan mode while the app looked on, then asked for its plan to be approved.
+  async function waitingPlan() {
+    const id = await spawnClaude();
+    await stack.machine.postUserMessage(id, 'enter plan mode');
+    await stack.machine.idle(id);
+    await sync.fetchMessages(id);
+    expect(modeOf(id)).toBe('plan');
+    await waitFor(() => !isAgentModePushPending(id, 'permissionMode'));
+    const requestId = await pendingRequest(id, 'propose the plan');
+    await sync.refreshSessions();
+    return { id, requestId };
+  }
+
+  it.each([
+    ['a plain approval', 'default', { approved: true }],
+    ['an approval of all edits', 'acceptEdits', { approved: true, mode: 'acceptEdits' }],
+    ['an approval of everything', 'bypassPermissions', { approved: true, mode: 'bypassPermissions' }],
+    ['a denial', 'plan', { approved: false }],
+  ])('%s on the computer leaves the session, and its next prompt, in %s', async (_name, expected, answer) => {
+    const { id, requestId } = await waitingPlan();
+    simulated(id).agent.answerPermission({ id: requestId, ...answer });
+    await completedRequest(id, requestId);
+    await stack.machine.idle(id);
+    await sync.refreshSessions();
+    expect(modeOf(id)).toBe(expected);
+    await waitFor(async () => (await stack.serverSessionMetadata(id))?.permissionMode === expected);
+
+    await sync.sendMessage(id, 'go ahead', { awaitDelivery: true });
+    const prompts = await serverPrompts(id);
+    expect(prompts[prompts.length - 1].meta?.permissionMode).toBe(expected);
+  });
+
+  it('keeps a mode the person picked while the plan waited, and a session read again stays as it is', async () => {
+    const { id, requestId } = await waitingPlan();
+    sessionSetAgentModes(id, { permissionMode: 'acceptEdits' });
+    simulated(id).agent.answerPermission({ id: requestId, approved: true });
+    await completedRequest(id, requestId);
+    await sync.refreshSessions();
+    expect(modeOf(id)).toBe('acceptEdits');
+
+    // Picked Plan again later: the approval already seen does not take it away.
+    sessionSetAgentModes(id, { permissionMode: 'plan' });
+    await stack.loadSession(id);
+    await sync.refreshSessions();
+    expect(modeOf(id)).toBe('plan');
   });
 });

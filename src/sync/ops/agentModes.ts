@@ -2,6 +2,7 @@ import { log } from '@/log';
 import { apiSocket } from '../server/apiSocket';
 import { AgentModeKeySchema, type AgentModeChanges, type AgentModeKey } from '../protocol/agentControl';
 import type { VersionedAck } from '../protocol/metadataWrite';
+import type { AgentState } from '../protocol/records';
 import { syncEngine, syncStore } from '../engine/syncStore';
 import type { Session } from '../store/storageTypes';
 import { asReply } from './remoteCall';
@@ -31,6 +32,33 @@ export function sessionSetAgentModes(sessionId: string, modes: AgentModeChanges)
   void writeAgentModesMetadata(sessionId, session, changes)
     .catch((error) => log.error(`Failed to sync agent modes for session ${sessionId}`, error))
     .finally(release);
+}
+
+const PLAN_EXIT_TOOLS: ReadonlySet<string> = new Set(['ExitPlanMode', 'exit_plan_mode']);
+
+/**
+ * A plan approved away from this device's footer (on the computer, by voice, on another phone)
+ * takes a session still in plan mode out of it, as the footer's approval does: left as it was,
+ * the next prompt would send "plan" and put the agent back into planning. Only an approval the
+ * held agent state did not have yet counts, so reading a session again changes nothing.
+ */
+export function leavePlanModeOnApproval(
+  sessionId: string,
+  before: AgentState | null | undefined,
+  after: AgentState | null | undefined,
+): void {
+  const completed = after?.completedRequests;
+  if (!before || !completed || before.completedRequests === completed) return;
+  const known = before.completedRequests ?? {};
+  for (const requestId of Object.keys(completed)) {
+    const done = completed[requestId];
+    if (!done || done.status !== 'approved' || !PLAN_EXIT_TOOLS.has(done.tool)) continue;
+    if (Object.prototype.hasOwnProperty.call(known, requestId)) continue;
+    if (syncStore().getSession(sessionId)?.permissionMode !== 'plan') return;
+    const mode = done.mode === 'acceptEdits' || done.mode === 'bypassPermissions' ? done.mode : 'default';
+    sessionSetAgentModes(sessionId, { permissionMode: mode });
+    return;
+  }
 }
 
 // The session as read before the choice was shown: showing it changes only
