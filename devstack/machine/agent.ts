@@ -182,6 +182,9 @@ export class ScriptedAgent {
       }
       case 'tool':
         return this.tool(step);
+      case 'parallel':
+        await Promise.all(step.tools.map((tool) => this.tool(tool)));
+        return;
       case 'question':
         values.answers = await this.question(step);
         return;

@@ -14,21 +14,25 @@ const QuestionSchema = z.object({
   multiSelect: z.boolean().default(false),
 });
 
+const ToolStepSchema = z.object({
+  type: z.literal('tool'),
+  name: z.string().min(1),
+  title: z.string().optional(),
+  description: z.string().default(''),
+  input: z.record(z.string(), z.unknown()).default({}),
+  permission: z.boolean().default(false),
+  /** Run `input.command` in the session folder and answer its output. */
+  run: z.boolean().default(false),
+  result: z.string().default(''),
+  deniedResult: z.string().default('The user denied this tool use.'),
+});
+
 const ScriptStepSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('text'), text: z.string(), parts: z.number().int().min(1).max(50).default(1) }),
   z.object({ type: z.literal('thinking'), text: z.string() }),
-  z.object({
-    type: z.literal('tool'),
-    name: z.string().min(1),
-    title: z.string().optional(),
-    description: z.string().default(''),
-    input: z.record(z.string(), z.unknown()).default({}),
-    permission: z.boolean().default(false),
-    /** Run `input.command` in the session folder and answer its output. */
-    run: z.boolean().default(false),
-    result: z.string().default(''),
-    deniedResult: z.string().default('The user denied this tool use.'),
-  }),
+  ToolStepSchema,
+  /** Tool calls made at once, as a model's parallel calls: their permissions wait side by side. */
+  z.object({ type: z.literal('parallel'), tools: z.array(ToolStepSchema).min(2) }),
   z.object({
     type: z.literal('question'),
     title: z.string().default('Question'),

@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -157,3 +157,70 @@ it.each([
     expect(String(done.tool.result)).toContain('README.md');
   },
 );
+
+it('answers two requests pending at once each on its own: the other stays pending and answerable', async () => {
+  const { id } = await stack.machine.createSession({ flavor: 'claude', directory: 'repo' });
+  await stack.loadSession(id);
+  const agent = stack.machine.sessions.get(id)!;
+  await stack.machine.postUserMessage(id, 'check both');
+  await waitFor(() => Object.keys(agent.agentState.requests ?? {}).length === 2);
+  const calls = () =>
+    (storage.getState().sessionMessages[id]?.messages ?? [])
+      .filter((m): m is ToolCallMessage => m.kind === 'tool-call')
+      .sort((a, b) => a.createdAt - b.createdAt);
+  const load = () =>
+    act(async () => {
+      await stack.loadSession(id);
+      await sync.fetchMessages(id);
+    });
+  const statuses = () => calls().map((m) => [(m.tool.input as { command: string }).command, m.tool.permission?.status]);
+
+  render(<ChatTools id={id} />);
+  await waitFor(async () => {
+    await load();
+    return calls().filter((m) => m.tool.permission?.status === 'pending').length === 2;
+  });
+  const [statusCall, diffCall] = calls();
+  // The chat draws the newest call first.
+  const buttonIn = (call: ToolCallMessage, name: string) => {
+    const shown = storage.getState().sessionMessages[id].messages;
+    const index = shown.filter((m) => m.kind === 'tool-call').findIndex((m) => m.id === call.id);
+    return within(screen.getAllByTestId('permission-footer')[index]).getByRole('button', { name });
+  };
+  expect(screen.getAllByTestId('permission-footer')).toHaveLength(2);
+
+  // The later call first: the earlier one keeps its buttons.
+  await act(async () => {
+    fireEvent.press(buttonIn(diffCall, 'Yes'));
+  });
+  expect(await waitFor(() => agent.agentState.completedRequests?.[diffCall.tool.permission!.id])).toMatchObject({
+    status: 'approved',
+  });
+  expect(agent.agentState.requests).toHaveProperty([statusCall.tool.permission!.id]);
+  await waitFor(async () => {
+    await load();
+    return calls()[1].tool.permission?.status === 'approved';
+  });
+  expect(statuses()).toEqual([
+    ['git status --short --branch', 'pending'],
+    ['git diff --stat', 'approved'],
+  ]);
+  expect(buttonIn(statusCall, 'No, and provide feedback').props.accessibilityState?.disabled).toBe(false);
+
+  await act(async () => {
+    fireEvent.press(buttonIn(statusCall, 'No, and provide feedback'));
+  });
+  expect(await waitFor(() => agent.agentState.completedRequests?.[statusCall.tool.permission!.id])).toMatchObject({
+    status: 'denied',
+  });
+  await stack.machine.idle(id);
+  await waitFor(async () => {
+    await load();
+    return calls().every((m) => m.tool.state !== 'running');
+  });
+  expect(statuses()).toEqual([
+    ['git status --short --branch', 'denied'],
+    ['git diff --stat', 'approved'],
+  ]);
+  expect(calls().map((m) => m.tool.state)).toEqual(['error', 'completed']);
+});
