@@ -832,7 +832,7 @@ describe("the agent's plan mode as the history is read", () => {
   };
 
   // The agent entered plan mode long ago; the person has since picked "acceptEdits", which the
-  // session's metadata keeps.
+  // session's metadata keeps and the prompts sent since carry.
   it.each([
     ['an older page the history walk brings in', texts(1, 150), false],
     ['the newest page a restarted app reads, the entry followed by a prompt', ['now make the edits'], true],
@@ -846,13 +846,33 @@ describe("the agent's plan mode as the history is read", () => {
     });
     await stack.post(id, ['plan the change first']);
     await stack.postRecords(id, [enterPlanMode(1)]);
-    await stack.post(id, after);
+    await stack.postRecords(
+      id,
+      after.map((text) => ({ role: 'user', content: { type: 'text', text }, meta: { permissionMode: 'acceptEdits' } })),
+    );
     expect(modeOf(id)).toBe('acceptEdits');
     const engine = restart ? freshRun(id) : stack.engine;
     engine.onSessionVisible(id);
     await waitFor(() => walked(id));
     expect(held(id)).toBe(1 + after.length);
     expect(modeOf(id)).toBe('acceptEdits');
+  });
+
+  it('a restarted app puts the session in plan mode when the prompts since were typed at the computer', async () => {
+    stack = await startMessageStack();
+    const { id } = await stack.createSession({
+      flavor: 'claude',
+      path: '/work',
+      host: 'test',
+      permissionMode: 'default',
+    });
+    await stack.post(id, ['plan the change first']);
+    await stack.postRecords(id, [enterPlanMode(3)]);
+    await stack.post(id, ['look at the tests too']);
+    const engine = freshRun(id);
+    engine.onSessionVisible(id);
+    await waitFor(() => walked(id));
+    expect(modeOf(id)).toBe('plan');
   });
 
   it('switches the session to plan mode when the agent enters it in the turn under way', async () => {

@@ -16,14 +16,17 @@ export function messagePlanMode(messages: readonly NormalizedMessage[]): boolean
 
 /**
  * Whether the messages leave the agent in plan mode: the last plan-mode call entered it and no
- * prompt came after it. After a prompt the conversation went on, and the mode chosen since (kept
- * in the session's metadata) is the one in force; a history read again must not undo it.
+ * prompt since told the agent another mode. Such a prompt was sent with the mode chosen then,
+ * which the session's metadata keeps: a history read again must not undo it. A prompt that names
+ * no mode (typed at the computer, or sent without a choice) leaves the agent planning.
  */
 export function messagesEnterPlanMode(messages: readonly NormalizedMessage[]): boolean {
   let entered = false;
   for (const message of messages) {
-    if (message.role === 'user') entered = false;
-    else if (message.role === 'agent') {
+    if (message.role === 'user') {
+      const mode = message.meta?.permissionMode;
+      if (mode && mode !== 'plan') entered = false;
+    } else if (message.role === 'agent') {
       const mode = messagePlanMode([message]);
       if (mode !== null) entered = mode;
     }

@@ -8,6 +8,11 @@ import { resetStore, resetStoreBetweenTests, state } from './__fixtures__/storeS
 
 resetStoreBetweenTests();
 
+const prompt = (id: string, createdAt: number, permissionMode: string): NormalizedMessage => ({
+  ...userText(id, createdAt),
+  meta: { permissionMode },
+});
+
 describe('applyMessages', () => {
   beforeEach(() => state().applySessions([makeSession('a', { active: true })]));
 
@@ -171,14 +176,17 @@ describe('applyMessages', () => {
 
   it.each([
     ['a later exit', [toolCall('p1', 1, 'c1', 'EnterPlanMode'), toolCall('p2', 2, 'c2', 'exit_plan_mode')]],
-    ['a later prompt', [toolCall('p1', 1, 'c1', 'EnterPlanMode'), userText('u1', 2)]],
+    ['a later prompt sent in another mode', [toolCall('p1', 1, 'c1', 'EnterPlanMode'), prompt('u1', 2, 'default')]],
   ])('%s in the same batch means plan mode was not entered', (_name, batch) => {
     expect(state().applyMessages('a', batch).enteredPlanMode).toBe(false);
     expect(state().sessions.a.permissionMode).toBeNull();
   });
 
-  it('a prompt before the entry leaves it entered', () => {
-    const batch = [userText('u1', 1), toolCall('p1', 2, 'c1', 'enter_plan_mode')];
+  it.each([
+    ['a prompt before the entry', [prompt('u1', 1, 'default'), toolCall('p1', 2, 'c1', 'enter_plan_mode')]],
+    ['a later prompt that names no mode', [toolCall('p1', 1, 'c1', 'EnterPlanMode'), userText('u1', 2)]],
+    ['a later prompt sent in plan mode', [toolCall('p1', 1, 'c1', 'EnterPlanMode'), prompt('u1', 2, 'plan')]],
+  ])('%s leaves plan mode entered', (_name, batch) => {
     expect(state().applyMessages('a', batch).enteredPlanMode).toBe(true);
     expect(state().sessions.a.permissionMode).toBe('plan');
   });
