@@ -596,7 +596,14 @@ export class Sync {
     const held = sessions.map((s) => store.getSession(s.id));
     store.applySessions(sessions);
     for (const s of sessions) this.refreshSessionAvatar(s.id);
-    sessions.forEach(({ id }, i) => leavePlanModeOnApproval(id, held[i]?.agentState, store.getSession(id)?.agentState));
+    sessions.forEach(({ id }, i) => {
+      const before = held[i];
+      const now = store.getSession(id);
+      // Only a newer agent state can hold a new approval; a list read again is passed over at once.
+      if (before && now && now.agentStateVersion > before.agentStateVersion) {
+        leavePlanModeOnApproval(id, before.agentState, now.agentState);
+      }
+    });
     const voice = syncVoiceHooks();
     const seen = new Set<string>();
     sessions.forEach(({ id }, i) => {
