@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useIsFocused, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { RoundButton } from '@/components/RoundButton';
@@ -7,6 +7,9 @@ import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { openLink } from '@/components/openLink';
+import { useAuth } from '@/auth/AuthContext';
+import { useAllMachines } from '@/sync/store/machinesHooks';
+import { useIsDataReady } from '@/sync/store/sessionsHooks';
 import { downloadsLinkText, installDownloadsUrl, installTerminalLines } from './installText';
 import { OnboardingHeader } from './OnboardingHeader';
 
@@ -16,6 +19,14 @@ export function OnboardingInstall() {
   const router = useRouter();
   const [terminal, setTerminal] = useState(false);
   const address = installDownloadsUrl();
+  const linked = useFirstComputerLinked();
+  const focused = useIsFocused();
+
+  // The step is over once the account's first computer is linked. Only while on top: the
+  // scan step above it goes back by itself when the computer shows up.
+  useEffect(() => {
+    if (linked && focused) router.dismissTo('/');
+  }, [linked, focused, router]);
 
   return (
     <View style={styles.screen} testID="onboarding-install">
@@ -59,6 +70,19 @@ export function OnboardingInstall() {
       </View>
     </View>
   );
+}
+
+/**
+ * True once a computer has come to an account that had none while the step showed. An account
+ * that has one already keeps the step open, to set up another computer.
+ */
+function useFirstComputerLinked(): boolean {
+  const { isAuthenticated } = useAuth();
+  const dataReady = useIsDataReady();
+  const machines = useAllMachines({ includeOffline: true }).length;
+  const hadNone = useRef(false);
+  if (isAuthenticated && dataReady && machines === 0) hadNone.current = true;
+  return hadNone.current && isAuthenticated && machines > 0;
 }
 
 const styles = StyleSheet.create((theme) => ({
