@@ -1,4 +1,5 @@
 import type { DiffHunk, RawDiffFile } from './diffTypes';
+import { startsHeaderPair } from './patchStats';
 
 const HUNK_HEADER = /^@{2,} -(\d+)(?:,(\d+))? \+(\d+)(?:,(\d+))? @{2,} ?([\s\S]*)$/;
 
@@ -22,13 +23,6 @@ export function cleanPath(raw: string): string {
 
 function newFile(path: string, kind: RawDiffFile['kind'], oldPath?: string): RawDiffFile {
   return oldPath === undefined ? { path, kind, hunks: [] } : { path, oldPath, kind, hunks: [] };
-}
-
-// Whether the two lines after the line ending at `end` are a "+++ " line and a hunk header.
-function startsHeaderPair(patch: string, end: number, stop: number): boolean {
-  if (end >= stop || !patch.startsWith('+++ ', end + 1)) return false;
-  const second = patch.indexOf('\n', end + 1);
-  return second >= 0 && second + 1 < stop && patch.startsWith('@@', second + 1);
 }
 
 function lastInnerSpace(text: string): number {

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { buildDiffFromPatch } from './diffDocument';
 import { countContentStats, countPatchStats, materializeUnifiedDiffPatch, parseUnifiedDiff } from './unifiedDiff';
 
 describe('parseUnifiedDiff', () => {
@@ -57,6 +58,24 @@ describe('countPatchStats', () => {
     ['@@ -0,0 +1 @@\n+new\n--- a/y\n+++ b/y\n@@ -3 +3 @@\n-old\n+new\n', 2, 1],
   ])('%j counts +%i -%i', (patch, additions, deletions) => {
     expect(countPatchStats(patch)).toEqual({ additions, deletions });
+  });
+
+  // git's own diffs of lines that themselves begin with "--" or "++", with git's numstat counts.
+  it.each([
+    [
+      'a removed markdown rule and front matter',
+      '@@ -1,11 +1,5 @@\n----\n-title: x\n----\n-\n # Heading\n \n text\n \n----\n-\n more\n',
+      0,
+      6,
+    ],
+    ['a changed SQL comment', '@@ -1,3 +1,3 @@\n SELECT 1;\n--- old comment\n+-- new comment\n SELECT 2;\n', 1, 1],
+    ['TOML front matter fences', '@@ -1,4 +1,5 @@\n +++\n-title = "x"\n+title = "y"\n+date = 1\n +++\n body\n', 2, 1],
+    ['an added "++i;" and a removed "--j;"', '@@ -1,3 +1,3 @@\n int i = 0;\n---j;\n+++i;\n return i;\n', 1, 1],
+  ])('counts hunk lines that begin like headers: %s', (_name, hunk, additions, deletions) => {
+    const patch = `diff --git a/f b/f\nindex 1..2 100644\n--- a/f\n+++ b/f\n${hunk}`;
+    expect(countPatchStats(patch)).toEqual({ additions, deletions });
+    // The header's counts and the lines the diff shows agree.
+    expect(buildDiffFromPatch(patch, {})).toMatchObject({ additions, deletions });
   });
 });
 

@@ -65,6 +65,22 @@ describe('file screen on a real repository', () => {
     expect(cached.diff).toContain('+TWO');
   });
 
+  it('colours removed and added lines that begin with "--" or "++" as changes, and the file headers as headers', async () => {
+    r.write('post.md', '---\ntitle: x\n---\n\n# Heading\n-- note\n');
+    r.git('add', 'post.md');
+    r.git('commit', '-q', '-m', 'post');
+    r.write('post.md', '# Heading\n-- note 2\n++ more\n');
+    open('post.md');
+    await screen.findByTestId('diff-display', {}, { timeout: 10_000 });
+    const colours = (...texts: string[]) =>
+      texts.flatMap((text) => screen.getAllByText(text).map((line) => StyleSheet.flatten(line.props.style).color));
+    const { addedText, removedText } = lightTheme.colors.diff;
+    // The two front matter fences, its line and the changed note.
+    expect(colours('----', '-title: x', '--- note')).toEqual(Array(4).fill(removedText));
+    expect(colours('+-- note 2', '+++ more')).toEqual([addedText, addedText]);
+    expect(colours('--- a/post.md', '+++ b/post.md')).toEqual([lightTheme.colors.text, lightTheme.colors.text]);
+  });
+
   it('opens an untracked file on the File tab without a tab bar', async () => {
     open('build/out.txt');
     await loaded();

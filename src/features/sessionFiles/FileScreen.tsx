@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { walkPatchLines, type PatchLineKind } from '@/components/diff/patchStats';
 import { FileIcon } from '@/components/FileIcon';
 import { MobileGlassSurface } from '@/components/glass';
 import { layout } from '@/components/layout';
@@ -63,22 +64,32 @@ export function lineScrollOffset(line: number): number {
   return Math.max(0, (line - 1) * LINE_HEIGHT - 40);
 }
 
+/** What each line of a diff text is; lines of a hunk are told apart from headers by its counts. */
+function patchLineKinds(diff: string): PatchLineKind[] {
+  const kinds: PatchLineKind[] = [];
+  walkPatchLines(diff, (kind) => kinds.push(kind));
+  return kinds;
+}
+
 /** A unified diff text drawn line by line, coloured by each line's first characters. */
 const DiffDisplay = memo(function DiffDisplay({ diffContent }: { diffContent: string }) {
   const { theme } = useUnistyles();
   const colors = theme.colors.diff;
+  const kinds = useMemo(() => patchLineKinds(diffContent), [diffContent]);
   return (
     <View testID="diff-display">
       {diffContent.split('\n').map((line, index) => {
         let style: object = { color: colors.contextText };
-        if (line.startsWith('+') && !line.startsWith('+++')) {
+        // A removed "--x" line reads "---x", an added "++x" one "+++x": the hunk says which they are.
+        const kind = kinds[index];
+        if (kind === 'add' || (kind === 'other' && line.startsWith('+') && !line.startsWith('+++'))) {
           style = {
             color: colors.addedText,
             backgroundColor: colors.addedBg,
             borderLeftWidth: 3,
             borderLeftColor: colors.addedBorder,
           };
-        } else if (line.startsWith('-') && !line.startsWith('---')) {
+        } else if (kind === 'del' || (kind === 'other' && line.startsWith('-') && !line.startsWith('---'))) {
           style = {
             color: colors.removedText,
             backgroundColor: colors.removedBg,
