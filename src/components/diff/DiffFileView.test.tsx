@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { lightTheme } from '@/theme/themes';
 import { mockSyntax } from './__fixtures__/mockDiffSyntax';
-import { buildDiffFromContents, clearDiffCache, type DiffFile } from './diffDocument';
+import { buildDiffFromContents, buildDiffFromPatch, clearDiffCache, type DiffFile } from './diffDocument';
 import { DiffFileView } from './DiffFileView';
 import { measuredCharWidth } from './diffMetrics';
 import { DiffViewportContext, type DiffViewport } from './diffViewport';
@@ -456,6 +456,26 @@ describe('rows', () => {
     expect(colour('let')).toBe(syntax.keyword);
     expect(colour('xy')).toBe(syntax.variable);
     expect(screen.queryByText('x')).toBeNull();
+  });
+
+  // git's diffs of a file whose line endings alone changed.
+  it.each([
+    ['LF to CRLF', 'x\r', 'x', '@@ -1,2 +1,2 @@\n-x\n-y\n+x\r\n+y\r\n'],
+    ['CRLF to LF', 'x', 'x\r', '@@ -1,2 +1,2 @@\n-x\r\n-y\r\n+x\n+y\n'],
+  ])('shows a line ending changed from %s on the side that has the carriage return', (_name, added, removed, hunk) => {
+    const patch = `diff --git a/crlf.txt b/crlf.txt\nindex b77b4eb..0aa0f34 100644\n--- a/crlf.txt\n+++ b/crlf.txt\n${hunk}`;
+    const file = buildDiffFromPatch(patch, {}).files[0];
+    const shown = (text: string) => text.replace('\r', '\u240d');
+    for (const layout of [{}, { wrap: true }, { split: true }]) {
+      render(<DiffFileView file={file} showHunkHeaders={false} {...layout} />);
+      // Each marked carriage return, of "x" and of "y", has the emphasis background of its side.
+      const marks = screen.getAllByText('\u240d').map((mark) => flat(mark.props.style).backgroundColor);
+      const { wordAddedBg, wordRemovedBg } = lightTheme.colors.diff;
+      expect(marks).toEqual(Array(2).fill(added.includes('\r') ? wordAddedBg : wordRemovedBg));
+      expect(screen.getByText(shown(added))).toBeTruthy();
+      expect(screen.getByText(shown(removed))).toBeTruthy();
+      screen.unmount();
+    }
   });
 
   it('numbers lines and marks them, and keeps an empty line one blank high', () => {

@@ -68,6 +68,12 @@ function spanStyle(s: DiffRowStyle, span: DiffSpan): TextStyle | null {
   return style;
 }
 
+// A carriage return draws as nothing; where it is the change (a line ending turned from LF to CRLF or
+// back) the marked piece would be empty to see, so there it shows as its control picture.
+const CARRIAGE_RETURN = /\r/g;
+const shownText = (span: DiffSpan) =>
+  span.e !== 0 && span.t.includes('\r') ? span.t.replace(CARRIAGE_RETURN, '\u240d') : span.t;
+
 /**
  * A line's spans as nested texts, neighbours of one look joined into one piece: a long diff draws
  * thousands of lines, and each element is the browser's to style, lay out and paint as it scrolls
@@ -97,7 +103,7 @@ function renderSpans(spans: readonly DiffSpan[], s: DiffRowStyle): ReactNode {
       close();
       style = next;
     }
-    text += span.t;
+    text += shownText(span);
   }
   close();
   return pieces;
