@@ -81,6 +81,25 @@ describe('file screen on a real repository', () => {
     expect(colours('--- a/post.md', '+++ b/post.md')).toEqual([lightTheme.colors.text, lightTheme.colors.text]);
   });
 
+  it('marks the carriage returns of changed lines whose endings alone changed, and of no file all of CRLF', async () => {
+    r.write('crlf.txt', 'x\ny\n');
+    r.write('dos.txt', 'a\r\nb\r\n');
+    r.git('add', 'crlf.txt', 'dos.txt');
+    r.git('commit', '-q', '-m', 'endings');
+    r.write('crlf.txt', 'x\r\ny\r\n');
+    r.write('dos.txt', 'a\r\nB\r\n');
+    open('crlf.txt');
+    await screen.findByTestId('diff-display', {}, { timeout: 10_000 });
+    for (const line of ['-x', '-y', '+x\u240d', '+y\u240d']) expect(screen.getByText(line)).toBeTruthy();
+    screen.unmount();
+
+    open('dos.txt');
+    await screen.findByTestId('diff-display', {}, { timeout: 10_000 });
+    expect(screen.getByText('-b\r')).toBeTruthy();
+    expect(screen.getByText('+B\r')).toBeTruthy();
+    expect(screen.queryByText(/\u240d/)).toBeNull();
+  });
+
   it('opens an untracked file on the File tab without a tab bar', async () => {
     open('build/out.txt');
     await loaded();

@@ -64,24 +64,43 @@ export function lineScrollOffset(line: number): number {
   return Math.max(0, (line - 1) * LINE_HEIGHT - 40);
 }
 
-/** What each line of a diff text is; lines of a hunk are told apart from headers by its counts. */
-function patchLineKinds(diff: string): PatchLineKind[] {
-  const kinds: PatchLineKind[] = [];
-  walkPatchLines(diff, (kind) => kinds.push(kind));
-  return kinds;
+type DiffDisplayLine = { text: string; kind: PatchLineKind };
+
+/**
+ * A diff text's lines and what each is; lines of a hunk are told apart from headers by its counts.
+ * A carriage return draws as nothing, so where the changed lines differ in their endings (a file
+ * turned from LF to CRLF or back) theirs show as a control picture; a file of CRLF lines alone
+ * shows none.
+ */
+function diffDisplayLines(diff: string): DiffDisplayLine[] {
+  const lines: DiffDisplayLine[] = [];
+  let withReturn = false;
+  let withoutReturn = false;
+  walkPatchLines(diff, (kind, start, end) => {
+    lines.push({ text: diff.slice(start, end), kind });
+    if (kind === 'add' || kind === 'del') {
+      if (diff.charCodeAt(end - 1) === 13) withReturn = true;
+      else withoutReturn = true;
+    }
+  });
+  if (!withReturn || !withoutReturn) return lines;
+  return lines.map((line) =>
+    (line.kind === 'add' || line.kind === 'del') && line.text.endsWith('\r')
+      ? { ...line, text: `${line.text.slice(0, -1)}\u240d` }
+      : line,
+  );
 }
 
 /** A unified diff text drawn line by line, coloured by each line's first characters. */
 const DiffDisplay = memo(function DiffDisplay({ diffContent }: { diffContent: string }) {
   const { theme } = useUnistyles();
   const colors = theme.colors.diff;
-  const kinds = useMemo(() => patchLineKinds(diffContent), [diffContent]);
+  const lines = useMemo(() => diffDisplayLines(diffContent), [diffContent]);
   return (
     <View testID="diff-display">
-      {diffContent.split('\n').map((line, index) => {
+      {lines.map(({ text: line, kind }, index) => {
         let style: object = { color: colors.contextText };
         // A removed "--x" line reads "---x", an added "++x" one "+++x": the hunk says which they are.
-        const kind = kinds[index];
         if (kind === 'add' || (kind === 'other' && line.startsWith('+') && !line.startsWith('+++'))) {
           style = {
             color: colors.addedText,
