@@ -21,6 +21,16 @@ export function cleanPath(raw: string): string {
   return path;
 }
 
+/**
+ * The path a "+++ " header line names, given the text after "+++ " and after the "--- " line
+ * before it: a deleted file's new side is /dev/null, so its old path names it.
+ */
+export function headerTargetPath(newSide: string, oldSide: string | undefined): string | undefined {
+  if (newSide.trim() !== '/dev/null') return cleanPath(newSide);
+  if (oldSide === undefined || oldSide.trim() === '/dev/null') return undefined;
+  return cleanPath(oldSide);
+}
+
 function newFile(path: string, kind: RawDiffFile['kind'], oldPath?: string): RawDiffFile {
   return oldPath === undefined ? { path, kind, hunks: [] } : { path, oldPath, kind, hunks: [] };
 }

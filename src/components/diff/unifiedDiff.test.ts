@@ -22,6 +22,17 @@ describe('parseUnifiedDiff', () => {
     ].join('\n');
     expect(parseUnifiedDiff(diff)).toEqual({ oldText: 'keep\nold\n', newText: 'keep\nnew\n', fileName: 'x.py' });
   });
+
+  // Header lines as git writes them.
+  it.each([
+    ['a deleted file', '--- a/lib/gone.py\n+++ /dev/null\n@@ -1 +0,0 @@\n-x\n', 'lib/gone.py'],
+    ['an added file', '--- /dev/null\n+++ b/new.txt\n@@ -0,0 +1 @@\n+x\n', 'new.txt'],
+    ['a name with a space', '--- a/my notes.md\t\n+++ b/my notes.md\t\n@@ -1 +1 @@\n-a\n+b\n', 'my notes.md'],
+    ['a quoted name', '--- "a/say \\"hi\\".txt"\n+++ "b/say \\"hi\\".txt"\n@@ -1 +1 @@\n-a\n+b\n', 'say "hi".txt'],
+    ['a folder named b', '--- a/b/x.txt\n+++ b/b/x.txt\n@@ -1 +1 @@\n-a\n+b\n', 'b/x.txt'],
+  ])('names the file of %s', (_name, diff, fileName) => {
+    expect(parseUnifiedDiff(diff).fileName).toBe(fileName);
+  });
 });
 
 describe('materializeUnifiedDiffPatch', () => {

@@ -1,5 +1,6 @@
 import { diffLines } from 'diff';
 import { splitLines } from './diffTypes';
+import { headerTargetPath } from './parsePatch';
 import type { DiffStats } from './patchStats';
 
 export { countPatchStats } from './patchStats';
@@ -20,14 +21,15 @@ export function parseUnifiedDiff(diff: string): { oldText: string; newText: stri
   const oldLines: string[] = [];
   const newLines: string[] = [];
   let fileName: string | undefined;
+  let oldSide: string | undefined;
   let inBody = false;
 
   for (const line of diff.split('\n')) {
     if (line.startsWith('+++ ')) {
-      const name = line.slice(4);
-      fileName = name.startsWith('b/') ? name.slice(2) : name;
+      fileName = headerTargetPath(line.slice(4), oldSide) ?? fileName;
       continue;
     }
+    if (line.startsWith('--- ')) oldSide = line.slice(4);
     if (SKIPPED_HEADERS.some((header) => line.startsWith(header))) continue;
     if (line.startsWith('@@')) {
       inBody = true;

@@ -283,6 +283,18 @@ describe('subtitles, status and descriptions', () => {
     ],
     ['CodexDiff without target line', toolCall('CodexDiff', { unified_diff: '--- a/x' }), undefined],
     [
+      'CodexDiff of a deleted file by its old path',
+      toolCall('CodexDiff', {
+        unified_diff: 'deleted file mode 100644\n--- a/lib/gone.py\n+++ /dev/null\n@@ -1 +0,0 @@',
+      }),
+      'gone.py',
+    ],
+    [
+      'CodexDiff of a name with a space, without the tab git puts after it',
+      toolCall('CodexDiff', { unified_diff: '--- a/my notes.md\t\n+++ b/my notes.md\t\n@@ -1 +1 @@' }),
+      'my notes.md',
+    ],
+    [
       'GeminiDiff falling back to the diff',
       toolCall('GeminiDiff', { filePath: '', unified_diff: '+++ lib/v.c' }),
       'v.c',

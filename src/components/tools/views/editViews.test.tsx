@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { mockSyntax } from '@/components/diff/__fixtures__/mockDiffSyntax';
 import { clearDiffCache } from '@/components/diff/diffDocument';
@@ -348,6 +348,27 @@ describe('unified diff tools', () => {
     render(<CodexDiffViewFull tool={toolCall('CodexDiff', { unified_diff: unified })} metadata={null} messages={[]} />);
     expect(screen.getByTestId('codex-diff-card')).toBeTruthy();
     expect(screen.getByText('app.ts')).toBeTruthy();
+  });
+
+  // git's own diffs: a deleted file's new side is /dev/null, and a name with a space ends in a tab.
+  it.each([
+    [
+      'a deleted file by its old path',
+      'diff --git a/lib/gone.py b/lib/gone.py\ndeleted file mode 100644\nindex 1191247..0000000\n--- a/lib/gone.py\n+++ /dev/null\n@@ -1,2 +0,0 @@\n-1\n-2\n',
+      'lib/',
+      'gone.py',
+    ],
+    [
+      'a name with a space without the tab after it',
+      'diff --git a/my notes.md b/my notes.md\nindex 01e79c3..6b1f642 100644\n--- a/my notes.md\t\n+++ b/my notes.md\t\n@@ -1,3 +1,3 @@\n 1\n 2\n-3\n+three\n',
+      null,
+      'my notes.md',
+    ],
+  ])('heads %s', (_name, diff, folder, name) => {
+    render(<CodexDiffView tool={toolCall('CodexDiff', { unified_diff: diff })} metadata={null} messages={[]} />);
+    const header = within(screen.getByTestId('diff-file-header'));
+    expect(header.getByText(name, { normalizer: (text) => text })).toBeTruthy();
+    if (folder) expect(header.getByText(folder)).toBeTruthy();
   });
 
   it('leaves the header out without any path, and draws nothing without a diff', () => {
