@@ -57,7 +57,7 @@ export function walkPatchLines(patch: string, visit: (kind: PatchLineKind, start
         oldLeft--;
       } else if (first === 100 /* d */ && patch.startsWith('diff ', start)) {
         counting = false;
-      } else if (first !== 92 /* \ */) {
+      } else if (first === 32 /* space */ || start === end) {
         kind = 'ctx';
         oldLeft--;
         newLeft--;

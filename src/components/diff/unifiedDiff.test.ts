@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { buildDiffFromPatch } from './diffDocument';
+import fc from 'fast-check';
+import { buildDiffFromPatch, clearDiffCache } from './diffDocument';
 import { countContentStats, countPatchStats, materializeUnifiedDiffPatch, parseUnifiedDiff } from './unifiedDiff';
 
 describe('parseUnifiedDiff', () => {
@@ -67,6 +68,8 @@ describe('countPatchStats', () => {
     ['@@ -1,2 +1,2 @@\n-a\n+b\n c\n-- \n2.43.0\n', 1, 1],
     ['@@ -1 +1,2 @@\n a\n+b\n\\ No newline at end of file\ncommit 1234\n\n    - a list item\n-not a line\n', 1, 0],
     ['@@ -0,0 +1 @@\n+new\n--- a/y\n+++ b/y\n@@ -3 +3 @@\n-old\n+new\n', 2, 1],
+    // A context line that lost its leading space is no line of the hunk, as the diff view reads it.
+    ['@@ -1,2 +1,2 @@\n a\nb\n-c\n+d\n', 1, 1],
   ])('%j counts +%i -%i', (patch, additions, deletions) => {
     expect(countPatchStats(patch)).toEqual({ additions, deletions });
   });
@@ -87,6 +90,52 @@ describe('countPatchStats', () => {
     expect(countPatchStats(patch)).toEqual({ additions, deletions });
     // The header's counts and the lines the diff shows agree.
     expect(buildDiffFromPatch(patch, {})).toMatchObject({ additions, deletions });
+  });
+});
+
+describe('the counts of a patch and the lines its document shows', () => {
+  // Headers, hunk headers and hunk lines as git and agents write them, a line that lost its
+  // prefix and the end-of-file marker among them; lines of "--" and "++" look like headers.
+  const line = fc.constantFrom(
+    'diff --git a/x b/x',
+    'index 1..2 100644',
+    'new file mode 100644',
+    'rename from a',
+    'Binary files a/x and b/x differ',
+    '--- a/x',
+    '+++ b/x',
+    '--- /dev/null',
+    '@@ -1 +1 @@',
+    '@@ -1,2 +1,3 @@ f()',
+    '@@ -0,0 +1 @@',
+    '@@ -1 +0,0 @@',
+    '@@ -1 +1 @@\r',
+    '-a',
+    '+b',
+    ' c',
+    '',
+    '-',
+    '+',
+    '----',
+    '++++',
+    '--- x',
+    '+++ y',
+    '-- ',
+    'text without a prefix',
+    '\\ No newline at end of file',
+    '-a\r',
+  );
+
+  it('agree for any patch of such lines', () => {
+    fc.assert(
+      fc.property(fc.array(line, { maxLength: 14 }), fc.boolean(), (lines, finalBreak) => {
+        const patch = lines.join('\n') + (finalBreak ? '\n' : '');
+        clearDiffCache();
+        const document = buildDiffFromPatch(patch, {});
+        expect(countPatchStats(patch)).toEqual({ additions: document.additions, deletions: document.deletions });
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
 
