@@ -47,6 +47,16 @@ export function splitLines(text: string): string[] {
   return lines;
 }
 
+/**
+ * The two texts as the line diff is to compare them. The line diff tells a last line without a line
+ * break from the same line with one, so two texts that both end without one (an edit's snippets)
+ * would show their unchanged last line removed and added again; both get the break instead.
+ */
+export function lineDiffInputs(oldText: string, newText: string): [string, string] {
+  const open = (text: string) => text.length > 0 && !text.endsWith('\n');
+  return open(oldText) && open(newText) ? [`${oldText}\n`, `${newText}\n`] : [oldText, newText];
+}
+
 export function kindFromContents(oldText: string, newText: string): DiffFileKind {
   if (oldText.length === 0 && newText.length > 0) return 'added';
   if (newText.length === 0 && oldText.length > 0) return 'deleted';

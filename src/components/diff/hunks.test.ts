@@ -69,6 +69,22 @@ describe('hunksFromContents', () => {
     ]);
   });
 
+  // An edit's snippets end without a line break; a last line that has one on one side only differs.
+  it.each([
+    ['a line added after a snippet', 'foo()', 'foo()\nbar()', ['ctx foo()', 'add bar()']],
+    ['a line removed from its end', 'a\nb', 'a', ['ctx a', 'del b']],
+    ['a changed last line', 'a\nb', 'a\nc', ['ctx a', 'del b', 'add c']],
+    ['a line break put after the last line', 'a', 'a\n', ['del a', 'add a']],
+  ])('reads %s with or without whitespace ignored', (_name, a, b, expected) => {
+    for (const ignoreWhitespace of [false, true]) {
+      const lines = hunksFromContents(a, b, 3, ignoreWhitespace).flatMap((hunk) => hunk.lines);
+      expect(lines.map((line) => `${line.type} ${line.text}`)).toEqual(
+        // Whitespace ignored, lines are compared without their breaks.
+        ignoreWhitespace && a === 'a' ? [] : expected,
+      );
+    }
+  });
+
   it('treats lines that differ only in whitespace as unchanged when asked', () => {
     expect(hunksFromContents('a = 1\nb\n', 'a=1\nb\n', 3, true)).toEqual([]);
     expect(hunksFromContents('a = 1\nb\n', 'a=1\nb\n', 3, false)).toHaveLength(1);

@@ -2,6 +2,7 @@ import { diffArrays, diffLines } from 'diff';
 import {
   DiffBudgetExceededError,
   kindFromContents,
+  lineDiffInputs,
   splitLines,
   type DiffBudget,
   type DiffHunk,
@@ -90,9 +91,8 @@ export function hunksFromContents(
       : diffArrays(before, after, { comparator });
     changes = result?.map((change) => ({ ...change, value: change.value.map((line) => line.text) }));
   } else {
-    const result: Change<string>[] | undefined = limits
-      ? diffLines(oldText, newText, limits)
-      : diffLines(oldText, newText);
+    const [before, after] = lineDiffInputs(oldText, newText);
+    const result: Change<string>[] | undefined = limits ? diffLines(before, after, limits) : diffLines(before, after);
     changes = result?.map((change) => ({ ...change, value: splitLines(change.value) }));
   }
   if (!changes) throw new DiffBudgetExceededError();

@@ -144,6 +144,9 @@ describe('countContentStats', () => {
     ['a\nb\nc\n', 'a\nB\nc\nd\n', 2, 1],
     ['', 'x\ny\n', 2, 0],
     ['same\n', 'same\n', 0, 0],
+    ['foo()', 'foo()\nbar()', 1, 0],
+    ['a\nb', 'a\nc', 1, 1],
+    ['a\n', 'a', 1, 1],
   ])('%j -> %j', (a, b, additions, deletions) => {
     expect(countContentStats(a, b)).toEqual({ additions, deletions });
   });

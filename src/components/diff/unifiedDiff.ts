@@ -1,5 +1,5 @@
 import { diffLines } from 'diff';
-import { splitLines } from './diffTypes';
+import { lineDiffInputs, splitLines } from './diffTypes';
 import { headerTargetPath } from './parsePatch';
 import type { DiffStats } from './patchStats';
 
@@ -77,7 +77,7 @@ export function materializeUnifiedDiffPatch(patch: string, path: string, kind: s
 export function countContentStats(oldText: string, newText: string): DiffStats {
   let additions = 0;
   let deletions = 0;
-  for (const change of diffLines(oldText, newText)) {
+  for (const change of diffLines(...lineDiffInputs(oldText, newText))) {
     if (change.added) additions += splitLines(change.value).length;
     else if (change.removed) deletions += splitLines(change.value).length;
   }

@@ -60,6 +60,13 @@ describe('Edit', () => {
     expect(lineNumbers()).toEqual([]);
   });
 
+  it('shows a line added after the last line of the old text as the only change', () => {
+    const input = { file_path: '/app/a.ts', old_string: 'foo();', new_string: 'foo();\nbar();' };
+    render(<EditView tool={toolCall('Edit', input)} metadata={null} messages={[]} />);
+    // Not the unchanged line removed and added again.
+    expect(diffLineTexts()).toEqual(['foo();', 'bar();']);
+  });
+
   it('numbers the lines on the full page whatever the setting says', () => {
     render(<EditViewFull tool={toolCall('Edit', claudeEdit)} metadata={null} messages={[]} />);
     expect(lineNumbers().length).toBeGreaterThan(0);
