@@ -49,6 +49,17 @@ describe('materializeUnifiedDiffPatch', () => {
     expect(materializeUnifiedDiffPatch(bare, 'src/x.py', kind)).toBe(headers + bare);
   });
 
+  it.each([
+    ['a removed SQL comment', '@@ -1,2 +1,2 @@\n--- old note\n+-- new note\n SELECT 1;'],
+    ['an added "++ " line', '@@ -1 +1,2 @@\n x\n+++ y'],
+  ])('adds the headers to a hunk that holds %s, and the file keeps its name and language', (_name, bare) => {
+    const patch = materializeUnifiedDiffPatch(bare, 'db/q.sql');
+    expect(patch).toBe(`--- a/db/q.sql\n+++ b/db/q.sql\n${bare}`);
+    expect(buildDiffFromPatch(patch, {}).files).toEqual([
+      expect.objectContaining({ path: 'db/q.sql', language: 'sql', kind: 'modified' }),
+    ]);
+  });
+
   it.each(['--- a/x\n+++ b/x\n@@ -1 +1 @@\n-a\n+b', 'diff --git a/x b/x\n', 'note\n--- a/x\n', '+++ b/x\n'])(
     'leaves a patch with headers unchanged: %j',
     (patch) => {

@@ -59,9 +59,13 @@ export function parseUnifiedDiff(diff: string): { oldText: string; newText: stri
 
 /** Gives a bare hunk patch the two file header lines it lacks. */
 export function materializeUnifiedDiffPatch(patch: string, path: string, kind: string = 'update'): string {
+  // Headers stand before the first hunk: in a hunk, a removed "-- x" line (an SQL or Lua comment)
+  // reads "--- x" and an added "++ x" one "+++ x".
+  const firstHunk = patch.startsWith('@@') ? 0 : patch.indexOf('\n@@');
+  const head = firstHunk < 0 ? patch : patch.slice(0, firstHunk);
   if (
-    patch.includes('\n--- ') ||
-    patch.includes('\n+++ ') ||
+    head.includes('\n--- ') ||
+    head.includes('\n+++ ') ||
     patch.startsWith('--- ') ||
     patch.startsWith('+++ ') ||
     patch.startsWith('diff --git ')
