@@ -1,5 +1,5 @@
 import type { DiffHunk, RawDiffFile } from './diffTypes';
-import { startsHeaderPair } from './patchStats';
+import { startsHeaderPair, walkPatchLines } from './patchStats';
 
 const HUNK_HEADER = /^@{2,} -(\d+)(?:,(\d+))? \+(\d+)(?:,(\d+))? @{2,} ?([\s\S]*)$/;
 
@@ -29,6 +29,19 @@ export function headerTargetPath(newSide: string, oldSide: string | undefined): 
   if (newSide.trim() !== '/dev/null') return cleanPath(newSide);
   if (oldSide === undefined || oldSide.trim() === '/dev/null') return undefined;
   return cleanPath(oldSide);
+}
+
+/** The path the first "+++ " header line of a unified diff names; hunk lines that read like one are none. */
+export function firstDiffTarget(diff: string): string | undefined {
+  let target: string | undefined;
+  let oldSide: string | undefined;
+  walkPatchLines(diff, (kind, start, end) => {
+    if (target !== undefined || kind !== 'other') return;
+    if (diff.startsWith('--- ', start)) oldSide = diff.slice(start + 4, end);
+    else if (diff.startsWith('+++ ', start)) target = headerTargetPath(diff.slice(start + 4, end), oldSide) ?? '';
+    else oldSide = undefined;
+  });
+  return target === '' ? undefined : target;
 }
 
 function newFile(path: string, kind: RawDiffFile['kind'], oldPath?: string): RawDiffFile {

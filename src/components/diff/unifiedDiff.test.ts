@@ -31,6 +31,7 @@ describe('parseUnifiedDiff', () => {
     ['a name with a space', '--- a/my notes.md\t\n+++ b/my notes.md\t\n@@ -1 +1 @@\n-a\n+b\n', 'my notes.md'],
     ['a quoted name', '--- "a/say \\"hi\\".txt"\n+++ "b/say \\"hi\\".txt"\n@@ -1 +1 @@\n-a\n+b\n', 'say "hi".txt'],
     ['a folder named b', '--- a/b/x.txt\n+++ b/b/x.txt\n@@ -1 +1 @@\n-a\n+b\n', 'b/x.txt'],
+    ['a hunk that adds a "++ " line', '--- a/x.lua\n+++ b/x.lua\n@@ -1,2 +1,2 @@\n a\n--- old\n+++ new\n', 'x.lua'],
   ])('names the file of %s', (_name, diff, fileName) => {
     expect(parseUnifiedDiff(diff).fileName).toBe(fileName);
   });

@@ -1,7 +1,7 @@
 import { diffLines } from 'diff';
 import { lineDiffInputs, splitLines } from './diffTypes';
 import { headerTargetPath } from './parsePatch';
-import type { DiffStats } from './patchStats';
+import { walkPatchLines, type DiffStats, type PatchLineKind } from './patchStats';
 
 export { countPatchStats } from './patchStats';
 
@@ -24,13 +24,18 @@ export function parseUnifiedDiff(diff: string): { oldText: string; newText: stri
   let oldSide: string | undefined;
   let inBody = false;
 
-  for (const line of diff.split('\n')) {
-    if (line.startsWith('+++ ')) {
+  // A hunk's removed "--x" and added "++x" lines read like headers; its counts tell them apart.
+  const kinds: PatchLineKind[] = [];
+  walkPatchLines(diff, (kind) => kinds.push(kind));
+
+  for (const [index, line] of diff.split('\n').entries()) {
+    const hunkLine = kinds[index] === 'add' || kinds[index] === 'del';
+    if (!hunkLine && line.startsWith('+++ ')) {
       fileName = headerTargetPath(line.slice(4), oldSide) ?? fileName;
       continue;
     }
-    if (line.startsWith('--- ')) oldSide = line.slice(4);
-    if (SKIPPED_HEADERS.some((header) => line.startsWith(header))) continue;
+    if (!hunkLine && line.startsWith('--- ')) oldSide = line.slice(4);
+    if (!hunkLine && SKIPPED_HEADERS.some((header) => line.startsWith(header))) continue;
     if (line.startsWith('@@')) {
       inBody = true;
       continue;

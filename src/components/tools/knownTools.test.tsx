@@ -295,6 +295,11 @@ describe('subtitles, status and descriptions', () => {
       'my notes.md',
     ],
     [
+      'CodexDiff whose only "+++ " line is an added line of its hunk',
+      toolCall('CodexDiff', { unified_diff: '@@ -1 +1,2 @@\n a\n+++ b' }),
+      undefined,
+    ],
+    [
       'GeminiDiff falling back to the diff',
       toolCall('GeminiDiff', { filePath: '', unified_diff: '+++ lib/v.c' }),
       'v.c',

@@ -6,7 +6,7 @@ import { TodoItemsSchema, type SessionMetadata } from '@/sync/protocol/records';
 import type { DisplayMessage, ToolCall } from '@/sync/reducer/types';
 import { t } from '@/text';
 import { cutCharacters } from '@/utils/characters';
-import { headerTargetPath } from '@/components/diff/parsePatch';
+import { firstDiffTarget } from '@/components/diff/parsePatch';
 import { getPatchChanges, PatchChangeSchema } from './applyPatch';
 import { parseScheduleCreation } from './scheduleCreation';
 import { resolvePath, stringifyToolCommand } from './toolCommand';
@@ -174,11 +174,7 @@ function extractPatchDescription({ tool, metadata }: KnownToolArgs): string {
 function diffTargetName(input: AnyRecord): string | undefined {
   const diff = input.unified_diff;
   if (!isFilled(diff)) return undefined;
-  const lines = diff.split('\n');
-  const at = lines.findIndex((l) => l.startsWith('+++ '));
-  if (at < 0) return undefined;
-  const before = at > 0 && lines[at - 1].startsWith('--- ') ? lines[at - 1].slice(4) : undefined;
-  const target = headerTargetPath(lines[at].slice(4), before);
+  const target = firstDiffTarget(diff);
   return target === undefined ? undefined : fileName(target);
 }
 
