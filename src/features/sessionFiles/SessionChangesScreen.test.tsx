@@ -178,6 +178,27 @@ describe('fetching one file of the shell view', () => {
     ).toBe('No session path');
   });
 
+  it('counts the removed and added lines that begin with "--" or "++" as git does', async () => {
+    r.write('post.md', '---\ntitle: x\n---\n\n# Heading\n-- note\n');
+    r.git('add', 'post.md');
+    r.git('commit', '-q', '-m', 'post', '--', 'post.md');
+    r.write('post.md', '# Heading\n-- note 2\n++ more\n');
+    try {
+      const row = file('post.md');
+      const result = await fetchChangedFileDiff(shellSession, r.repo, row, {
+        expanded: false,
+        ignoreWhitespace: false,
+      });
+      const [added, removed] = r.git('diff', 'HEAD', '--numstat', '--', 'post.md').split('\t').map(Number);
+      expect([added, removed]).toEqual([2, 5]);
+      expect(changedFileItem(row, result)).toMatchObject({ additions: added, deletions: removed });
+    } finally {
+      // Gone again, so the views below see the changes they expect.
+      r.git('rm', '-q', '-f', 'post.md');
+      r.git('commit', '-q', '-m', 'no post', '--', 'post.md');
+    }
+  });
+
   it('in a subfolder session diffs the file by its path in that folder', async () => {
     const result = await fetchChangedFileDiff(subSession, join(r.repo, 'sub'), file('inner.txt'), {
       expanded: false,
