@@ -478,6 +478,18 @@ describe('rows', () => {
     }
   });
 
+  it.each([
+    ['a form feed', 'page\f', 'page\u240c'],
+    ['an escape code', '\u001b[1mbold', '\u241b[1mbold'],
+    ['a delete character', 'key x\u007f', 'key x\u2421'],
+  ])('shows %s put into a line as its control picture', (_name, text, shown) => {
+    const plain = text.replace(/[\f\u001b\u007f]/g, '');
+    const file = buildDiffFromContents('notes.txt', `${plain}\n`, `${text}\n`).files[0];
+    render(<DiffFileView file={file} showHunkHeaders={false} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(plain)).toBeTruthy();
+  });
+
   it('numbers lines and marks them, and keeps an empty line one blank high', () => {
     const file = buildDiffFromContents('notes.txt', 'a\n\nc\n', 'a\n\nd\n').files[0];
     render(<DiffFileView file={file} showHunkHeaders={false} />);

@@ -68,11 +68,12 @@ function spanStyle(s: DiffRowStyle, span: DiffSpan): TextStyle | null {
   return style;
 }
 
-// A carriage return draws as nothing; where it is the change (a line ending turned from LF to CRLF or
-// back) the marked piece would be empty to see, so there it shows as its control picture.
-const CARRIAGE_RETURN = /\r/g;
-const shownText = (span: DiffSpan) =>
-  span.e !== 0 && span.t.includes('\r') ? span.t.replace(CARRIAGE_RETURN, '\u240d') : span.t;
+// A control character draws as nothing; where it is the change (a line ending turned from LF to
+// CRLF or back, a form feed or an escape code put in) the marked piece would be empty to see, so
+// there each shows as its control picture, one code unit as the character itself.
+const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f]/g;
+const controlPicture = (c: string) => (c === '\u007f' ? '\u2421' : String.fromCharCode(0x2400 + c.charCodeAt(0)));
+const shownText = (span: DiffSpan) => (span.e !== 0 ? span.t.replace(CONTROL, controlPicture) : span.t);
 
 /**
  * A line's spans as nested texts, neighbours of one look joined into one piece: a long diff draws
