@@ -100,6 +100,19 @@ describe('file screen on a real repository', () => {
     expect(screen.queryByText(/\u240d/)).toBeNull();
   });
 
+  it('shows the control characters of changed lines as their control pictures', async () => {
+    // Text enough around them that the file still reads as text.
+    const rest = 'the rest of the first page\n'.repeat(3);
+    r.write('pages.txt', `page one\n${rest}key\n`);
+    r.git('add', 'pages.txt');
+    r.git('commit', '-q', '-m', 'pages');
+    r.write('pages.txt', `page one\f\n${rest}key\u001b\n`);
+    open('pages.txt');
+    await screen.findByTestId('diff-display', {}, { timeout: 10_000 });
+    for (const line of ['-page one', '-key', '+page one\u240c', '+key\u241b'])
+      expect(screen.getByText(line)).toBeTruthy();
+  });
+
   it('opens an untracked file on the File tab without a tab bar', async () => {
     open('build/out.txt');
     await loaded();

@@ -66,12 +66,13 @@ export function lineScrollOffset(line: number): number {
 
 type DiffDisplayLine = { text: string; kind: PatchLineKind };
 
-/**
- * A diff text's lines and what each is; lines of a hunk are told apart from headers by its counts.
- * A carriage return draws as nothing, so where the changed lines differ in their endings (a file
- * turned from LF to CRLF or back) theirs show as a control picture; a file of CRLF lines alone
- * shows none.
- */
+// Control characters draw as nothing, so on a changed line they show as their control pictures.
+// A carriage return does only where the changed lines differ in their endings (a file turned from
+// LF to CRLF or back): a file of CRLF lines alone shows none.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
+const controlPicture = (c: string) => (c === '\u007f' ? '\u2421' : String.fromCharCode(0x2400 + c.charCodeAt(0)));
+
+/** A diff text's lines and what each is; lines of a hunk are told apart from headers by its counts. */
 function diffDisplayLines(diff: string): DiffDisplayLine[] {
   const lines: DiffDisplayLine[] = [];
   let withReturn = false;
@@ -83,12 +84,13 @@ function diffDisplayLines(diff: string): DiffDisplayLine[] {
       else withoutReturn = true;
     }
   });
-  if (!withReturn || !withoutReturn) return lines;
-  return lines.map((line) =>
-    (line.kind === 'add' || line.kind === 'del') && line.text.endsWith('\r')
-      ? { ...line, text: `${line.text.slice(0, -1)}\u240d` }
-      : line,
-  );
+  const markReturns = withReturn && withoutReturn;
+  return lines.map((line) => {
+    if (line.kind !== 'add' && line.kind !== 'del') return line;
+    let text = line.text.replace(CONTROL, controlPicture);
+    if (markReturns && text.endsWith('\r')) text = `${text.slice(0, -1)}\u240d`;
+    return text === line.text ? line : { ...line, text };
+  });
 }
 
 /** A unified diff text drawn line by line, coloured by each line's first characters. */
