@@ -6,6 +6,7 @@ import type { DiffPalette } from './diffPalette';
 import { hunkLabel, messageText } from './diffRows';
 import { oneLineCode } from './platformStyles';
 import { SpanText } from './SpanText';
+import { withControlPictures } from './controlPictures';
 import { Pressable, Text, View } from './plainViews';
 
 /** What every row renderer shares; kept in one record so rows redraw only when it changes. */
@@ -68,12 +69,9 @@ function spanStyle(s: DiffRowStyle, span: DiffSpan): TextStyle | null {
   return style;
 }
 
-// A control character draws as nothing; where it is the change (a line ending turned from LF to
-// CRLF or back, a form feed or an escape code put in) the marked piece would be empty to see, so
-// there each shows as its control picture, one code unit as the character itself.
-const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f]/g;
-const controlPicture = (c: string) => (c === '\u007f' ? '\u2421' : String.fromCharCode(0x2400 + c.charCodeAt(0)));
-const shownText = (span: DiffSpan) => (span.e !== 0 ? span.t.replace(CONTROL, controlPicture) : span.t);
+// Where a control character is the change (a line ending turned from LF to CRLF or back, a form
+// feed or an escape code put in) the marked piece would be empty to see: there it shows as a picture.
+const shownText = (span: DiffSpan) => (span.e !== 0 ? withControlPictures(span.t) : span.t);
 
 /**
  * A line's spans as nested texts, neighbours of one look joined into one piece: a long diff draws

@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { withControlPictures } from '@/components/diff/controlPictures';
 import { walkPatchLines, type PatchLineKind } from '@/components/diff/patchStats';
 import { FileIcon } from '@/components/FileIcon';
 import { MobileGlassSurface } from '@/components/glass';
@@ -66,12 +67,9 @@ export function lineScrollOffset(line: number): number {
 
 type DiffDisplayLine = { text: string; kind: PatchLineKind };
 
-// Control characters draw as nothing, so on a changed line they show as their control pictures.
-// A carriage return does only where the changed lines differ in their endings (a file turned from
-// LF to CRLF or back): a file of CRLF lines alone shows none.
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
-const controlPicture = (c: string) => (c === '\u007f' ? '\u2421' : String.fromCharCode(0x2400 + c.charCodeAt(0)));
-
+// The control characters of a changed line show as their pictures. A carriage return does only where
+// the changed lines differ in their endings (a file turned from LF to CRLF or back): a file of CRLF
+// lines alone shows none.
 /** A diff text's lines and what each is; lines of a hunk are told apart from headers by its counts. */
 function diffDisplayLines(diff: string): DiffDisplayLine[] {
   const lines: DiffDisplayLine[] = [];
@@ -87,7 +85,7 @@ function diffDisplayLines(diff: string): DiffDisplayLine[] {
   const markReturns = withReturn && withoutReturn;
   return lines.map((line) => {
     if (line.kind !== 'add' && line.kind !== 'del') return line;
-    let text = line.text.replace(CONTROL, controlPicture);
+    let text = withControlPictures(line.text, false);
     if (markReturns && text.endsWith('\r')) text = `${text.slice(0, -1)}\u240d`;
     return text === line.text ? line : { ...line, text };
   });
