@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { NavigationContext } from 'expo-router/build/react-navigation/core';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { subscribeWindowKeys } from '@/components/shortcuts/keyboardPlatform';
 import {
   getPreferredShortcutModifier,
@@ -17,6 +18,7 @@ export function usePreferredShortcutModifier() {
  * press matches (web and desktop builds only). A press an earlier listener
  * already handled is left alone, so of two places that share a chord the one
  * that registered first wins; a press `onChord` answers false for goes on to the browser.
+ * A screen the stack keeps mounted under another leaves every press to the one on top.
  */
 export function useShortcutChords<Id extends string>(
   chords: Readonly<Record<Id, ShortcutChord>>,
@@ -26,17 +28,18 @@ export function useShortcutChords<Id extends string>(
   const modifier = usePreferredShortcutModifier();
   const held = useRef(onChord);
   held.current = onChord;
+  const navigation = useContext(NavigationContext);
 
   useEffect(() => {
     if (!enabled) return;
     const entries = Object.entries(chords) as [Id, ShortcutChord][];
     return subscribeWindowKeys({
       onKeyDown(event) {
-        if (event.defaultPrevented) return;
+        if (event.defaultPrevented || navigation?.isFocused() === false) return;
         const found = entries.find(([, chord]) => matchesShortcutChord(event, modifier, chord));
         if (!found) return;
         if (held.current(found[0]) !== false) event.preventDefault();
       },
     });
-  }, [chords, enabled, modifier]);
+  }, [chords, enabled, modifier, navigation]);
 }
