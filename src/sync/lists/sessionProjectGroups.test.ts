@@ -83,6 +83,28 @@ describe('buildPathProjectGroups', () => {
     ]);
   });
 
+  it('puts a Windows repository and its worktree sessions in one group', () => {
+    const home = 'C:\\Users\\Ana';
+    const repo = 'D:\\work\\my app';
+    const tree = `${repo}\\.trelvane\\worktrees\\calm-river`;
+    const sessions = [
+      makeSession('tree', { metadata: { machineId: 'm1', path: tree, homeDir: home } }),
+      makeSession('main', { metadata: { machineId: 'm1', path: repo, homeDir: home } }),
+    ];
+    expect(shape(buildPathProjectGroups(sessions, item, isActive, 'vekt'))).toEqual([
+      {
+        id: `vekt:${JSON.stringify(['m1', repo])}`,
+        name: 'my app',
+        machineId: 'm1',
+        counts: [2, 0],
+        workspaces: [
+          ['', null, ['main']],
+          [tree, 'calm-river', ['tree']],
+        ],
+      },
+    ]);
+  });
+
   it('names home and root folders "Home" and keys missing machines as null', () => {
     const sessions = [
       makeSession('home', { metadata: { path: '/home/ann/', homeDir: '/home/ann' } }),

@@ -162,6 +162,25 @@ describe('worktrees on the simulated machine', () => {
     }
   });
 
+  it('removes a worktree of a Windows machine from its repository folder', async () => {
+    const id = await addHandMachine(stack);
+    const peer = await startScriptedPeer(stack, id, stack.encryption.getMachineEncryption(id)!, {
+      bash: () => ({ success: true, stdout: '', stderr: '', exitCode: 0 }),
+    });
+    try {
+      const tree = 'D:\\work\\my app\\.trelvane\\worktrees\\swift-cloud';
+      expect(await removeWorktree(id, tree)).toEqual({ success: true });
+      expect(peer.calls.map((call) => call.params)).toEqual([
+        {
+          command: 'git worktree remove --force -- "D:\\\\work\\\\my app\\\\.trelvane\\\\worktrees\\\\swift-cloud"',
+          cwd: 'D:\\work\\my app',
+        },
+      ]);
+    } finally {
+      peer.close();
+    }
+  });
+
   it('refuses a path without the marker and never reads a path as an option', async () => {
     expect(await removeWorktree(machineId, `${stack.workspace}/elsewhere`)).toEqual({
       success: false,

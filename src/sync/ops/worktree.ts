@@ -1,12 +1,6 @@
 import { machineBash } from '@/sync/ops/remoteShell';
 import { quoteShellPath } from '@/utils/gitCommands';
-import {
-  getRepoPath,
-  getWorktreeName,
-  isWorktreePath,
-  WORKTREE_DIR,
-  WORKTREE_PATH_MARKER,
-} from '@/utils/worktreePaths';
+import { getRepoPath, getWorktreeName, isWorktreePath, WORKTREE_DIR } from '@/utils/worktreePaths';
 
 // Git worktrees on the user's computer, made, listed and removed through the
 // machine's shell with the folder as working directory.
@@ -130,9 +124,8 @@ export async function listWorktrees(machineId: string, repoPath: string): Promis
 }
 
 export async function removeWorktree(machineId: string, worktreePath: string): Promise<WorktreeRemoval> {
-  const at = worktreePath.indexOf(WORKTREE_PATH_MARKER);
-  if (at < 0) return { success: false, error: 'Not a worktree path' };
-  const repoPath = worktreePath.slice(0, at);
+  if (!isWorktreePath(worktreePath)) return { success: false, error: 'Not a worktree path' };
+  const repoPath = getRepoPath(worktreePath);
   // "--" keeps a path that starts with "-" from reading as an option.
   const result = await machineBash(
     machineId,
