@@ -87,7 +87,8 @@ export interface SimulatedMachineOptions {
   metadata?: { [key: string]: unknown };
   /**
    * The path the machine shows for its workspace folder, as a hosted machine
-   * shows "/home/agent": paths under it name the folder, others stay as given.
+   * shows "/home/agent" or a Windows one "C:\Users\Ana": paths under it name
+   * the folder, others stay as given.
    */
   homePath?: string;
   /** Machine calls left unregistered, as on an older daemon that does not know them. */
@@ -160,16 +161,22 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
   await installNodeCryptoPlatform();
   const serverUrl = options.serverUrl.replace(/\/+$/, '');
   const workspaceDir = await fs.realpath(options.workspaceDir);
-  const homePath = options.homePath?.replace(/\/+$/, '') || null;
+  const homePath = options.homePath?.replace(/[\\/]+$/, '') || null;
+  // A home written as a Windows folder ("C:\Users\Ana") makes the machine show its paths with
+  // backslashes, as a Windows daemon does, and read paths written with either separator.
+  const windowsHome = homePath !== null && /^[A-Za-z]:\\/.test(homePath);
   const toReal = (path: unknown): string => {
     const text = String(path ?? '.');
-    if (!homePath || (text !== homePath && !text.startsWith(`${homePath}/`))) return text;
-    return join(workspaceDir, text.slice(homePath.length));
+    if (!homePath || !text.startsWith(homePath)) return text;
+    const rest = text.slice(homePath.length);
+    if (rest !== '' && !rest.startsWith('/') && !(windowsHome && rest.startsWith('\\'))) return text;
+    return join(workspaceDir, windowsHome ? rest.replace(/\\/g, '/') : rest);
   };
-  const toShown = (real: string): string =>
-    homePath && (real === workspaceDir || real.startsWith(`${workspaceDir}/`))
-      ? `${homePath}${real.slice(workspaceDir.length)}`
-      : real;
+  const toShown = (real: string): string => {
+    if (!homePath || (real !== workspaceDir && !real.startsWith(`${workspaceDir}/`))) return real;
+    const rest = real.slice(workspaceDir.length);
+    return `${homePath}${windowsHome ? rest.replace(/\//g, '\\') : rest}`;
+  };
   const machineId = options.machineId ?? randomUUID();
   const host = options.host ?? 'devstack-machine';
   const scriptsDir = options.scriptsDir ?? SCRIPTS_DIR;

@@ -36,6 +36,7 @@ export function resolvePath(path: string, metadata: SessionMetadata | null | und
 }
 
 const ROOT_FOLDER = /^(\/|[A-Za-z]:[/\\])$/;
+const WINDOWS_FOLDER = /^(?:[A-Za-z]:[/\\]|\\\\)/;
 
 function withoutTrailingSeparator(folder: string): string {
   return folder.endsWith('/') || folder.endsWith('\\') ? folder.slice(0, -1) : folder;
@@ -45,7 +46,8 @@ function withoutTrailingSeparator(folder: string): string {
 export function resolveAbsolutePath(path: string, home: string | null | undefined): string {
   if (!home || typeof path !== 'string' || !path.startsWith('~')) return path;
   if (path === '~') return ROOT_FOLDER.test(home) ? home : withoutTrailingSeparator(home);
-  if (!path.startsWith('~/')) return path;
+  // A home-relative path of a Windows home is written "~\proj", as the session list shows it.
+  if (!path.startsWith('~/') && !(path.startsWith('~\\') && WINDOWS_FOLDER.test(home))) return path;
   const separator = home.lastIndexOf('\\') > home.lastIndexOf('/') ? '\\' : '/';
   return withoutTrailingSeparator(home) + separator + path.slice(2);
 }

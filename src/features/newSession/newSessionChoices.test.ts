@@ -99,6 +99,7 @@ describe('path helpers', () => {
     ['D:', null, 'D:'],
     ['/srv/x//', null, '/srv/x'],
     ['C:\\Users\\me\\', null, 'C:\\Users\\me'],
+    ['~\\code\\app\\', 'C:\\Users\\me', 'C:\\Users\\me\\code\\app'],
     ['   ', '/home/me', null],
     [null, '/home/me', null],
   ])('normalizes %j with home %j to %j', (path, home, expected) => {

@@ -23,6 +23,7 @@ import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { storage } from '@/sync/store/storage';
 import { t } from '@/text';
 import { WORKTREE_DIR } from '@/utils/worktreePaths';
+import { fillDraftForFolder } from '@/components/sessions/projectDraft';
 import { deriveNewSessionChoices, initialWorktreeSelection } from './newSessionChoices';
 import { NewSessionStart, stillSyncingText, type NewSessionStartHost } from './newSessionStart';
 
@@ -209,6 +210,25 @@ describe('the new-session start', () => {
     const directory = onMachine(stack.machine, record.opened[0]).directory;
     expect(directory.startsWith(`${realpathSync(repo)}/${WORKTREE_DIR}/`)).toBe(true);
     expect(git(repo, 'worktree', 'list')).toContain(directory);
+  });
+
+  it("starts in the folder of a Windows session's project group, whose draft path is written from its home", async () => {
+    const windows = await startExtraMachine({ homePath: 'C:\\Users\\Ana', metadata: { platform: 'win32' } });
+    const earlier = await windows.createSession({ flavor: 'claude', directory: 'C:\\Users\\Ana\\win app' });
+    await sync.refreshSessions();
+    const row = { machineId: windows.machineId, ...(earlier.metadata as { path: string; homeDir: string }) };
+    expect(row).toMatchObject({ path: 'C:\\Users\\Ana\\win app', homeDir: 'C:\\Users\\Ana' });
+    setDraft({ machineId: windows.machineId, input: 'on windows' });
+    fillDraftForFolder(useNewSessionDraft.getState(), row, { keepEmptyPath: true });
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
+    const { start, record } = screen();
+    const running = start.run();
+    // A wrong folder stops at the machine's question about making it.
+    await waitFor(() => record.opened.length > 0 || alerts.shown.length > 0);
+    expect(alerts.shown).toEqual([]);
+    await running;
+    expect(spawn.mock.calls[0][0].directory).toBe('C:\\Users\\Ana\\win app');
+    expect(onMachine(windows, record.opened[0]).directory).toBe(earlier.directory);
   });
 
   it('asks before making a missing folder: declining stays idle, agreeing re-runs with approval', async () => {
