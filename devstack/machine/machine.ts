@@ -163,11 +163,16 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
   const workspaceDir = await fs.realpath(options.workspaceDir);
   const homePath = options.homePath?.replace(/[\\/]+$/, '') || null;
   // A home written as a Windows folder ("C:\Users\Ana") makes the machine show its paths with
-  // backslashes, as a Windows daemon does, and read paths written with either separator.
+  // backslashes, as a Windows daemon does, and read paths written with either separator and in
+  // any letter case.
   const windowsHome = homePath !== null && /^[A-Za-z]:\\/.test(homePath);
+  const underHome = (text: string, home: string) =>
+    windowsHome
+      ? text.slice(0, home.length).replace(/\//g, '\\').toLowerCase() === home.toLowerCase()
+      : text.startsWith(home);
   const toReal = (path: unknown): string => {
     const text = String(path ?? '.');
-    if (!homePath || !text.startsWith(homePath)) return text;
+    if (!homePath || !underHome(text, homePath)) return text;
     const rest = text.slice(homePath.length);
     if (rest !== '' && !rest.startsWith('/') && !(windowsHome && rest.startsWith('\\'))) return text;
     return join(workspaceDir, windowsHome ? rest.replace(/\\/g, '/') : rest);

@@ -127,6 +127,23 @@ describe('parseSessionFileLink', () => {
     expect(resolveSessionFilePath('C:/a/b', 'C:\\')).toMatchObject({ relativePath: 'a/b', withinSessionRoot: true });
   });
 
+  it.each<[string, string, string | null]>([
+    ['c:\\Users\\Ana\\app\\src\\a.ts:12', 'C:\\Users\\Ana\\app', 'src/a.ts'],
+    ['C:/USERS/ana/App/src/a.ts', 'C:\\Users\\Ana\\app', 'src/a.ts'],
+    ['c:\\users\\ana\\app', 'C:\\Users\\Ana\\app', '.'],
+    ['d:\\work\\my app\\src\\b.ts', 'D:\\work\\my app\\', 'src/b.ts'],
+    ['c:\\users\\ana\\apple\\a.ts', 'C:\\Users\\Ana\\app', null],
+    ['D:\\Users\\Ana\\app\\a.ts', 'C:\\Users\\Ana\\app', null],
+    // Other machines tell folders apart by letter case.
+    ['/R/a.txt', '/r', null],
+    ['/Users/Ana/proj/a.ts', '/Users/ana/proj', null],
+  ])('%j lies in the root %j at %j', (input, root, relative) => {
+    expect(parseSessionFileLink(input, { sessionRoot: root })).toMatchObject({
+      relativePath: relative,
+      withinSessionRoot: relative !== null,
+    });
+  });
+
   it('takes the label’s path and position when the target has none', () => {
     expect(parseSessionFileLink('x', { sessionRoot: '/r', label: 'src/a.ts:4:2' })).toMatchObject({
       absolutePath: '/r/x',

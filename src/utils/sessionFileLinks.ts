@@ -126,18 +126,27 @@ function rootPrefix(root: string): string {
   return normalized.endsWith('/') ? normalized : `${normalized}/`;
 }
 
+// Windows folders match in any letter case: an agent may write "c:\users\ana" for the root "C:\Users\Ana".
+function samePath(a: string, b: string, windows: boolean): boolean {
+  return windows ? a.length === b.length && a.toLowerCase() === b.toLowerCase() : a === b;
+}
+
+function isRoot(path: string, root: string): boolean {
+  return samePath(normalizePath(path), normalizePath(root), isWindowsForm(root));
+}
+
 // A root of "/" or a bare drive holds every path below it.
 function isWithinRoot(path: string, root: string | null | undefined): boolean {
   if (!root) return false;
-  const normalized = normalizePath(path);
-  return normalized === normalizePath(root) || normalized.startsWith(rootPrefix(root));
+  const prefix = rootPrefix(root);
+  const below = normalizePath(path).slice(0, prefix.length);
+  return isRoot(path, root) || samePath(below, prefix, isWindowsForm(root));
 }
 
 function getRelativePath(path: string, root: string | null | undefined): string | null {
   if (!root || !isWithinRoot(path, root)) return null;
-  const normalized = normalizePath(path);
-  if (normalized === normalizePath(root)) return '.';
-  return normalized.slice(rootPrefix(root).length);
+  if (isRoot(path, root)) return '.';
+  return normalizePath(path).slice(rootPrefix(root).length);
 }
 
 function buildLink(
