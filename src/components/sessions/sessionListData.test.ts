@@ -188,6 +188,17 @@ describe('display groups of a computer with two machine records', () => {
       ['cli', 'Demo machine', ['p1', 'p2']],
     ]);
   });
+  it('keeps the live sessions of one Windows folder under one folder header', () => {
+    const active = buildActiveSessionDisplayGroups(
+      [
+        makeRow('s1', { machineId: 'cli', path: 'C:\\Users\\Ana\\app', homeDir: 'C:\\Users\\Ana' }),
+        makeRow('s2', { machineId: 'own', path: 'c:\\users\\ana\\app\\', homeDir: 'C:\\Users\\Ana' }),
+      ],
+      machines,
+      'unknown',
+    );
+    expect([...active[0].projects.values()].map((p) => p.sessions.map((s) => s.id).sort())).toEqual([['s1', 's2']]);
+  });
 });
 
 describe('project groups of one folder on a computer with two machine records', () => {
@@ -273,6 +284,22 @@ describe('project groups of one folder on a computer with two machine records', 
     ],
   ])('%s', (_name, entries, expected) => {
     expect(shown(buildSessionProjectDisplayGroups(entries, machines, 'unknown'))).toEqual(expected);
+  });
+
+  it('merges the groups of a Windows folder that the two records write in other forms', () => {
+    const entries = [
+      projectEntry('own-app', [workspace('', [at('k1', 'own', 'd:/work/my app/')])], {
+        name: 'my app',
+        machineId: 'own',
+      }),
+      projectEntry('cli-app', [workspace('', [at('c1', 'cli', 'D:\\work\\my app')])], {
+        name: 'my app',
+        machineId: 'cli',
+      }),
+    ];
+    expect(shown(buildSessionProjectDisplayGroups(entries, machines, 'unknown'))).toEqual([
+      ['Demo machine', [['cli', [['', ['c1@cli', 'k1@own']]]]]],
+    ]);
   });
 
   it('counts the merged sessions and numbers them in the merged order', () => {

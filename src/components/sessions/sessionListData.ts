@@ -6,7 +6,7 @@ import type { Machine } from '@/sync/store/storageTypes';
 import { collectMachineChoices } from '@/sync/lists/machineChoices';
 import { machineHostName, machineOwnName } from '@/sync/lists/machineUtils';
 import { visibleName } from '@/utils/visibleName';
-import { filterProjectGroupSessions } from '@/sync/lists/sessionProjectGroups';
+import { filterProjectGroupSessions, folderKey } from '@/sync/lists/sessionProjectGroups';
 import { repositoryOf } from './projectDraft';
 
 // The data side of the home session list: the archive filter, the machine and
@@ -155,7 +155,7 @@ function groupFolder(project: ProjectListEntry['project']): string | null {
   let folder: string | null = null;
   for (const workspace of project.workspaces) {
     for (const row of workspace.sessions) {
-      const repo = row.path ? repositoryOf(row.path).repoPath : '';
+      const repo = row.path ? folderKey(repositoryOf(row.path).repoPath) : '';
       if (repo === '' || (folder !== null && folder !== repo)) return null;
       folder = repo;
     }
@@ -204,10 +204,11 @@ export function buildActiveSessionDisplayGroups(
       groups.set(key, group);
     }
     const path = session.path ?? '';
-    let project = group.projects.get(path);
+    const folder = folderKey(path);
+    let project = group.projects.get(folder);
     if (!project) {
       project = { displayPath: formatSessionDisplayPath(path, session.homeDir), sessions: [] };
-      group.projects.set(path, project);
+      group.projects.set(folder, project);
     }
     project.sessions.push(session);
   }

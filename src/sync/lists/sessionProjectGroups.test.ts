@@ -93,7 +93,7 @@ describe('buildPathProjectGroups', () => {
     ];
     expect(shape(buildPathProjectGroups(sessions, item, isActive, 'vekt'))).toEqual([
       {
-        id: `vekt:${JSON.stringify(['m1', repo])}`,
+        id: 'vekt:["m1","d:/work/my app"]',
         name: 'my app',
         machineId: 'm1',
         counts: [2, 0],
@@ -102,6 +102,49 @@ describe('buildPathProjectGroups', () => {
           [tree, 'calm-river', ['tree']],
         ],
       },
+    ]);
+  });
+
+  // The folder a daemon reports, a path typed in another letter case and git's listing of a worktree.
+  it('puts one Windows folder written in several forms in one group, each worktree once', () => {
+    const tree = 'D:\\work\\my app\\.trelvane\\worktrees\\calm-river';
+    const sessions = [
+      makeSession('cli', { metadata: { machineId: 'm1', path: 'D:\\work\\my app' } }),
+      makeSession('typed', { metadata: { machineId: 'm1', path: 'd:\\Work\\My App\\' } }),
+      makeSession('tree', { metadata: { machineId: 'm1', path: tree } }),
+      makeSession('listed', { metadata: { machineId: 'm1', path: 'D:/work/my app/.trelvane/worktrees/calm-river' } }),
+      makeSession('drive', { metadata: { machineId: 'm1', path: 'D:\\' } }),
+      makeSession('other', { metadata: { machineId: 'm1', path: 'D:/' } }),
+    ];
+    expect(shape(buildPathProjectGroups(sessions, item, isActive, 'trelvane'))).toEqual([
+      {
+        id: 'trelvane:["m1","d:/work/my app"]',
+        name: 'my app',
+        machineId: 'm1',
+        counts: [4, 0],
+        workspaces: [
+          ['', null, ['cli', 'typed']],
+          [tree, 'calm-river', ['tree', 'listed']],
+        ],
+      },
+      {
+        id: 'trelvane:["m1","d:/"]',
+        name: 'D:',
+        machineId: 'm1',
+        counts: [2, 0],
+        workspaces: [['', null, ['drive', 'other']]],
+      },
+    ]);
+  });
+
+  it('keeps folders of other machines apart by letter case', () => {
+    const sessions = [
+      makeSession('a', { metadata: { machineId: 'm1', path: '/Users/ana/App' } }),
+      makeSession('b', { metadata: { machineId: 'm1', path: '/Users/ana/app' } }),
+    ];
+    expect(buildPathProjectGroups(sessions, item, isActive, 'trelvane').map((g) => g.id)).toEqual([
+      'trelvane:["m1","/Users/ana/App"]',
+      'trelvane:["m1","/Users/ana/app"]',
     ]);
   });
 

@@ -28,7 +28,21 @@ interface Placement {
   groupId: string;
   open: () => { name: string; machineId: string | null };
   workspaceId: string;
+  // The workspace's sessions are gathered by this; its id is the first session's path.
+  workspaceKey: string;
   workspaceName: string | null;
+}
+
+const WINDOWS_FOLDER = /^(?:[A-Za-z]:(?:[\\/]|$)|\\\\)/;
+
+/**
+ * The key a folder's sessions are grouped by. Windows names one folder "D:\work\app", "d:\work\app\"
+ * or "D:/work/app" (a typed path, git's listing, the folder a daemon reports): one key for all.
+ */
+export function folderKey(path: string): string {
+  if (!WINDOWS_FOLDER.test(path)) return path;
+  const slashed = path.replace(/\\/g, '/').toLowerCase();
+  return /^[a-z]:\/?$/.test(slashed) ? `${slashed.slice(0, 2)}/` : slashed.replace(/\/+$/, '');
 }
 
 // Where a session goes is read from its metadata alone, and records never change in place: it is
@@ -51,6 +65,7 @@ const placeInProject = placedOnce((session) => {
     groupId: project?.id ?? '',
     open: () => ({ name: project?.name ?? '', machineId: metadata?.machineId ?? null }),
     workspaceId: workspace?.id ?? '',
+    workspaceKey: workspace?.id ?? '',
     workspaceName: workspace?.name ?? null,
   };
 });
@@ -69,9 +84,10 @@ function placeByPath(source: string): (session: Session) => Placement {
       // Named once: the group is made again whenever one of its rows changes.
       let named: { name: string; machineId: string | null } | undefined;
       return {
-        groupId: `${source}:${JSON.stringify([machineId, repoPath])}`,
+        groupId: `${source}:${JSON.stringify([machineId, folderKey(repoPath)])}`,
         open: () => (named ??= { name: pathProjectName(repoPath, metadata?.homeDir), machineId }),
         workspaceId: worktree ? path : '',
+        workspaceKey: worktree ? folderKey(path) : '',
         workspaceName: worktree ? getWorktreeName(path) : null,
       };
     });
@@ -97,6 +113,7 @@ function group<T>(
   place: (session: Session) => Placement,
 ): SessionProjectGroup<T>[] {
   const groups = new Map<string, SessionProjectGroup<T>>();
+  const workspaceKeys = new Map<SessionWorkspaceGroup<T>, string>();
   for (const session of sessions) {
     const where = place(session);
     let target = groups.get(where.groupId);
@@ -104,9 +121,10 @@ function group<T>(
       target = { id: where.groupId, ...where.open(), workspaces: [], sessionCount: 0, activeCount: 0 };
       groups.set(where.groupId, target);
     }
-    let workspace = target.workspaces.find((w) => w.id === where.workspaceId);
+    let workspace = target.workspaces.find((w) => workspaceKeys.get(w) === where.workspaceKey);
     if (!workspace) {
       workspace = { id: where.workspaceId, name: where.workspaceName, sessions: [] };
+      workspaceKeys.set(workspace, where.workspaceKey);
       target.workspaces.push(workspace);
     }
     workspace.sessions.push(makeItem(session));
