@@ -163,7 +163,7 @@ function stripTrailingSeparators(text: string): string {
 export function pathProjectName(path: string, home?: string | null): string {
   const bare = stripTrailingSeparators(path);
   const bareHome = stripTrailingSeparators(home ?? '');
-  if (bare.length === 0 || bare === '~' || bare === bareHome) return 'Home';
+  if (bare.length === 0 || bare === '~' || folderKey(bare) === folderKey(bareHome)) return 'Home';
   const pieces = bare.split(/[\\/]/).filter((piece) => piece.length > 0);
   return pieces.length > 0 ? pieces[pieces.length - 1] : bare;
 }
