@@ -199,6 +199,18 @@ describe('resolveSessionFilePath', () => {
     expect(resolveSessionFilePath('file:///a%zz.txt', null)?.absolutePath).toBe('/a%zz.txt');
   });
 
+  it.each([
+    ['file:///C:/Users/Ana/my%20app/a.ts', 'C:/Users/Ana/my app/a.ts', 'a.ts'],
+    ['file:///c:/users/ana/my%20app/src/b.ts:7', 'c:/users/ana/my app/src/b.ts', 'src/b.ts'],
+    ['file://C:/Users/Ana/my app/a.ts', 'C:/Users/Ana/my app/a.ts', 'a.ts'],
+    ['file:///D:/elsewhere/a.ts', 'D:/elsewhere/a.ts', null],
+  ])('reads the Windows file address %j as its drive path', (address, absolute, relative) => {
+    expect(resolveSessionFilePath(address, 'C:\\Users\\Ana\\my app')).toMatchObject({
+      absolutePath: absolute,
+      relativePath: relative,
+    });
+  });
+
   it('gives null for an empty text or a relative path without a root', () => {
     expect(resolveSessionFilePath('', '/r')).toBeNull();
     expect(resolveSessionFilePath('a.txt', null)).toBeNull();

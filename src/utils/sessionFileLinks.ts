@@ -108,6 +108,8 @@ function resolveAgainstRoot(text: string, root: string | null | undefined, homeD
     } catch {
       // A broken escape: the text as it came.
     }
+    // A Windows file address, file:///C:/x, names the drive path C:/x.
+    if (/^\/[A-Za-z]:(?:[/\\]|$)/.test(target)) target = target.slice(1);
   }
   if (target.startsWith('~/') || (target.startsWith('~\\') && isWindowsForm(homeFolder(root, homeDir)))) {
     // Without a known home a "~" path would land in a literal "~" folder of the project.

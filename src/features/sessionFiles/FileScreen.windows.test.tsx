@@ -36,7 +36,7 @@ describe('file screen of a session on a Windows machine', () => {
   });
 
   // Agents on Windows write the drive and folders in whatever letter case they were given.
-  it.each(['C:\\Users\\Ana\\repo\\a.txt', 'c:\\users\\ana\\repo\\a.txt', 'a.txt'])(
+  it.each(['C:\\Users\\Ana\\repo\\a.txt', 'c:\\users\\ana\\repo\\a.txt', 'a.txt', 'file:///C:/Users/Ana/repo/a.txt'])(
     "shows the changes of %j, a file of the session's folder",
     async (path) => {
       open(path);
