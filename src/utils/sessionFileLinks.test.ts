@@ -34,6 +34,7 @@ describe('normalizePath', () => {
     ['///x', '/x'],
     ['C:\\work\\..\\a.txt', 'C:/a.txt'],
     ['c:/', 'c:/'],
+    ['\\\\server\\share\\proj\\..\\a.ts', '//server/share/a.ts'],
     ['', ''],
   ])('%j -> %j', (input, expected) => {
     expect(normalizePath(input)).toBe(expected);
@@ -197,6 +198,17 @@ describe('resolveSessionFilePath', () => {
     expect(resolveSessionFilePath('FILE:///tmp/a%20b.txt', '/r')?.absolutePath).toBe('/tmp/a b.txt');
     expect(resolveSessionFilePath('file://tmp/x.txt:3', null)).toMatchObject({ absolutePath: '/tmp/x.txt', line: 3 });
     expect(resolveSessionFilePath('file:///a%zz.txt', null)?.absolutePath).toBe('/a%zz.txt');
+  });
+
+  it.each([
+    ['src\\a.ts', 'src/a.ts'],
+    ['\\\\nas\\team\\my app\\src\\a.ts', 'src/a.ts'],
+    ['//nas/team/my app/src/a.ts', 'src/a.ts'],
+    ['\\\\nas\\other\\a.ts', null],
+  ])('resolves %j in a session on the network share \\\\nas\\team\\my app', (text, relative) => {
+    const link = resolveSessionFilePath(text, '\\\\nas\\team\\my app');
+    expect(link?.absolutePath.startsWith('//nas/')).toBe(true);
+    expect(link?.relativePath).toBe(relative);
   });
 
   it.each([

@@ -28,6 +28,7 @@ interface SessionFileLinkOptions {
 }
 
 const DRIVE = /^[A-Za-z]:[/\\]/;
+const UNC = /^\\\\[^\\/]/;
 const SCHEME_START = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 const FILE_SCHEME = /^file:\/\//i;
 const APP_ROUTES = ['/session/', '/text-selection', '/settings', '/auth'];
@@ -66,6 +67,10 @@ export function normalizePath(path: string, windows = isWindowsForm(path)): stri
   if (/^[A-Za-z]:\//.test(slashed)) {
     root = `${slashed.slice(0, 2)}/`;
     rest = slashed.slice(3);
+  } else if (windows && /^\/\/[^/]/.test(slashed)) {
+    // A network share, \\server\share, keeps both of its leading separators.
+    root = '//';
+    rest = slashed.slice(2);
   } else if (slashed.startsWith('/')) {
     root = '/';
     rest = slashed.replace(/^\/+/, '');
@@ -84,7 +89,7 @@ export function normalizePath(path: string, windows = isWindowsForm(path)): stri
 }
 
 function isAbsoluteForm(path: string): boolean {
-  return DRIVE.test(path) || path.startsWith('/');
+  return DRIVE.test(path) || path.startsWith('/') || UNC.test(path);
 }
 
 function inferredHome(root: string | null | undefined): string | null {
@@ -118,7 +123,7 @@ function resolveAgainstRoot(text: string, root: string | null | undefined, homeD
     target = `${home}${target.slice(1)}`;
   }
   if (target === '') return null;
-  if (isAbsoluteForm(target)) return normalizePath(target);
+  if (isAbsoluteForm(target)) return normalizePath(target, isWindowsForm(target) || isWindowsForm(root));
   if (!root) return null;
   return normalizePath(`${normalizePath(root)}/${target}`, isWindowsForm(root));
 }
@@ -133,22 +138,25 @@ function samePath(a: string, b: string, windows: boolean): boolean {
   return windows ? a.length === b.length && a.toLowerCase() === b.toLowerCase() : a === b;
 }
 
+// Paths are read in the root's form, so a normalised network share ("//server/share") stays one.
 function isRoot(path: string, root: string): boolean {
-  return samePath(normalizePath(path), normalizePath(root), isWindowsForm(root));
+  const windows = isWindowsForm(root);
+  return samePath(normalizePath(path, windows), normalizePath(root), windows);
 }
 
 // A root of "/" or a bare drive holds every path below it.
 function isWithinRoot(path: string, root: string | null | undefined): boolean {
   if (!root) return false;
+  const windows = isWindowsForm(root);
   const prefix = rootPrefix(root);
-  const below = normalizePath(path).slice(0, prefix.length);
-  return isRoot(path, root) || samePath(below, prefix, isWindowsForm(root));
+  const below = normalizePath(path, windows).slice(0, prefix.length);
+  return isRoot(path, root) || samePath(below, prefix, windows);
 }
 
 function getRelativePath(path: string, root: string | null | undefined): string | null {
   if (!root || !isWithinRoot(path, root)) return null;
   if (isRoot(path, root)) return '.';
-  return normalizePath(path).slice(rootPrefix(root).length);
+  return normalizePath(path, isWindowsForm(root)).slice(rootPrefix(root).length);
 }
 
 function buildLink(
