@@ -111,6 +111,31 @@ describe('the path picker for a screen reader', () => {
   });
 });
 
+describe('the path picker marks the place the field names', () => {
+  const items = [
+    { key: 'D:\\work\\my app', label: 'D:\\work\\my app' },
+    { key: 'C:\\Users\\Ana\\site', label: '~\\site' },
+  ];
+  it.each([
+    ['d:/Work/My App/', 'D:\\work\\my app'],
+    ['~\\Site', 'C:\\Users\\Ana\\site'],
+    ['D:\\work', null],
+  ])('%j marks %j', (value, marked) => {
+    render(
+      <PathPickerContent
+        title="Project"
+        items={items}
+        value={value}
+        homeDir={'C:\\Users\\Ana'}
+        onChangeValue={() => {}}
+      />,
+    );
+    const rows = items.map((item) => screen.getByRole('button', { name: item.label }));
+    const checked = rows.map((row) => row.findAll((node) => node.props.name === 'checkmark').length > 0);
+    expect(checked).toEqual(items.map((item) => item.key === marked));
+  });
+});
+
 // The kit's text has no colour of its own: one left out is the platform's black, lost on a dark popover.
 describe('the lists draw their texts in the theme', () => {
   it.each([

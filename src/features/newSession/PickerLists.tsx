@@ -6,7 +6,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
-import { normalizePathForComparison, type ComposerSettingsItem, type PickerItem } from './newSessionChoices';
+import { placeFolderKey, type ComposerSettingsItem, type PickerItem } from './newSessionChoices';
 import { POPOVER_PADDING } from './pickerPlacement';
 import { searchLowerCase } from '@/utils/searchText';
 import { visibleName } from '@/utils/visibleName';
@@ -199,9 +199,9 @@ export const PathPickerContent = memo(function PathPickerContent({
     return () => clearTimeout(timer);
   }, [embedded]);
   const marked = useMemo(() => {
-    const normalized = normalizePathForComparison(value, homeDir);
-    if (normalized === null) return null;
-    return items.find((item) => normalizePathForComparison(item.key, homeDir) === normalized)?.key ?? null;
+    const folder = placeFolderKey(value, homeDir);
+    if (folder === null) return null;
+    return items.find((item) => placeFolderKey(item.key, homeDir) === folder)?.key ?? null;
   }, [items, value, homeDir]);
   const choose = (item: PickerItem) => {
     // A project's place keeps its exact path so the screen recognises the project.

@@ -333,6 +333,23 @@ describe('paths and worktrees', () => {
     expect(rows).toEqual([row]);
   });
 
+  it('offers a Windows folder once whatever its letter case and separators', () => {
+    const win = machine('win', { cliAvailability: availability({ claude: true }), homeDir: 'C:\\Users\\Ana' });
+    const d = derive({
+      machines: [win],
+      sessions: [
+        session({ machineId: 'win', path: 'D:\\work\\my app' }),
+        session({ machineId: 'win', path: 'd:/Work/My App/' }),
+        session({ machineId: 'win', path: 'C:\\Users\\Ana\\site' }),
+      ],
+      draft: { selectedMachineId: 'win', selectedPath: '~\\Site' },
+    });
+    expect(d.pathItems).toEqual([
+      { key: '~\\Site', label: '~\\Site' },
+      { key: 'D:\\work\\my app', label: 'D:\\work\\my app' },
+    ]);
+  });
+
   it('offers worktrees of the settled path, with "new worktree" first', () => {
     const d = derive({
       machines: [cli],

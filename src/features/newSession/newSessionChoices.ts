@@ -38,6 +38,7 @@ import {
   type SessionWorkspace,
 } from '@/sync/lists/sessionPlaces';
 import { formatLastSeen, formatPathRelativeToHome } from '@/sync/lists/sessionUtils';
+import { folderKey } from '@/sync/lists/sessionProjectGroups';
 import type { ListedWorktree } from '@/sync/ops/worktree';
 import { t } from '@/text';
 
@@ -101,6 +102,12 @@ export function normalizePathForComparison(
   const trimmed = trimPathInput(path);
   if (trimmed === '') return null;
   return trimTrailingPathSeparator(resolveAbsolutePath(trimmed, homeDir));
+}
+
+/** What two paths naming one folder share: "~/app" and "/home/me/app", or "D:\app" and "d:/app/" on Windows. */
+export function placeFolderKey(path: string | null | undefined, homeDir: string | null | undefined): string | null {
+  const normalized = normalizePathForComparison(path, homeDir);
+  return normalized === null ? null : folderKey(normalized);
 }
 
 // --- mode lists ---
@@ -429,8 +436,8 @@ export function deriveNewSessionChoices(input: NewSessionChoiceInput): NewSessio
   const { creation, cliVersion, worktreesSupported, homeDir, places, projectId, workspaces } = basis;
 
   // Paths
-  // One row per folder: a path typed as "~/app" and a session's "/home/me/app" are the same place,
-  // the project's row winning as it does for equal paths.
+  // One row per folder: a path typed as "~/app" and a session's "/home/me/app" are the same place, as
+  // are "D:\app" and "d:/app" on Windows; the project's row wins as it does for equal paths.
   const pathItems: PickerItem[] = [];
   const rowOf = new Map<string, number>();
   for (const place of places) {
@@ -438,7 +445,7 @@ export function deriveNewSessionChoices(input: NewSessionChoiceInput): NewSessio
     const item = place.projectId
       ? { key: place.key, label: place.name, subtitle: relative }
       : { key: place.key, label: relative };
-    const folder = normalizePathForComparison(place.path, homeDir) ?? place.path;
+    const folder = placeFolderKey(place.path, homeDir) ?? place.path;
     const row = rowOf.get(folder);
     if (row === undefined) {
       rowOf.set(folder, pathItems.length);
