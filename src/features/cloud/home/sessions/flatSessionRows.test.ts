@@ -16,6 +16,7 @@ describe('toFlatSessionRow', () => {
     ['a Windows path', { path: 'C:\\work\\api' }, 'api', null],
     ['no path and no project', { path: null }, '', null],
     ['a worktree', { path: '/srv/code/shop/.trelvane/worktrees/bold-star' }, 'shop', 'bold-star'],
+    ['a Windows worktree', { path: 'D:\\my shop\\.trelvane\\worktrees\\bold-star' }, 'my shop', 'bold-star'],
     [
       'a worktree with its own labels',
       { path: '/srv/code/shop/.trelvane/worktrees/bold-star', projectName: 'Shop', workspaceName: 'feature' },
