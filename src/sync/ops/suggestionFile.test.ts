@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import type { SessionRipgrepResponse } from '../protocol/remoteFiles';
 import { crossSpellings } from '@/utils/__fixtures__/accentSpellings';
+import { makeSession } from '@/sync/__fixtures__/sessionRecords';
+import { storage } from '@/sync/store/storage';
 import { FileSearchCache, fileSearchItemsFromListing } from './suggestionFile';
 
 function cacheWith(answers: (SessionRipgrepResponse | Promise<SessionRipgrepResponse>)[]) {
@@ -45,6 +47,37 @@ describe('fileSearchItemsFromListing', () => {
     ]);
     // A line ending in "/" keeps the whole line as its file name.
     expect(items[3]).toMatchObject({ fileName: 'dir/', filePath: 'dir/' });
+  });
+});
+
+describe('the listing of a Windows machine', () => {
+  it('splits paths at backslashes into names, folders and the folders above them', () => {
+    expect(fileSearchItemsFromListing('src\\lib\\Button.tsx\nREADME.md\n', true)).toEqual([
+      { fileName: 'Button.tsx', filePath: 'src\\lib\\', fullPath: 'src\\lib\\Button.tsx', fileType: 'file' },
+      { fileName: 'README.md', filePath: '', fullPath: 'README.md', fileType: 'file' },
+      { fileName: 'src\\', filePath: '', fullPath: 'src\\', fileType: 'folder' },
+      { fileName: 'lib\\', filePath: 'src\\', fullPath: 'src\\lib\\', fileType: 'folder' },
+    ]);
+  });
+
+  it('keeps a backslash as part of a name elsewhere', () => {
+    expect(fileSearchItemsFromListing('a\\b.txt\n')).toEqual([
+      { fileName: 'a\\b.txt', filePath: '', fullPath: 'a\\b.txt', fileType: 'file' },
+    ]);
+  });
+
+  const initial = storage.getState();
+  afterEach(() => storage.setState(initial, true));
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a win32 machine', { os: 'win32', path: 'D:\\work\\my app' }, ['a.ts', 'src\\']],
+    ['a daemon that names no platform, in a drive folder', { path: 'D:\\work\\my app' }, ['a.ts', 'src\\']],
+    ['a linux machine', { os: 'linux', path: '/srv/app' }, ['src\\a.ts']],
+    ['a session the store does not hold', {}, ['src\\a.ts']],
+  ])('reads the listing of a session on %s', async (_name, metadata, names) => {
+    if (Object.keys(metadata).length > 0) storage.getState().applySessions([makeSession('w', { metadata })]);
+    const { cache } = cacheWith([listing('src\\a.ts\n')]);
+    expect((await cache.search('w', '', 10)).map((item) => item.fileName)).toEqual(names);
   });
 });
 

@@ -2,6 +2,7 @@ import { log } from '@/log';
 import type Fuse from 'fuse.js';
 import { Mutex } from 'async-mutex';
 import { sessionRipgrep } from './remoteFiles';
+import { sessionMetadataOf } from './remoteCall';
 import type { SessionRipgrepResponse } from '../protocol/remoteFiles';
 import { composedText } from '@/utils/searchText';
 import { loadFuse } from './loadFuse';
@@ -25,43 +26,60 @@ type Ripgrep = (sessionId: string, args: string[], cwd?: string) => Promise<Sess
 // A search that waited on another refresh skips its own when that one is this fresh.
 const JUST_REFRESHED_MS = 1_000;
 
-function fileItem(line: string): FileSearchItem {
-  const slash = line.lastIndexOf('/');
+// A Windows machine's ripgrep writes "src\app.ts"; elsewhere a backslash is a character of a name.
+function lastSeparator(text: string, windows: boolean): number {
+  return windows ? Math.max(text.lastIndexOf('/'), text.lastIndexOf('\\')) : text.lastIndexOf('/');
+}
+
+function isSeparator(character: string, windows: boolean): boolean {
+  return character === '/' || (windows && character === '\\');
+}
+
+function fileItem(line: string, windows: boolean): FileSearchItem {
+  const slash = lastSeparator(line, windows);
   const tail = line.slice(slash + 1);
   return {
     fileName: tail || line,
-    filePath: slash < 0 ? '' : `${line.slice(0, slash)}/`,
+    filePath: slash < 0 ? '' : line.slice(0, slash + 1),
     fullPath: line,
     fileType: 'file',
   };
 }
 
-function folderItem(prefix: string): FileSearchItem {
-  const slash = prefix.lastIndexOf('/');
+function folderItem(prefix: string, separator: string, windows: boolean): FileSearchItem {
+  const slash = lastSeparator(prefix, windows);
   return {
-    fileName: `${prefix.slice(slash + 1)}/`,
-    filePath: slash < 0 ? '' : `${prefix.slice(0, slash)}/`,
-    fullPath: `${prefix}/`,
+    fileName: `${prefix.slice(slash + 1)}${separator}`,
+    filePath: slash < 0 ? '' : prefix.slice(0, slash + 1),
+    fullPath: `${prefix}${separator}`,
     fileType: 'folder',
   };
 }
 
 /** Files first, in ripgrep's order, then every folder on their paths in the order first met. */
-export function fileSearchItemsFromListing(stdout: string): FileSearchItem[] {
+export function fileSearchItemsFromListing(stdout: string, windows = false): FileSearchItem[] {
   const lines = stdout.split('\n').filter((line) => line.trim().length > 0);
-  const files = lines.map(fileItem);
+  const files = lines.map((line) => fileItem(line, windows));
   const folders: FileSearchItem[] = [];
   const seen = new Set<string>();
   for (const line of lines) {
-    const parts = line.split('/');
-    for (let n = 1; n < parts.length; n++) {
-      const prefix = parts.slice(0, n).join('/');
+    for (let at = 0; at < line.length; at++) {
+      if (!isSeparator(line[at], windows)) continue;
+      const prefix = line.slice(0, at);
       if (!prefix || seen.has(prefix)) continue;
       seen.add(prefix);
-      folders.push(folderItem(prefix));
+      folders.push(folderItem(prefix, line[at], windows));
     }
   }
   return [...files, ...folders];
+}
+
+// A session counts as on Windows by its machine's platform, or, from a daemon that does not say,
+// by a working folder with a drive letter or on a network share.
+function isWindowsSession(sessionId: string): boolean {
+  const metadata = sessionMetadataOf(sessionId);
+  if (typeof metadata?.os === 'string' && metadata.os !== '') return metadata.os.toLowerCase() === 'win32';
+  return typeof metadata?.path === 'string' && /^(?:[A-Za-z]:[\\/]|\\\\)/.test(metadata.path);
 }
 
 export class FileSearchCache {
@@ -71,6 +89,7 @@ export class FileSearchCache {
   constructor(
     private readonly ripgrep: Ripgrep = sessionRipgrep,
     private readonly now: () => number = Date.now,
+    private readonly onWindows: (sessionId: string) => boolean = isWindowsSession,
   ) {}
 
   getOrCreateSessionCache(sessionId: string): SessionFileCache {
@@ -115,7 +134,7 @@ export class FileSearchCache {
         log.log('FileSearchCache: Failed to fetch files', answer.error);
         return;
       }
-      entry.files = fileSearchItemsFromListing(answer.stdout);
+      entry.files = fileSearchItemsFromListing(answer.stdout, this.onWindows(sessionId));
       // Fresh only once its index is built: a search meanwhile waits here for it.
       await this.initializeSearchIndex(entry);
       entry.lastRefresh = this.now();
