@@ -90,6 +90,22 @@ describe('buildWorkProjects', () => {
     ]);
   });
 
+  it('joins the subfolders, worktrees and other spellings of a Windows folder to one project', () => {
+    const sessions = [
+      session('shop', 'D:\\work\\shop'),
+      session('src', 'D:\\work\\shop\\src'),
+      session('typed', 'd:/Work/Shop/'),
+      session('tree', 'D:\\work\\shop\\.trelvane\\worktrees\\calm-fox'),
+      session('shopping', 'D:\\work\\shopping'),
+    ];
+    expect(summary(sessions).map((p) => [p.id, p.chats.sort()])).toEqual([
+      ['m1:D:\\work\\shopping', ['shopping']],
+      ['m1:D:\\work\\shop', ['shop', 'src', 'tree', 'typed']],
+    ]);
+    // Other machines tell folders apart by letter case.
+    expect(summary([session('a', '/a/B'), session('b', '/a/b/c')]).map((p) => p.id)).toEqual(['m1:/a/b/c', 'm1:/a/B']);
+  });
+
   it('leaves out archived, bot and machine-less sessions; a record alone gives a project without conversations', () => {
     const sessions = [
       session('gone', '/w', { lifecycleState: 'archived' }),

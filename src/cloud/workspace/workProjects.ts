@@ -1,5 +1,6 @@
 import type { Machine, ProjectRecord, Session } from '@/sync/store/storageTypes';
 import { getMachineName } from '@/sync/lists/machineChoices';
+import { folderKey } from '@/sync/lists/sessionProjectGroups';
 import { getSessionActivityAt, getSessionName, getSessionProjectId } from '@/sync/lists/sessionUtils';
 import { isolatedName } from '@/utils/visibleName';
 
@@ -50,7 +51,11 @@ export function folderName(path: string): string {
   return parts[parts.length - 1] ?? '';
 }
 
-const within = (path: string, folder: string) => path === folder || path.startsWith(`${folder}/`);
+// A Windows folder is one whatever its letter case and separators: "D:\shop\src" lies in "d:/Shop".
+const within = (path: string, folder: string) => {
+  const [inner, outer] = [folderKey(path), folderKey(folder)];
+  return inner === outer || inner.startsWith(`${outer}/`);
+};
 
 export function buildWorkProjects(
   sessions: readonly Session[],
