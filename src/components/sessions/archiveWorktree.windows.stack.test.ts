@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { startAppStack, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
+import { storage } from '@/sync/store/storage';
 import { machineSpawnNewSession } from '@/sync/ops/sessionLifecycle';
 import { createWorktree } from '@/sync/ops/worktree';
 import { archiveSessionWithCleanup } from './sessionQuickActions';
@@ -36,7 +37,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-it('offers to delete the worktree that the last session in it leaves, and keeps it on "Keep Files"', async () => {
+async function worktreeSession() {
   const worktree = await createWorktree(stack.machine.machineId, 'C:\\Users\\Ana\\my app');
   if (!worktree.success) throw new Error(`worktree failed: ${worktree.error}`);
   const spawned = await machineSpawnNewSession({
@@ -46,12 +47,34 @@ it('offers to delete the worktree that the last session in it leaves, and keeps 
   });
   if (spawned.type !== 'success') throw new Error(`spawn failed: ${JSON.stringify(spawned)}`);
   const session = await stack.loadSession(spawned.sessionId);
+  return { session, worktree };
+}
+
+it('offers to delete the worktree that the last session in it leaves, and keeps it on "Keep Files"', async () => {
+  const { session, worktree } = await worktreeSession();
   expect(session.metadata?.path).toBe(`C:\\Users\\Ana\\my app\\.trelvane\\worktrees\\${worktree.branchName}`);
 
   const archiving = archiveSessionWithCleanup(session);
   await Promise.race([waitFor(() => alerts.shown.length > 0), archiving]);
   expect(alerts.shown.map((alert) => alert.title)).toEqual(['Delete Worktree?']);
   alerts.press(0);
+  await archiving;
+  expect(existsSync(join(stack.workspace, 'my app', '.trelvane', 'worktrees', worktree.branchName))).toBe(true);
+});
+
+// Git lists the worktree as "C:/Users/Ana/my app/.trelvane/worktrees/…": a session started from that listing works there too.
+it('leaves alone a worktree an active session names with other separators and letter case', async () => {
+  const { session, worktree } = await worktreeSession();
+  const listed = `c:/users/ana/my app/.trelvane/worktrees/${worktree.branchName}`;
+  storage
+    .getState()
+    .applySessions([
+      { ...session, id: 'listed-session', active: true, metadata: { ...session.metadata!, path: listed } },
+    ]);
+  let done = false;
+  const archiving = archiveSessionWithCleanup(session).then(() => (done = true));
+  await waitFor(() => done || alerts.shown.length > 0);
+  expect(alerts.shown.map((alert) => alert.title)).toEqual([]);
   await archiving;
   expect(existsSync(join(stack.workspace, 'my app', '.trelvane', 'worktrees', worktree.branchName))).toBe(true);
 });

@@ -20,6 +20,7 @@ import { isVektMetadata } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
 import { isMachineOnline } from '@/sync/lists/machineUtils';
 import { useSessionStatus } from '@/sync/lists/sessionUtils';
+import { folderKey } from '@/sync/lists/sessionProjectGroups';
 import { isWorktreePath, removeWorktree } from '@/sync/ops/worktree';
 import { DuplicateSheet } from './DuplicateSheet';
 import { forkSourceInputs, getSessionForkSource } from './sessionForkSource';
@@ -139,7 +140,10 @@ export async function maybeCleanupWorktree(
 ): Promise<void> {
   try {
     if (!path || !machineId || !isWorktreePath(path)) return;
-    const sharing = getActiveSessions().some((other) => other.id !== sessionId && other.metadata?.path === path);
+    const folder = folderKey(path);
+    const sharing = getActiveSessions().some(
+      (other) => other.id !== sessionId && folderKey(other.metadata?.path ?? '') === folder,
+    );
     if (sharing) return;
     const status = await machineBash(machineId, 'git status --porcelain', path);
     if (!status.success || status.stdout.trim().length > 0) return;
