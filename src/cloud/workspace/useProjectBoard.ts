@@ -9,10 +9,12 @@ import { useAlive } from '../useAlive';
 import { useReconnected } from '../useReconnected';
 import { boardCached, boardRead, type BoardReadResult } from './boardRead';
 import type { BoardState } from './projectBoard';
+import type { ScreenFocus } from './useProjectBoards';
 import { folderName } from './workProjects';
 
 // One project's board for its page: from the cache at once, re-read every
-// 20 s, with the project's daily board build and a button to build it now.
+// 20 s while no other screen covers the page, with the project's daily board
+// build and a button to build it now.
 
 const PROJECT_BOARD_POLL_MS = 20_000;
 const ACTIVE_RUN = new Set(['queued', 'waiting_device', 'accepted', 'running', 'needs_user']);
@@ -57,9 +59,10 @@ export function useProjectBoard(
   live: boolean,
   rootSessionId?: string,
   cloud = false,
-  options: { pollMs?: number } = {},
+  options: { pollMs?: number; focus?: ScreenFocus } = {},
 ): ProjectBoard {
   const pollMs = options.pollMs ?? PROJECT_BOARD_POLL_MS;
+  const focus = options.focus;
   const target = boardScheduleTarget(machineId, cloud);
   const [board, setBoard] = useState<BoardState>(() => boardCached(machineId, projectPath) ?? { status: 'loading' });
   const [schedule, setSchedule] = useState<Schedule | undefined>(() =>
@@ -69,6 +72,7 @@ export function useProjectBoard(
   const [error, setError] = useState('');
   const alive = useAlive();
   const readNow = useRef<(() => Promise<void>) | null>(null);
+  const reconnected = useRef<(() => void) | null>(null);
   const state = useRef({ running, schedule });
   state.current = { running, schedule };
   // Bumped when a build starts and when its run is asked for: a schedules
@@ -106,23 +110,42 @@ export function useProjectBoard(
         // The board still shows; the build state waits for the next read.
       }
     };
+    // A read skipped under another screen is made up as soon as the page shows again.
+    let missed = false;
+    const covered = () => (focus ? !focus.isFocused() : false);
     const loop = async () => {
       timer = null;
-      if (appState.current() !== 'background') await read();
+      if (covered()) missed = true;
+      else if (appState.current() !== 'background') {
+        missed = false;
+        await read();
+      }
       if (!stopped) timer = setTimeout(loop, pollMs);
     };
+    const offFocus = focus?.onFocus(() => {
+      // Without a timer the loop is reading now and schedules its own next turn.
+      if (!missed || stopped || !timer) return;
+      clearTimeout(timer);
+      void loop();
+    });
     readNow.current = read;
+    reconnected.current = () => {
+      if (covered()) missed = true;
+      else void read();
+    };
     void loop();
     return () => {
       stopped = true;
       readNow.current = null;
+      reconnected.current = null;
+      offFocus?.();
       if (timer) clearTimeout(timer);
     };
-  }, [machineId, projectPath, live, rootSessionId, cloud, target, pollMs]);
+  }, [machineId, projectPath, live, rootSessionId, cloud, target, pollMs, focus]);
 
   // A read while the link to the server was down reached no machine, and the next one is a
   // whole period away.
-  useReconnected(() => void readNow.current?.());
+  useReconnected(() => reconnected.current?.());
 
   const reload = useCallback(() => {
     void readNow.current?.();

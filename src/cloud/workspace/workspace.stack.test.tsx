@@ -114,18 +114,25 @@ function watchRequests(): string[] {
 }
 
 type BoardsOptions = Parameters<Workspace['useProjectBoards']>[2];
+type PageOptions = Parameters<Workspace['useProjectBoard']>[5];
 
 /** The cloud home's use of the workspace pieces, with one project page open when asked. */
 function openHome(
   userId: string,
   openProject?: (work: Seen['work']) => Seen['work'][number] | undefined,
   boardsOptions: BoardsOptions = { pollMs: POLL_MS },
+  pageOptions: PageOptions = { pollMs: POLL_MS },
 ) {
   const { React, auth, bridge, sessionsHooks, machinesHooks, workspace: ws } = m;
   function Page({ project }: { project: Seen['work'][number] }) {
-    const page = ws.useProjectBoard(project.machineId, project.path, true, project.rootSessionId, project.cloud, {
-      pollMs: POLL_MS,
-    });
+    const page = ws.useProjectBoard(
+      project.machineId,
+      project.path,
+      true,
+      project.rootSessionId,
+      project.cloud,
+      pageOptions,
+    );
     if (seen) seen.page = page;
     buildStates.push(page.build.running);
     return null;
@@ -388,6 +395,34 @@ describe('the hosted workspace against the local stack', () => {
       m.rtl.act(() => home.focus());
       await new Promise((resolve) => setTimeout(resolve, 4 * POLL_MS));
       expect(reads.count()).toBe(afterShown);
+      home.blur();
+    });
+
+    it('leave the open project page unread while covered, and it reads its board once the page shows again', async () => {
+      const userId = await cloudUser();
+      const reads = await countBoardReads(userId);
+      const home = homeFocus();
+      m.rtl.act(() => home.focus());
+      const sample = (work: Seen['work']) => work.find((p) => p.name === SAMPLE_PROJECT);
+      openHome(userId, sample, { pollMs: POLL_MS, focus: home }, { pollMs: POLL_MS, focus: home });
+      await until((s) => titleOf(s.page?.board) === SAMPLE_BOARD.title);
+      await until(() => reads.count() >= 4);
+
+      // A conversation of the project is opened over the home.
+      m.rtl.act(() => home.blur());
+      await new Promise((resolve) => setTimeout(resolve, 2 * POLL_MS));
+      const covered = reads.count();
+      await fs.writeFile(
+        join(sampleFolder(userId), 'board.json'),
+        JSON.stringify({ ...SAMPLE_BOARD, title: 'Autumn' }),
+      );
+      const waited = Date.now() + 6 * POLL_MS;
+      await until(() => reads.count() > covered || Date.now() > waited, 20 * POLL_MS);
+      expect(reads.count()).toBe(covered);
+      expect(titleOf(seen!.page?.board)).toBe(SAMPLE_BOARD.title);
+
+      m.rtl.act(() => home.focus());
+      await until((s) => titleOf(s.page?.board) === 'Autumn');
       home.blur();
     });
   });

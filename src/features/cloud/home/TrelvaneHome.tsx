@@ -245,6 +245,7 @@ export const TrelvaneHome = memo(function TrelvaneHome({
           onCard={(card, agent) => work.openBoardCard(openWork, card, agent)}
           onConversation={(id) => open(`/session/${encodeURIComponent(id)}`)}
           onFile={openProjectFile}
+          focus={home}
         />
       ) : (
         <views.WorkPage

@@ -6,7 +6,7 @@ import { FileIcon } from '@/components/FileIcon';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { librarySizeText } from '@/cloud/workspace';
+import { librarySizeText, type ScreenFocus } from '@/cloud/workspace';
 import { useSessionFolder } from './useSessionFolder';
 import { visibleName } from '@/utils/visibleName';
 
@@ -20,13 +20,15 @@ function parentFolder(path: string): string {
 export const ProjectFiles = memo(function ProjectFiles({
   sessionId,
   onFile,
+  focus,
 }: {
   sessionId: string;
   onFile: (path: string) => void;
+  focus?: ScreenFocus;
 }) {
   const home = useUnistyles().theme.colors.home;
   const [path, setPath] = useState('');
-  const folder = useSessionFolder(sessionId, path);
+  const folder = useSessionFolder(sessionId, path, { focus });
 
   let body;
   if (folder.status === 'loading') body = <View testID="project-files-loading" style={styles.placeholder} />;

@@ -9,12 +9,16 @@ import { startAppStack, storeCredentials, type AppStack } from '@/sync/__fixture
 import { boardFixture } from '@/cloud/workspace/__fixtures__/boardFiles';
 import { boardStateOf, projectStateParse, type BoardState, type WorkProject } from '@/cloud/workspace';
 import type { BoardBuild } from '@/cloud/workspace';
-import { ProjectPage, type ProjectPageProps } from './ProjectPage';
+import { ProjectPage, ProjectScreen, type ProjectPageProps } from './ProjectPage';
 import { installAppState } from '@/platform/appState';
 import { createMemoryAppState } from '@/platform/appState/appState.memory';
 import { useSessionFolder, type SessionFolder } from './useSessionFolder';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { storage } from '@/sync/store/storage';
+import * as remoteFiles from '@/sync/ops/remoteFiles';
+import { client } from '@/cloud/api/client';
+import { createHomeController } from '@/features/cloud/home/homeController';
+import { bareHomeDeps } from '@/features/cloud/home/__fixtures__/bareHome';
 
 // The project page as the cloud home shows it, with its files tab walking a
 // real project folder on a simulated machine through the root session.
@@ -259,6 +263,52 @@ describe('ProjectPage files tab on a real folder', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'uploads' }));
     expect(await screen.findByText('This folder is empty.')).toBeOnTheScreen();
   });
+
+  it('asks nothing of a folder it could not list while another screen covers the home', async () => {
+    const home = createHomeController(bareHomeDeps(client));
+    act(() => home.focus());
+    const gone = join(folder, 'gone');
+    await fs.mkdir(gone, { recursive: true });
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <ProjectScreen
+          project={project()}
+          topInset={0}
+          bottomInset={0}
+          onBack={jest.fn()}
+          onAsk={jest.fn()}
+          onCard={jest.fn()}
+          onConversation={jest.fn()}
+          onFile={jest.fn()}
+          focus={home}
+        />
+      </SafeAreaProvider>,
+    );
+    const listing = jest.spyOn(remoteFiles, 'sessionListDirectory');
+    try {
+      fireEvent.press(await screen.findByRole('tab', { name: 'Files' }));
+      const row = await screen.findByRole('button', { name: 'gone' });
+      await fs.rm(gone, { recursive: true });
+      fireEvent.press(row);
+      await screen.findByText(/can’t be reached right now/);
+      act(() => home.blur());
+      await fs.mkdir(gone);
+      listing.mockClear();
+      // More than one retry period passes, or a try is made under the other screen.
+      const waited = Date.now() + 6500;
+      await waitFor(() => expect(listing.mock.calls.length > 0 || Date.now() > waited).toBe(true), {
+        timeout: 20_000,
+      });
+      expect(listing).not.toHaveBeenCalled();
+
+      act(() => home.focus());
+      expect(await screen.findByText('This folder is empty.')).toBeOnTheScreen();
+    } finally {
+      listing.mockRestore();
+      home.blur();
+      await fs.rm(gone, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('useSessionFolder', () => {
@@ -314,5 +364,32 @@ describe('useSessionFolder', () => {
     act(() => device.set('active'));
     await waitFor(() => expect(result.current).toEqual({ status: 'ready', entries: [] }), { timeout: 20_000 });
     unmount();
+  });
+
+  it('tries nothing while another screen covers the home, and tries at once when the home shows again', async () => {
+    // The cloud home's controller, which follows whether a screen is pushed over the home.
+    const home = createHomeController(bareHomeDeps(client));
+    act(() => home.focus());
+    const { result, unmount } = renderHook(() => useSessionFolder(rootId, 'shaded', { retryMs: 50, focus: home }));
+    const listing = jest.spyOn(remoteFiles, 'sessionListDirectory');
+    try {
+      await waitFor(() => expect(result.current.status).toBe('unavailable'));
+      // A session screen is opened over the home.
+      act(() => home.blur());
+      await act(() => fs.mkdir(join(folder, 'shaded'), { recursive: true }));
+      listing.mockClear();
+      // Many retry periods pass, or a try is made under the other screen.
+      const waited = Date.now() + 1000;
+      await waitFor(() => expect(listing.mock.calls.length > 0 || Date.now() > waited).toBe(true));
+      expect(listing).not.toHaveBeenCalled();
+      expect(result.current.status).toBe('unavailable');
+
+      act(() => home.focus());
+      await waitFor(() => expect(result.current).toEqual({ status: 'ready', entries: [] }), { timeout: 20_000 });
+    } finally {
+      listing.mockRestore();
+      home.blur();
+      unmount();
+    }
   });
 });

@@ -17,6 +17,7 @@ import {
   type BoardBuild,
   type BoardCard,
   type BoardState,
+  type ScreenFocus,
   type WorkProject,
 } from '@/cloud/workspace';
 import { BlockCard } from './BlockCard';
@@ -41,6 +42,8 @@ export interface ProjectPageProps {
   onCard: (card: BoardCard, agent?: string) => void;
   onConversation: (sessionId: string) => void;
   onFile?: (sessionId: string, path: string) => void;
+  /** The cloud home's focus: nothing is read while another screen covers the page. */
+  focus?: ScreenFocus;
 }
 
 type ProjectScreenProps = Omit<ProjectPageProps, 'board' | 'build' | 'onBuild'>;
@@ -191,6 +194,7 @@ export const ProjectPage = memo(function ProjectPage({
   onCard,
   onConversation,
   onFile,
+  focus,
 }: ProjectPageProps) {
   const home = useUnistyles().theme.colors.home;
   const window = useWindowDimensions();
@@ -283,6 +287,7 @@ export const ProjectPage = memo(function ProjectPage({
         {tab === 'files' && tabs.includes('files') && project.rootSessionId && onFile ? (
           <ProjectFiles
             sessionId={project.rootSessionId}
+            focus={focus}
             onFile={(path) => onFile(project.rootSessionId as string, path)}
           />
         ) : null}
@@ -301,8 +306,10 @@ export const ProjectPage = memo(function ProjectPage({
 
 /** The project page over the project's live board, read again every 20 s while shown. */
 export function ProjectScreen(props: ProjectScreenProps) {
-  const { project } = props;
-  const live = useProjectBoard(project.machineId, project.path, true, project.rootSessionId, project.cloud);
+  const { project, focus } = props;
+  const live = useProjectBoard(project.machineId, project.path, true, project.rootSessionId, project.cloud, {
+    focus,
+  });
   return <ProjectPage {...props} board={live.board} build={live.build} onBuild={() => void live.buildNow()} />;
 }
 
