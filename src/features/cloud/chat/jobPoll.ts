@@ -13,7 +13,7 @@ export const JOB_POLL_MS = 900;
 export interface JobPollHost {
   client: Pick<typeof cloudClient, 'events' | 'conversation'>;
   activeJob(): CloudJob | null;
-  shownConversationId(): string | null;
+  shownConversation(): CloudConversationDetail | null;
   liveText(): string;
   patch(changes: {
     liveText?: string;
@@ -35,6 +35,14 @@ function decodeData(data: string): unknown {
   }
 }
 
+/** What was streamed into the conversation's last reply, kept in the conversation itself. */
+function withStreamedReply(conversation: CloudConversationDetail, text: string): CloudConversationDetail {
+  const last = conversation.messages.length - 1;
+  if (text === '' || conversation.messages[last]?.role !== 'assistant') return conversation;
+  const messages = conversation.messages.map((m, index) => (index === last ? { ...m, content: text } : m));
+  return { ...conversation, messages };
+}
+
 /** Starts polling `job`; the answer stops it. */
 export function startJobPoll(host: JobPollHost, job: CloudJob): () => void {
   let stopped = false;
@@ -47,14 +55,26 @@ export function startJobPoll(host: JobPollHost, job: CloudJob): () => void {
   };
 
   const showIfTarget = (conversation: CloudConversationDetail) => {
-    if (host.shownConversationId() === job.target) host.patch({ conversation });
+    if (host.shownConversation()?.id === job.target) host.patch({ conversation });
+  };
+
+  // The server no longer knows the job (its conversation was deleted elsewhere): nothing more
+  // will come, so the reply stays as far as it was streamed and the poll ends.
+  const jobGone = () => {
+    stopped = true;
+    const shown = host.shownConversation();
+    const kept = shown?.id === job.target ? { conversation: withStreamedReply(shown, host.liveText()) } : {};
+    host.patch({ ...kept, liveText: '', activeJob: null, drawing: false });
   };
 
   async function tick(): Promise<void> {
     timer = null;
+    let askingJob = false;
     try {
       if (host.appActive()) {
+        askingJob = true;
         const reply = await host.client.events(job.id, seq);
+        askingJob = false;
         if (stopped) return;
         for (const event of reply.events) {
           seq = Math.max(seq, event.seq);
@@ -90,6 +110,10 @@ export function startJobPoll(host: JobPollHost, job: CloudJob): () => void {
       if (error instanceof APIError && error.status === 401) {
         stopped = true;
         host.signOut();
+        return;
+      }
+      if (askingJob && error instanceof APIError && error.status === 404) {
+        jobGone();
         return;
       }
     }

@@ -322,7 +322,7 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       {
         client: deps.client,
         activeJob: () => state.activeJob,
-        shownConversationId: () => state.conversation?.id ?? null,
+        shownConversation: () => state.conversation,
         liveText: () => state.liveText,
         patch: (changes) => set(changes),
         appActive: deps.appActive,

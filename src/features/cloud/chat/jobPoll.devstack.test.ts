@@ -1,0 +1,130 @@
+import { randomUUID } from 'node:crypto';
+import { waitFor } from '@testing-library/react-native';
+import type { CloudServer } from '../../../../devstack/cloud';
+import { signInToCloud } from '@/cloud/__fixtures__/cloudStandIn';
+import { cloudWireTo, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
+import { client } from '@/cloud/api/client';
+import { cloudCache } from '@/cloud/cloudCache';
+import type { CloudUser } from '@/cloud/api/records';
+import { installTestPlatform } from '@/platform/testPlatform';
+import { createHomeController, type HomeController } from '@/features/cloud/home/homeController';
+import { JOB_POLL_MS } from './jobPoll';
+
+// The cloud home's poll of a running chat reply against the local stack's
+// cloud, which streams its scripted reply slowly enough to step in midway.
+
+jest.setTimeout(60_000);
+
+let cloud: CloudServer;
+let wire: CloudWire;
+let user: CloudUser;
+const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+
+beforeAll(async () => {
+  const { startCloudServer } = require('../../../../devstack/cloud') as typeof import('../../../../devstack/cloud');
+  cloud = await startCloudServer({ port: 0, codesPerClient: 1000, jobStepMs: 300 });
+});
+
+afterAll(() => cloud.close());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  installTestPlatform();
+  user = await signInToCloud(cloud);
+  wire = cloudWireTo(cloud);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const isJobPoll = (jobId: string) => (r: { method: string; path: string }) =>
+  r.method === 'GET' && r.path.startsWith(`/jobs/${jobId}/poll`);
+
+/** A home showing a new conversation whose reply has begun to stream in. */
+async function homeWithStreamingReply(): Promise<{ home: HomeController; conversationId: string; jobId: string }> {
+  const [model] = await client.models();
+  const started = (await client.chat(randomUUID(), 'Plan my week by the sea', model.id, [])) as {
+    conversation: { id: string };
+    job: { id: string };
+  };
+  const home = createHomeController({
+    client,
+    cache: cloudCache,
+    dismissKeyboard: () => undefined,
+    appActive: () => true,
+    onAppActive: () => () => undefined,
+  });
+  home.focus();
+  await home.runAction(() => home.openConversation(started.conversation.id));
+  await waitFor(() => expect(home.getState().liveText).toMatch(/^You wrote/), { timeout: 15_000 });
+  return { home, conversationId: started.conversation.id, jobId: started.job.id };
+}
+
+/** Deletes the conversation as another of the user's devices would. */
+async function deleteElsewhere(conversationId: string): Promise<void> {
+  // A sign-in of its own: the token of this device stays as it is.
+  const token = cloud.store.issueToken(user.id);
+  const reply = await realFetch(`${cloud.url}/api/conversations/${conversationId}/delete`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1' },
+    body: '{}',
+  });
+  expect(reply.status).toBe(200);
+}
+
+describe('the job poll of an open conversation', () => {
+  it('ends when the server no longer knows the job, keeping the reply streamed so far', async () => {
+    const { home, conversationId, jobId } = await homeWithStreamingReply();
+    let shownLast = home.getState().liveText;
+    const off = home.subscribe(() => {
+      shownLast = home.getState().liveText || shownLast;
+    });
+    try {
+      await deleteElsewhere(conversationId);
+      await waitFor(() => expect(home.getState().activeJob).toBeNull(), { timeout: 15_000 });
+      const state = home.getState();
+      expect(state).toMatchObject({ errorText: 'Job not found', liveText: '', drawing: false });
+      // What was read stays: the deleted conversation's reply as far as it came.
+      expect(state.conversation?.id).toBe(conversationId);
+      expect(state.conversation?.messages.at(-1)).toMatchObject({ role: 'assistant', content: shownLast });
+      expect(shownLast).toMatch(/^You wrote/);
+
+      const asked = wire.sent.filter(isJobPoll(jobId)).length;
+      // Several poll periods pass; a poll still running would ask in each.
+      await new Promise((resolve) => setTimeout(resolve, 4 * JOB_POLL_MS));
+      expect(wire.sent.filter(isJobPoll(jobId))).toHaveLength(asked);
+    } finally {
+      off();
+      home.blur();
+    }
+  });
+
+  const otherFailures: [string, (jobId: string) => void, string][] = [
+    [
+      'a server error',
+      (jobId) => wire.rewriteNext(isJobPoll(jobId), () => ({ error: 'Busy, try later' }), 500),
+      'Busy, try later',
+    ],
+    ['a dropped network', (jobId) => wire.failNext(isJobPoll(jobId)), ''],
+  ];
+  it.each(otherFailures)('goes on after %s and follows the reply to its end', async (_name, fail, banner) => {
+    const { home, conversationId, jobId } = await homeWithStreamingReply();
+    try {
+      fail(jobId);
+      const failedAt = wire.sent.filter(isJobPoll(jobId)).length + 1;
+      await waitFor(() => expect(wire.sent.filter(isJobPoll(jobId)).length).toBeGreaterThan(failedAt), {
+        timeout: 15_000,
+      });
+      expect(home.getState().errorText).toBe(banner);
+      await waitFor(() => expect(home.getState().activeJob).toBeNull(), { timeout: 30_000 });
+      expect(home.getState().conversation).toMatchObject({
+        id: conversationId,
+        messages: [
+          { role: 'user' },
+          { role: 'assistant', status: 'completed', content: expect.stringMatching(/a few words at a time\.$/) },
+        ],
+      });
+    } finally {
+      home.blur();
+    }
+  });
+});
