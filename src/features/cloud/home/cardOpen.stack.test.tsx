@@ -20,6 +20,7 @@ jest.setTimeout(60_000);
 
 let cloud: CloudServer;
 let wire: CloudWire;
+let device: ReturnType<typeof installTestPlatform>;
 const initial = storage.getState();
 
 beforeAll(async () => {
@@ -32,7 +33,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  installTestPlatform();
+  device = installTestPlatform();
   await signInToCloud(cloud);
   wire = cloudWireTo(cloud);
   storage.setState(initial, true);
@@ -45,6 +46,7 @@ afterEach(() => jest.restoreAllMocks());
 const project = { machineId: 'm1', cloud: true, path: '/home/agent/trip', name: 'Trip' };
 const card: BoardCard = { id: 'book', title: 'Book the hotel', detail: '', state: 'todo' };
 const statuses: CardOpenStatus['kind'][] = [];
+const RUN_AGENT = 'run-agent';
 
 function Home() {
   const cards = useCardOpen();
@@ -52,9 +54,15 @@ function Home() {
     statuses.push(cards.status.kind);
   }, [cards.status.kind]);
   return (
-    <Pressable accessibilityRole="button" onPress={() => void cards.open(project, card)}>
-      <Text>Book the hotel</Text>
-    </Pressable>
+    <>
+      <Pressable accessibilityRole="button" onPress={() => void cards.open(project, card)}>
+        <Text>Book the hotel</Text>
+      </Pressable>
+      {/* A schedule run's session, as the schedule pages open it. */}
+      <Pressable accessibilityRole="button" onPress={() => void cards.openAgent(RUN_AGENT)}>
+        <Text>Open the run</Text>
+      </Pressable>
+    </>
   );
 }
 
@@ -62,6 +70,20 @@ const whileStarting = [
   { person: 'stays on the home', move: () => {}, opens: true },
   { person: 'opens another screen', move: () => router.push('/settings'), opens: false },
 ];
+
+/** Taps the card, with its run taken by the computer; answers the agent the cloud gave it. */
+async function tapStartingCard(): Promise<() => string> {
+  let agentId = '';
+  wire.rewriteNext(isRequest('POST', '/schedules'), (reply) => {
+    const body = reply as { agent_id: string; run: { status: string } };
+    agentId = body.agent_id;
+    return { ...body, run: { ...body.run, status: 'accepted' } };
+  });
+  fireEvent.press(await screen.findByText('Book the hotel'));
+  await waitFor(() => expect(statuses.at(-1)).toBe('starting'), { timeout: 10_000 });
+  await waitFor(() => expect(agentId).not.toBe(''), { timeout: 10_000 });
+  return () => agentId;
+}
 
 describe('a tapped card whose session the cloud starts', () => {
   it.each(whileStarting)('the person $person until it arrives', async ({ move, opens }) => {
@@ -76,22 +98,54 @@ describe('a tapped card whose session the cloud starts', () => {
       { initialUrl: '/' },
     );
     // The computer took the run; its session is still on its way.
-    let agentId = '';
-    wire.rewriteNext(isRequest('POST', '/schedules'), (reply) => {
-      const body = reply as { agent_id: string; run: { status: string } };
-      agentId = body.agent_id;
-      return { ...body, run: { ...body.run, status: 'accepted' } };
-    });
-    fireEvent.press(await screen.findByText('Book the hotel'));
-    await waitFor(() => expect(statuses.at(-1)).toBe('starting'), { timeout: 10_000 });
-    await waitFor(() => expect(agentId).not.toBe(''), { timeout: 10_000 });
+    const agentOf = await tapStartingCard();
     act(move);
     const wentTo = r.getPathname();
 
-    act(() => storage.getState().applySessions([makeSession('card-session', { metadata: { agentId } })]));
+    act(() => storage.getState().applySessions([makeSession('card-session', { metadata: { agentId: agentOf() } })]));
     await waitFor(() => expect(statuses.at(-1)).toBe('idle'), { timeout: 10_000 });
     await act(async () => {});
     // Opened for a person still on the home; one who went elsewhere is left there.
     expect(r.getPathname()).toBe(opens ? '/session/card-session' : wentTo);
   });
+
+  /** Opens a schedule run whose session has not come yet; answers its agent. */
+  async function openRun(): Promise<() => string> {
+    fireEvent.press(await screen.findByText('Open the run'));
+    await waitFor(() => expect(statuses.at(-1)).toBe('starting'), { timeout: 10_000 });
+    return () => RUN_AGENT;
+  }
+
+  const minutePassed = [
+    { start: 'a card', tap: tapStartingCard, where: 'in the background', background: true, opens: true },
+    { start: 'a run', tap: openRun, where: 'in the background', background: true, opens: true },
+    { start: 'a card', tap: tapStartingCard, where: 'on the screen', background: false, opens: false },
+  ];
+  it.each(minutePassed)(
+    'after more than the whole wait for $start spent $where, a session a second later opens: $opens',
+    async ({ tap, background, opens }) => {
+      statuses.length = 0;
+      const r = renderRouterLive(
+        {
+          _layout: () => <Stack />,
+          index: Home,
+          'session/[id]': () => <Text>the card session</Text>,
+        },
+        { initialUrl: '/' },
+      );
+      const agentOf = await tap();
+      if (background) act(() => device.appState.set('background'));
+      // A minute and more passes within one of the wait's pauses, as for a phone in a pocket.
+      const wallClock = Date.now.bind(Date);
+      jest.spyOn(Date, 'now').mockImplementation(() => wallClock() + 61_000);
+      act(() => device.appState.set('active'));
+      // Back with its link to the server, the list brings the session started meanwhile.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+      act(() => storage.getState().applySessions([makeSession('card-session', { metadata: { agentId: agentOf() } })]));
+      // Only time on the screen counts towards the wait, which gives up after a minute of it.
+      await waitFor(() => expect(statuses.at(-1)).toBe(opens ? 'idle' : 'failed'), { timeout: 10_000 });
+      await act(async () => {});
+      expect(r.getPathname()).toBe(opens ? '/session/card-session' : '/');
+    },
+  );
 });

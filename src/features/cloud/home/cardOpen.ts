@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { navigateToSession } from '@/hooks/useNavigateToSession';
+import { appState } from '@/platform/appState';
 import { useStillFocused } from '@/hooks/useStillFocused';
 import { sync } from '@/sync/engine/sync';
 import { getMachine } from '@/sync/store/machinesHooks';
@@ -114,20 +115,34 @@ export function useCardOpen(): CardOpen {
     [router, show, stillFocused],
   );
 
+  // Only time in the foreground counts: the session may arrive while the app is away, and
+  // it comes into the list once the app is back and its link to the server is up again.
   const waitForSession = useCallback(
     async (agentId: string): Promise<string | undefined> => {
-      const deadline = Date.now() + CARD_SESSION_WAIT_MS;
+      let waited = 0;
       let refreshedAt = -Infinity;
-      while (alive.current && Date.now() <= deadline) {
-        const found = sessionOfAgent(getSessions(), agentId);
-        if (found) return found;
-        if (Date.now() - refreshedAt >= CARD_REFRESH_EVERY_MS) {
-          refreshedAt = Date.now();
-          sync.refreshSessions().catch(() => {});
+      let away = appState.current() === 'background';
+      const off = appState.subscribe((next) => {
+        if (next === 'background') away = true;
+      });
+      try {
+        while (alive.current && waited <= CARD_SESSION_WAIT_MS) {
+          const found = sessionOfAgent(getSessions(), agentId);
+          if (found) return found;
+          if (!away && Date.now() - refreshedAt >= CARD_REFRESH_EVERY_MS) {
+            refreshedAt = Date.now();
+            sync.refreshSessions().catch(() => {});
+          }
+          const before = Date.now();
+          await sleep(CARD_SESSION_POLL_MS);
+          // A pause that the app spent partly or wholly away counts for nothing.
+          if (!away) waited += Date.now() - before;
+          away = appState.current() === 'background';
         }
-        await sleep(CARD_SESSION_POLL_MS);
+        return undefined;
+      } finally {
+        off();
       }
-      return undefined;
     },
     [alive],
   );
