@@ -3,6 +3,7 @@ import type { Session } from '@/sync/store/storageTypes';
 import { useAllSessions } from '@/sync/store/sessionsHooks';
 import { appState } from '@/platform/appState';
 import { api } from '@/cloud/api';
+import type { ScreenFocus } from './useProjectBoards';
 
 // The user's hosted workspace: the cloud server names its bot once the
 // machine is up, and the bot's session tells which synced machine it is.
@@ -30,10 +31,14 @@ export function cloudWorkspaceOf(botId: string | null, sessions: readonly Sessio
   return machineId ? { exists: true, location: { machineId, directory: CLOUD_WORKSPACE_HOME } } : { exists: true };
 }
 
-/** `userId` null starts nothing (no cloud user yet); a new user starts the workspace again. */
-export function useCloudWorkspace(userId?: string | null): CloudWorkspace {
+/**
+ * `userId` null starts nothing (no cloud user yet); a new user starts the workspace again.
+ * `focus` (the cloud home's) rests the asks while another screen covers the home.
+ */
+export function useCloudWorkspace(userId?: string | null, options: { focus?: ScreenFocus } = {}): CloudWorkspace {
   const [botId, setBotId] = useState<string | null>(null);
   const sessions = useAllSessions();
+  const focus = options.focus;
 
   useEffect(() => {
     setBotId(null);
@@ -46,8 +51,9 @@ export function useCloudWorkspace(userId?: string | null): CloudWorkspace {
     const watch = () => {
       timer = setTimeout(async () => {
         timer = null;
-        // A machine that is still starting is not asked after from the background.
-        if (appState.current() === 'background') return watch();
+        // A machine that is still starting is not asked after from the background, nor
+        // from beneath another screen.
+        if (appState.current() === 'background' || focus?.isFocused() === false) return watch();
         let id: string | null = null;
         try {
           id = botIdOf(await api<WorkspaceReply>('/cloud/workspace'));
@@ -73,7 +79,7 @@ export function useCloudWorkspace(userId?: string | null): CloudWorkspace {
       stopped = true;
       if (timer) clearTimeout(timer);
     };
-  }, [userId]);
+  }, [userId, focus]);
 
   return useMemo(() => cloudWorkspaceOf(botId, sessions), [botId, sessions]);
 }

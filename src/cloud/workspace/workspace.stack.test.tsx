@@ -113,16 +113,20 @@ function watchRequests(): string[] {
   return sent;
 }
 
-type BoardsOptions = Parameters<Workspace['useProjectBoards']>[2];
-type PageOptions = Parameters<Workspace['useProjectBoard']>[5];
+interface HookOptions {
+  boards?: Parameters<Workspace['useProjectBoards']>[2];
+  page?: Parameters<Workspace['useProjectBoard']>[5];
+  workspace?: Parameters<Workspace['useCloudWorkspace']>[1];
+}
 
 /** The cloud home's use of the workspace pieces, with one project page open when asked. */
 function openHome(
   userId: string,
   openProject?: (work: Seen['work']) => Seen['work'][number] | undefined,
-  boardsOptions: BoardsOptions = { pollMs: POLL_MS },
-  pageOptions: PageOptions = { pollMs: POLL_MS },
+  hooks: HookOptions = {},
 ) {
+  const boardsOptions = hooks.boards ?? { pollMs: POLL_MS };
+  const pageOptions = hooks.page ?? { pollMs: POLL_MS };
   const { React, auth, bridge, sessionsHooks, machinesHooks, workspace: ws } = m;
   function Page({ project }: { project: Seen['work'][number] }) {
     const page = ws.useProjectBoard(
@@ -139,7 +143,7 @@ function openHome(
   }
   function Home() {
     bridge.useWorkspaceAccount(userId);
-    const cloudWorkspace = ws.useCloudWorkspace();
+    const cloudWorkspace = ws.useCloudWorkspace(undefined, hooks.workspace);
     const sessions = sessionsHooks.useAllSessions();
     const machines = machinesHooks.useAllMachines({ includeOffline: true });
     const projects = machinesHooks.useProjects();
@@ -279,6 +283,22 @@ describe('the hosted workspace against the local stack', () => {
     expect(sent).toEqual(['POST', 'GET']);
   });
 
+  it('asks nothing after a starting workspace while another screen covers the home, and asks again once it shows', async () => {
+    const userId = await cloudUser();
+    const sent = answerStart({ bot_id: '' });
+    const home = homeFocus();
+    openHome(userId, undefined, { workspace: { focus: home } });
+    await until(() => sent.length > 0);
+    // Two poll periods pass, or the first ask comes early.
+    const waited = Date.now() + 2 * CLOUD_WORKSPACE_POLL_MS + 500;
+    await until(() => sent.length > 1 || Date.now() > waited, 4 * CLOUD_WORKSPACE_POLL_MS);
+    expect(sent).toEqual(['POST']);
+    m.rtl.act(() => home.focus());
+    await until((s) => s.cloud.location);
+    expect(sent).toEqual(['POST', 'GET']);
+    home.blur();
+  });
+
   it('gives up at once when the start is refused', async () => {
     const userId = await cloudUser();
     let refused = false;
@@ -353,7 +373,7 @@ describe('the hosted workspace against the local stack', () => {
       const reads = await countBoardReads(userId);
       const home = homeFocus();
       m.rtl.act(() => home.focus());
-      openHome(userId, undefined, { pollMs: POLL_MS, focus: home });
+      openHome(userId, undefined, { boards: { pollMs: POLL_MS, focus: home } });
       const project = await until(sampleOf);
       await until((s) => s.boards[project.id]?.status === 'ready');
       await until(() => reads.count() >= 4);
@@ -378,7 +398,7 @@ describe('the hosted workspace against the local stack', () => {
       const userId = await cloudUser();
       const reads = await countBoardReads(userId);
       const home = homeFocus();
-      openHome(userId, undefined, { focus: home });
+      openHome(userId, undefined, { boards: { focus: home } });
       const project = await until(sampleOf);
       // The cloud home would have asked by now: the session list that formed the project came over the same socket.
       await until((s) => s.cloud.location);
@@ -404,7 +424,7 @@ describe('the hosted workspace against the local stack', () => {
       const home = homeFocus();
       m.rtl.act(() => home.focus());
       const sample = (work: Seen['work']) => work.find((p) => p.name === SAMPLE_PROJECT);
-      openHome(userId, sample, { pollMs: POLL_MS, focus: home }, { pollMs: POLL_MS, focus: home });
+      openHome(userId, sample, { boards: { pollMs: POLL_MS, focus: home }, page: { pollMs: POLL_MS, focus: home } });
       await until((s) => titleOf(s.page?.board) === SAMPLE_BOARD.title);
       await until(() => reads.count() >= 4);
 

@@ -30,7 +30,8 @@ export function useHomeWork(home: HomeController, state: HomeState) {
   const router = useRouter();
   const settings = home.settings;
   const user = settings ? null : state.user;
-  const workspace = useCloudWorkspace(user?.id ?? null);
+  // A workspace still starting is not asked after while another screen covers the home.
+  const workspace = useCloudWorkspace(user?.id ?? null, { focus: home });
   const sessions = useAllSessions();
   const machines = useAllMachines({ includeOffline: true });
   const records = useProjects();
