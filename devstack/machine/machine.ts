@@ -138,6 +138,11 @@ export interface SimulatedMachine {
    */
   holdReplies(hold: ReplyHold | null): void;
   stop(): Promise<void>;
+  /**
+   * The daemon dies without a word, as on a crash or a power cut: its agents stop, it ends no
+   * session and its socket simply goes. A new daemon with the same machine id can take over.
+   */
+  crash(): Promise<void>;
 }
 
 type Params = { [key: string]: any };
@@ -849,6 +854,12 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       if (stopped) return;
       stopped = true;
       for (const session of sessions.values()) endSession(session.id, true);
+      socket.close();
+    },
+    async crash() {
+      if (stopped) return;
+      stopped = true;
+      for (const session of sessions.values()) endSession(session.id, false);
       socket.close();
     },
   };
