@@ -539,4 +539,61 @@ describe('simulated machine', () => {
     expect(live[0].content.text).toBe('And now?');
     expect(live.slice(1).some((r) => r.role === 'agent')).toBe(true);
   });
+
+  describe('a daemon that goes away', () => {
+    const activeOnServer = async (id: string) =>
+      (await apiCall(server.url, token, 'GET', `/v1/sessions/${id}`)).body.session.active as boolean;
+    const machineOnServer = async (id: string) =>
+      (await apiCall(server.url, token, 'GET', `/v1/machines/${id}`)).body.machine as { active: boolean };
+
+    it.each([
+      ['stops', (m: SimulatedMachine) => m.stop(), false],
+      ['crashes', (m: SimulatedMachine) => m.crash(), true],
+    ])('that %s leaves its sessions active only when it could not say goodbye', async (_name, leave, stillActive) => {
+      const own = await startSimulatedMachine({ serverUrl: server.url, secret, workspaceDir: workspace });
+      const session = await own.createSession({ flavor: 'claude', directory: 'repo' });
+      expect(await activeOnServer(session.id)).toBe(true);
+      await leave(own);
+      await waitFor(async () => !(await machineOnServer(own.machineId)).active);
+      expect(await activeOnServer(session.id)).toBe(stillActive);
+      expect(session.agent.stopped).toBe(true);
+    });
+
+    it('is followed by a new daemon on the same machine, which resumes a session it never ran', async () => {
+      const first = await startSimulatedMachine({ serverUrl: server.url, secret, workspaceDir: workspace });
+      const session = await first.createSession({ flavor: 'claude', directory: 'repo' });
+      const { cipher: sessionKeys } = await openSession(session.id);
+      await first.crash();
+      const second = await startSimulatedMachine({
+        serverUrl: server.url,
+        secret,
+        workspaceDir: workspace,
+        machineId: first.machineId,
+      });
+      try {
+        await waitFor(async () => (await machineOnServer(first.machineId)).active);
+        const list = await apiCall(server.url, token, 'GET', '/v1/machines');
+        const record = list.body.find((m: any) => m.id === first.machineId);
+        await encryption.initializeMachines([[record.id, encryption.decryptEncryptionKey(record.dataEncryptionKey)]]);
+        const cipher = encryption.getMachineEncryption(record.id)!;
+        // The new daemon published its own state over the old one's.
+        expect(record.daemonStateVersion).toBeGreaterThan(1);
+        const { record: wire } = await openSession(session.id);
+        const resumed = await call(cipher, first.machineId, 'resume-trelvane-session', {
+          sessionId: session.id,
+          fallbackReason: 'ok',
+          fallback: {
+            metadata: await sessionKeys.decryptMetadata(wire.metadataVersion, wire.metadata),
+            metadataVersion: wire.metadataVersion,
+            agentStateVersion: wire.agentStateVersion,
+            encryptionKey: Buffer.from(encryption.decryptEncryptionKey(wire.dataEncryptionKey)!).toString('base64'),
+          },
+        });
+        expect(resumed).toEqual({ type: 'success', sessionId: session.id });
+        expect(second.sessions.has(session.id)).toBe(true);
+      } finally {
+        await second.stop();
+      }
+    });
+  });
 });

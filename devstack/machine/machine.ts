@@ -854,6 +854,12 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       if (stopped) return;
       stopped = true;
       for (const session of sessions.values()) endSession(session.id, true);
+      // A call answered after the ends means the server has them: closing at once lost them.
+      if (socket.connected)
+        await socket
+          .timeout(2000)
+          .emitWithAck('rpc-unregister', { method: '' })
+          .catch(() => {});
       socket.close();
     },
     async crash() {
