@@ -223,9 +223,22 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       detectedAt: Date.now(),
     },
     capabilities: { newSession: true, resume: true, worktrees: false },
+    // The app offers to resume a stopped session only on a daemon that says it can.
+    resumeSupport: {
+      rpcAvailable: !options.omitMachineMethods?.includes('resume-trelvane-session'),
+      requiresSameMachine: true,
+      detectedAt: Date.now(),
+    },
     ...options.metadata,
   };
-  const daemonState = { status: 'running', pid: process.pid, startedAt: Date.now(), hostname: hostname() };
+  // Each start publishes its own state: the machine screen shows when this daemon started.
+  const daemonState = {
+    status: 'running',
+    pid: process.pid,
+    startTime: Date.now(),
+    startedWithCliVersion: MACHINE_CLI_VERSION,
+    hostname: hostname(),
+  };
   const machineSeal = await sealWithNewKey([machineMetadata]);
   const registered = await api('POST', '/v1/machines', {
     id: machineId,
