@@ -135,7 +135,13 @@ export function mergeHeld(
     next.metadataVersion = h.metadataVersion;
   }
 
-  const active = source === 'cache' ? (h?.active ?? false) : record.active;
+  // An activity heard live since the list was answered is newer: a session that ended meanwhile
+  // is not shown running again, nor one resumed meanwhile shown stopped.
+  if (source === 'network' && h && h.activeAt > record.activeAt) {
+    next.active = h.active;
+    next.activeAt = h.activeAt;
+  }
+  const active = next.active;
   next.thinking = active ? (h?.thinking ?? false) : false;
   next.thinkingAt = active ? (h?.thinkingAt ?? 0) : 0;
 

@@ -167,6 +167,21 @@ describe('machines', () => {
     expect(repair).toHaveBeenCalled();
   });
 
+  it('an update the daemon sent before it went away, handled after the news of that, leaves the machine offline', async () => {
+    await waitFor(() => machine()?.active);
+    const state = { status: 'running', pid: 8 };
+    const sent = update({
+      t: 'update-machine',
+      machineId: machineId(),
+      daemonState: { version: 50, value: await cipher().encryptDaemonState(state) },
+    });
+    const handled = engine.handleUpdate(sent);
+    // The machine's socket went while the update was being opened.
+    engine.handleEphemeralUpdate({ type: 'machine-activity', id: machineId(), active: false, activeAt: Date.now() });
+    await handled;
+    expect(machine()).toMatchObject({ active: false, daemonState: state, daemonStateVersion: 50 });
+  });
+
   it('a lower version never replaces newer metadata or daemon state, also when both are handled at once', async () => {
     // A machine of this device's keys alone, so no list fetch of the server's machines writes over it.
     await engine.machinesSync.awaitQueue();

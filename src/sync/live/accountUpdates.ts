@@ -161,10 +161,6 @@ async function handleNewMachine(engine: AccountUpdateHost, update: UpdateOf<'new
   if (held && (metadata === null || (body.daemonState && daemonState === null))) engine.machinesSync.invalidate();
   // An "update-machine" handled during the waits, or before this record came
   // late, may hold newer values: an older record never replaces them.
-  if (held && held.activeAt > machine.activeAt) {
-    machine.active = held.active;
-    machine.activeAt = held.activeAt;
-  }
   if (held) keepNewerMachineParts(machine, held);
   syncStore().applyMachines([machine]);
 }
@@ -172,6 +168,7 @@ async function handleNewMachine(engine: AccountUpdateHost, update: UpdateOf<'new
 async function handleUpdateMachine(engine: AccountUpdateHost, update: UpdateOf<'update-machine'>): Promise<void> {
   const body = update.body;
   const id = body.machineId;
+  const before = heldMachine(id);
   const cipher: MachineEncryption | null = engine.encryption?.getMachineEncryption(id) ?? null;
   if (!cipher) {
     log.error(`Machine encryption not found for ${id} - cannot decrypt updates`);
@@ -206,6 +203,11 @@ async function handleUpdateMachine(engine: AccountUpdateHost, update: UpdateOf<'
     daemonState: daemonStateTaken ? (daemonState as Machine['daemonState']) : (held?.daemonState ?? null),
     daemonStateVersion: daemonStateTaken ? body.daemonState!.version : (held?.daemonStateVersion ?? 0),
   };
+  // Sent before the daemon went away, handled after the news of it came in meanwhile: still offline.
+  if (held && held.activeAt !== before?.activeAt && held.activeAt > machine.activeAt) {
+    machine.active = held.active;
+    machine.activeAt = held.activeAt;
+  }
   syncStore().applyMachines([machine]);
 }
 
