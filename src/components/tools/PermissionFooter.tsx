@@ -28,6 +28,7 @@ import { sessionAllow, sessionDeny } from '@/sync/ops/agentControl';
 import { sessionSetAgentModes } from '@/sync/ops/agentModes';
 import type { SessionMetadata } from '@/sync/protocol/records';
 import type { ToolPermission } from '@/sync/reducer/types';
+import { useIsSessionOffline } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
 import { useIsTablet } from '@/utils/deviceLayout';
 
@@ -201,15 +202,27 @@ export const PermissionFooter = memo(function PermissionFooter({
   const statusRef = useRef(permission.status);
   statusRef.current = permission.status;
 
-  // A decision the agent accepted keeps the buttons locked until the request leaves "pending".
+  // A decision the agent accepted keeps the buttons locked until the request leaves "pending",
+  // or until that agent goes away before recording it: then the buttons come back.
   const lockedFor = useRef(permission.id);
+  const accepted = useRef(false);
+  const offline = useIsSessionOffline(sessionId);
+  const offlineRef = useRef(offline);
+  offlineRef.current = offline;
+  const unlock = useCallback(() => {
+    accepted.current = false;
+    inFlight.current = null;
+    setMarker(null);
+  }, []);
   useEffect(() => {
     if (permission.status !== 'pending' || lockedFor.current !== permission.id) {
       lockedFor.current = permission.id;
-      inFlight.current = null;
-      setMarker(null);
+      unlock();
     }
-  }, [permission.status, permission.id]);
+  }, [permission.status, permission.id, unlock]);
+  useEffect(() => {
+    if (offline && accepted.current) unlock();
+  }, [offline, unlock]);
 
   const shake = useSharedValue(0);
   const shakeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: shake.value }] }));
@@ -235,13 +248,11 @@ export const PermissionFooter = memo(function PermissionFooter({
       } catch (error) {
         log.error('Failed to change the permission mode:', error);
       }
-      // The agent may have recorded the decision before the call returned.
-      if (statusRef.current !== 'pending') {
-        inFlight.current = null;
-        setMarker(null);
-      }
+      // The agent may have recorded the decision before the call returned, or gone meanwhile.
+      if (statusRef.current !== 'pending' || offlineRef.current) unlock();
+      else accepted.current = true;
     },
-    [shake],
+    [shake, unlock],
   );
 
   const id = permission.id;

@@ -28,6 +28,14 @@ export function useSession(sessionId: string | null | undefined): Session | null
   );
 }
 
+/** Whether the store holds the session and its agent is gone: its presence is not "online". */
+export function useIsSessionOffline(sessionId: string | null | undefined): boolean {
+  return useSessionSelect(sessionId, (state) => {
+    const session = sessionOf(state, sessionId);
+    return !!session && session.presence !== 'online';
+  });
+}
+
 export function useSessionDraft(sessionId: string | null | undefined): string | null {
   return useSessionSelect(sessionId, (state) => sessionOf(state, sessionId)?.draft ?? null);
 }
