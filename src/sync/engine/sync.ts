@@ -284,6 +284,9 @@ export class Sync {
    */
   refreshAll(reason: 'start' | 'reconnect' | 'foreground'): void {
     log.log(`🔄 Refreshing all (${reason})`);
+    // Presence heard before this refresh is written before its lists come: held any longer, it
+    // would be laid over them, and a session that ended meanwhile would show running again.
+    this.activityAccumulator.flushNow();
     // At the start the sessions go first, on their own (#startSessions).
     if (reason !== 'start') this.sessionsSync.invalidate();
     this.machinesSync.invalidate();

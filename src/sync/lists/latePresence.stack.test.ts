@@ -91,6 +91,34 @@ it.each([
   });
 });
 
+it('a session that ends while this phone is off the link stays ended, whatever it heard just before', async () => {
+  const started = await machine.createSession({ flavor: 'claude' });
+  await waitFor(() => session(started.id)?.active === true, 10_000);
+  const heard = new Promise<void>((resolve) => {
+    const stop = apiSocket.onMessage('ephemeral', (event) => {
+      sync.handleEphemeralUpdate(event);
+      if ((event as { type?: string; id?: string }).id === started.id) {
+        stop();
+        apiSocket.onMessage('ephemeral', (next) => sync.handleEphemeralUpdate(next));
+        resolve();
+      }
+    });
+  });
+  // Heard, but held for the next activity write.
+  machine.socket.emit('session-alive', { sid: started.id, time: Date.now(), thinking: true });
+  await heard;
+  apiSocket.disconnect();
+  machine.socket.emit('session-end', { sid: started.id, time: Date.now() });
+  await waitFor(() => stack.server.store.sessions.get(started.id)?.active === false, 10_000);
+  apiSocket.connect();
+  await waitFor(() => apiSocket.currentStatus === 'connected', 10_000);
+  await settle(sync);
+  // The held activity is written by now.
+  await new Promise((r) => setTimeout(r, 2500));
+
+  expect(session(started.id)).toMatchObject({ active: false, thinking: false });
+});
+
 it.each([
   ['goes away', (m: SimulatedMachine) => m.crash(), false],
   ['comes back', null, true],
