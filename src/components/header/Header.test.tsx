@@ -128,6 +128,65 @@ describe('createHeader', () => {
     expect(headerRight).toHaveBeenCalledWith({ canGoBack: true, tintColor: '#123456' });
   });
 
+  describe.each([
+    ['glass', createHeader],
+    ['plain', createPlainHeader],
+  ])('drawn again by the stack (%s)', (_surface, make) => {
+    const route = { name: 'files' };
+    const navigation = { goBack: jest.fn() };
+    const props = (options: StackHeaderProps['options'], back?: unknown): StackHeaderProps => ({
+      options,
+      route,
+      navigation,
+      back,
+    });
+
+    // The stack hands every screen new options and a new way back on each navigation.
+    it('keeps its drawing when the new options and way back say the same', () => {
+      const headerTitle = jest.fn(() => <Text>Files</Text>);
+      renderHeader(make(props({ headerTitle, headerTintColor: '#123456' }, { title: 'Home', href: '/' })));
+      screen.rerender(
+        <SafeAreaProvider initialMetrics={metrics}>
+          {make(props({ headerTitle, headerTintColor: '#123456' }, { title: 'Home', href: '/' }))}
+        </SafeAreaProvider>,
+      );
+      expect(headerTitle).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, StackHeaderProps, StackHeaderProps, (shown: typeof screen) => unknown]>([
+      [
+        'a new title',
+        props({ headerTitle: 'Files' }),
+        props({ headerTitle: 'Changes' }),
+        (shown) => shown.getByText('Changes'),
+      ],
+      [
+        'a way back that came',
+        props({ headerTitle: 'Files' }),
+        props({ headerTitle: 'Files' }, { title: 'Home', href: '/' }),
+        (shown) => shown.getByTestId('header-back'),
+      ],
+      [
+        'a new right control',
+        props({ headerRight: () => <Text>Add</Text> }),
+        props({ headerRight: () => <Text>Remove</Text> }),
+        (shown) => shown.getByText('Remove'),
+      ],
+      [
+        // On a tablet (set above) only the onboarding screens show a back button.
+        'a new route',
+        props({ title: 'Files' }, { title: 'Home' }),
+        { ...props({ title: 'Files' }, { title: 'Home' }), route: { name: 'onboarding/scan' } },
+        (shown) => shown.getByTestId('header-back'),
+      ],
+    ])('draws %s', (name, before, after, find) => {
+      if (name === 'a new route') setWindow(1024, 1366);
+      renderHeader(make(before));
+      screen.rerender(<SafeAreaProvider initialMetrics={metrics}>{make(after)}</SafeAreaProvider>);
+      expect(find(screen)).toBeTruthy();
+    });
+  });
+
   it('draws the same bar with the plain title surface', () => {
     const options = { headerTitle: 'Files', headerSubtitle: 'repo' };
     const glass = renderHeader(createHeader(stackProps(options))).toJSON();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { isRunningOnMac, useIsTablet } from '../kitEnv';
 import { DefaultBackButton } from './DefaultBackButton';
@@ -34,13 +34,38 @@ export interface StackHeaderProps {
   navigation: { goBack: () => void };
 }
 
-function NavigationHeader({
+type NavigationHeaderProps = StackHeaderProps & { titleSurface: 'glass' | 'plain' };
+
+function sameValues(a: object, b: object): boolean {
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  return aKeys.every((key) => Object.is(a[key as keyof typeof a], b[key as keyof typeof b]));
+}
+
+// The stack builds every screen's options and way back anew on each navigation, so a header
+// beneath the new screen would be drawn again with what it already shows.
+function sameHeader(a: NavigationHeaderProps, b: NavigationHeaderProps): boolean {
+  const sameBack =
+    a.back === b.back ||
+    (typeof a.back === 'object' && a.back !== null && typeof b.back === 'object' && b.back !== null
+      ? sameValues(a.back, b.back)
+      : false);
+  return (
+    a.route === b.route &&
+    a.navigation === b.navigation &&
+    a.titleSurface === b.titleSurface &&
+    sameBack &&
+    sameValues(a.options, b.options)
+  );
+}
+
+const NavigationHeader = memo(function NavigationHeader({
   options,
   route,
   back,
   navigation,
   titleSurface,
-}: StackHeaderProps & { titleSurface: 'glass' | 'plain' }) {
+}: NavigationHeaderProps) {
   const isTablet = useIsTablet();
   const desktop = isRunningOnMac();
   const align = options.headerTitleAlign ?? 'left';
@@ -90,7 +115,7 @@ function NavigationHeader({
       mobileTitleAlignment={alignment}
     />
   );
-}
+}, sameHeader);
 
 // The route stack's `header` option.
 export function createHeader(props: StackHeaderProps) {
