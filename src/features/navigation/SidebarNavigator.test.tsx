@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { useLayoutEffect } from 'react';
@@ -9,6 +9,7 @@ import { AuthProvider } from '@/auth/AuthContext';
 import { useOverlayNav } from '@/hooks/useOverlayNav';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { ModalProvider } from '@/modal';
+import * as machinesHooks from '@/sync/store/machinesHooks';
 import { storage } from '@/sync/store/storage';
 import { BrowserNavigationShortcuts } from './BrowserNavigationShortcuts';
 import { useBrowserNavigationStore } from './routeHistory';
@@ -96,6 +97,25 @@ describe('tablet sidebar', () => {
     expect(sidebarWithSettings).toEqual([true]);
   });
 
+  it('follows each new address in its title bar without drawing the navigator around the drawer again', async () => {
+    await open('/settings', 'settings');
+    expect(await screen.findByTestId('sidebar-title-bar')).toBeTruthy();
+    // The navigator reads the machines each time it is drawn.
+    const navigatorDrawn = jest.spyOn(machinesHooks, 'useAllMachines');
+    try {
+      act(() => router.push('/settings/account'));
+      await screen.findByText('account');
+      expect(screen.getByTestId('sidebar-title-bar')).toBeTruthy();
+      act(() => router.navigate('/'));
+      await screen.findByText('home');
+      expect(screen.queryByTestId('sidebar-title-bar')).toBeNull();
+      expect(screen.queryByTestId('sidebar')).toBeNull();
+      expect(navigatorDrawn).not.toHaveBeenCalled();
+    } finally {
+      navigatorDrawn.mockRestore();
+    }
+  });
+
   it('draws the zen toggle and the back button and no forward button, even with a step forward to take', async () => {
     await open('/settings', 'settings');
     act(() =>
@@ -158,6 +178,28 @@ describe('tablet sidebar', () => {
       stack: ['/settings', '/settings/account'],
       cursor: 0,
     });
+    // Back at the first entry, the way back is closed again.
+    await waitFor(() =>
+      expect(screen.getByTestId('sidebar-back').props.accessibilityState).toMatchObject({ disabled: true }),
+    );
+  });
+
+  it('follows the overlay and the zen setting in its controls', async () => {
+    await open('/settings', 'settings');
+    const back = () => screen.getByTestId('sidebar-back').props.accessibilityState;
+    const zen = () => screen.getByTestId('sidebar-zen-toggle').props.accessibilityState;
+    expect(await screen.findByTestId('sidebar-back')).toBeTruthy();
+    for (const canBack of [true, false]) {
+      act(() =>
+        useOverlayNav.getState().publish({ canBack, canForward: false, back: () => true, forward: () => true }),
+      );
+      await waitFor(() => expect(back()).toMatchObject({ disabled: !canBack }));
+    }
+    for (const zenMode of [true, false]) {
+      act(() => storage.getState().applyLocalSettings({ zenMode }));
+      await waitFor(() => expect(zen()).toMatchObject({ selected: zenMode }));
+    }
+    act(() => useOverlayNav.getState().reset());
   });
 });
 

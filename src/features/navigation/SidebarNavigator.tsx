@@ -1,8 +1,9 @@
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { usePathname } from 'expo-router';
 import { INTERNAL_SLOT_NAME } from 'expo-router/build/constants';
 import { getRouteInfoFromState } from 'expo-router/build/global-state/getRouteInfoFromState';
+import { store as routerStore } from 'expo-router/build/global-state/store';
 import { CHILD_STATE } from 'expo-router/build/react-navigation/core/useRouteCache';
 import { Drawer, type DrawerContentComponentProps, type DrawerNavigationOptions } from 'expo-router/drawer';
 import { shouldShowFirstRunInstall, shouldSuppressTabletShell } from '@/features/navigation/tabletShell';
@@ -107,13 +108,19 @@ function SidebarTitleBarNextTask() {
   return useDrawnNextTask() ? <SidebarTitleBar /> : null;
 }
 
+// The title bar follows the router's address here, so that a new address draws this leaf and not
+// the navigator around the drawer.
+function SidebarTitleBarAtAddress({ shell }: { shell: ShellState }) {
+  const pathname = usePathname();
+  return sidebarShownAt(shell, pathname) ? <SidebarTitleBarNextTask /> : null;
+}
+
 // The drawer around the signed-in group: invisible on phones, a permanent
 // sidebar on a signed-in tablet away from the cloud home.
 export const SidebarNavigator = memo(function SidebarNavigator() {
   const { isAuthenticated } = useAuth();
   const isTablet = useIsTablet();
   const { width } = useWindowDimensions();
-  const pathname = usePathname();
   const isDataReady = useIsDataReady();
   const machineCount = useAllMachines({ includeOffline: true }).length;
   const zenMode = useLocalSetting('zenMode');
@@ -123,16 +130,13 @@ export const SidebarNavigator = memo(function SidebarNavigator() {
     () => ({ isAuthenticated, isTablet, isDataReady, machineCount, mac }),
     [isAuthenticated, isTablet, isDataReady, machineCount, mac],
   );
-  const showSidebar = sidebarShownAt(shell, pathname);
-  // Until the drawer's state holds its screens, the router's address decides.
-  const pathnameRef = useRef(pathname);
-  pathnameRef.current = pathname;
 
   // Asked of the state the drawer draws, so the sidebar comes and goes in the same render as the
   // screen that brings it; a change of address alone draws the drawer no second time.
   const screenOptions = useCallback(
     ({ route }: { route: { name: string } }) => {
-      const shown = sidebarShownAt(shell, groupPathname(route) ?? pathnameRef.current);
+      // Until the drawer's state holds its screens, the router's address decides.
+      const shown = sidebarShownAt(shell, groupPathname(route) ?? routerStore.getRouteInfo().pathname);
       return drawerOptions(shown, shown && !zenMode ? sidebarWidth(width, true) : 0);
     },
     [shell, width, zenMode],
@@ -149,7 +153,7 @@ export const SidebarNavigator = memo(function SidebarNavigator() {
   return (
     <View style={{ flex: 1 }}>
       {drawer}
-      {showSidebar ? <SidebarTitleBarNextTask /> : null}
+      <SidebarTitleBarAtAddress shell={shell} />
     </View>
   );
 });

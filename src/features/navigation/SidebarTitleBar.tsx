@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useDeferredValue } from 'react';
 import { Pressable, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
@@ -21,25 +21,44 @@ function dragRegion(value: boolean): Record<string, string> {
 // Drawn over the navigator while the tablet sidebar shows: zen toggle and the
 // way back (tablet headers draw no back arrow). It has no forward button.
 export const SidebarTitleBar = memo(function SidebarTitleBar() {
-  const { theme } = useUnistyles();
-  const insets = useSafeAreaInsets();
-  const headerHeight = useHeaderHeight();
   const router = useRouter();
   const [zenMode, setZenMode] = useLocalSettingMutable('zenMode');
   const routeHistory = useBrowserNavigationStore((s) => s.routeHistory);
   const overlayCanBack = useOverlayNav((s) => s.canBack);
 
   const routeBack = routeHistory !== null && canUseRouteBack(routeHistory, getNavigatorCanGoBack(router));
-  const backEnabled = routeBack || overlayCanBack;
+  // Each navigation moves the route history; the way back it opens or closes is drawn just after
+  // that navigation's task rather than inside it.
+  const backEnabled = useDeferredValue(routeBack || overlayCanBack);
 
-  const onBack = () => {
+  const onBack = useCallback(() => {
     if (useOverlayNav.getState().back()) return;
     const { routeHistory: history, markRouteBack } = useBrowserNavigationStore.getState();
     if (history && canUseRouteBack(history, getNavigatorCanGoBack(router))) {
       markRouteBack();
       router.back();
     }
-  };
+  }, [router]);
+
+  return <TitleBarControls zenMode={zenMode} setZenMode={setZenMode} backEnabled={backEnabled} onBack={onBack} />;
+});
+
+interface TitleBarControlsProps {
+  zenMode: boolean;
+  setZenMode: (value: boolean) => void;
+  backEnabled: boolean;
+  onBack: () => void;
+}
+
+const TitleBarControls = memo(function TitleBarControls({
+  zenMode,
+  setZenMode,
+  backEnabled,
+  onBack,
+}: TitleBarControlsProps) {
+  const { theme } = useUnistyles();
+  const insets = useSafeAreaInsets();
+  const headerHeight = useHeaderHeight();
 
   return (
     <View

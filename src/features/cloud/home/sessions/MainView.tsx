@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { useIsTablet } from '@/components/kitEnv';
@@ -55,11 +55,12 @@ function SidebarMainView({ entriesPerTask }: { entriesPerTask?: number }) {
 }
 
 // Only the sidebar's list follows the address: the home's is never on screen beside a session.
-// A new address draws this and the two fills it moves, not the list.
+// A new address draws this and the two fills it moves, not the list, and those just after the
+// navigation's own task rather than inside it.
 function SelectionFollowsAddress({ selection }: { selection: SelectedSessionStore }) {
   const pathname = usePathname();
   const isTablet = useIsTablet();
-  const selected = selectedSessionIdFromPath(pathname, isTablet);
+  const selected = useDeferredValue(selectedSessionIdFromPath(pathname, isTablet));
   useLayoutEffect(() => selection.set(selected), [selection, selected]);
   return null;
 }
