@@ -55,6 +55,7 @@ export function EditArtifactScreen() {
       setTitle(next.title);
       setBody(next.body);
       setBase(from);
+      setFillFailed(false);
     };
     if (!record) {
       setLoading(false);

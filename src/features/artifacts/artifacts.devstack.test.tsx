@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ArtifactEncryption } from '@/encryption';
 import { Encryption } from '@/sync/keys/Encryption';
 import { apiCall } from '../../../devstack/client';
+import { HttpError } from '../../../devstack/server/http';
 import { openApp } from '@/features/linking/__fixtures__/linkingApp';
 import { sync } from '@/sync/engine/sync';
 import { storage } from '@/sync/store/storage';
@@ -140,6 +141,26 @@ it('says a listed note whose text did not come failed to load, not that it is go
   }
   await openApp('/artifacts/edit/no-such-note', 'artifact-edit-missing');
   expect(screen.getByText('Artifact not found')).toBeTruthy();
+});
+
+it('leaves the failed-to-load state once a later record of the note loads', async () => {
+  const other = await otherClient();
+  const held = storage.getState().artifacts[noteId];
+  act(() => storage.getState().updateArtifact({ ...held, body: undefined }));
+  let refused = 0;
+  app.stack.server.holdRequests(({ method, path }) => {
+    if (method === 'GET' && path === `/v1/artifacts/${noteId}` && refused++ === 0) {
+      throw new HttpError(404, 'Artifact not found');
+    }
+  });
+  await openApp(`/artifacts/edit/${noteId}`, 'artifact-edit-missing');
+  expect(screen.getByText('Failed to load artifact')).toBeTruthy();
+
+  // Another device retitles it: the record changes, and this time its text comes.
+  await other.write({ title: 'Pantry' });
+  await screen.findByTestId('artifact-form');
+  expect(screen.queryByTestId('artifact-edit-missing')).toBeNull();
+  expect([field('artifact-title'), field('artifact-body')]).toEqual(['Pantry', '- butter']);
 });
 
 it('deletes the note after the confirmation and goes back to the list', async () => {
