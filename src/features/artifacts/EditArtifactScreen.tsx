@@ -7,7 +7,7 @@ import { Text } from '@/components/Text';
 import { useStillFocused } from '@/hooks/useStillFocused';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
-import { updateArtifact, useArtifact } from '@/sync/store/artifactsHooks';
+import { getArtifact, updateArtifact, useArtifact } from '@/sync/store/artifactsHooks';
 import type { DecryptedArtifact } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { ArtifactForm } from './ArtifactForm';
@@ -103,7 +103,13 @@ export function EditArtifactScreen() {
         router.back();
         return;
       }
-      // Covered by another screen: the edit is saved, and the form stays usable.
+      // Covered by another screen: the edit is saved, and the form stays usable. The saved
+      // record is the base of the next save, whose versions it must name.
+      const saved = getArtifact(id);
+      if (saved) {
+        filledWith.current = { ...typed.current };
+        setBase(saved);
+      }
       busy.current = false;
       setSaving(false);
     } catch (error) {

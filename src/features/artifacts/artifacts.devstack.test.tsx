@@ -1,6 +1,7 @@
 import '@/cloud/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { ArtifactEncryption } from '@/encryption';
 import { Encryption } from '@/sync/keys/Encryption';
 import { apiCall } from '../../../devstack/client';
@@ -8,6 +9,7 @@ import { HttpError } from '../../../devstack/server/http';
 import { openApp } from '@/features/linking/__fixtures__/linkingApp';
 import { sync } from '@/sync/engine/sync';
 import { storage } from '@/sync/store/storage';
+import { deferred } from '@/utils/__fixtures__/deferred';
 import { pass, signedInApp } from '@/features/social/__fixtures__/socialApp';
 
 jest.setTimeout(120_000);
@@ -161,6 +163,31 @@ it('leaves the failed-to-load state once a later record of the note loads', asyn
   await screen.findByTestId('artifact-form');
   expect(screen.queryByTestId('artifact-edit-missing')).toBeNull();
   expect([field('artifact-title'), field('artifact-body')]).toEqual(['Pantry', '- butter']);
+});
+
+it('saves a second edit after the first was saved while another screen covered the editor', async () => {
+  const other = await otherClient();
+  const r = await openApp(`/artifacts/${noteId}`, 'artifact-detail');
+  await act(async () => fireEvent.press(headerButton('artifact-edit')));
+  await waitFor(() => expect(field('artifact-body')).toBe('- butter'));
+  const answer = deferred<void>();
+  app.stack.server.holdRequests(({ method, path }) =>
+    method === 'POST' && path === `/v1/artifacts/${noteId}` ? answer.promise : undefined,
+  );
+  fireEvent.changeText(screen.getByTestId('artifact-body'), '- butter\n- jam');
+  await act(async () => fireEvent.press(saveButton()));
+  act(() => router.push('/settings'));
+  answer.resolve();
+  await waitFor(async () => expect((await other.read()).body).toBe('- butter\n- jam'));
+  app.stack.server.holdRequests(null);
+
+  act(() => router.back());
+  await screen.findByTestId('artifact-form');
+  fireEvent.changeText(screen.getByTestId('artifact-body'), '- butter\n- jam\n- tea');
+  await act(async () => fireEvent.press(saveButton()));
+  await waitFor(() => expect(r.getPathname()).toBe(`/artifacts/${noteId}`));
+  expect(app.device.nativeAlert.shown).toEqual([]);
+  expect((await other.read()).body).toBe('- butter\n- jam\n- tea');
 });
 
 it('deletes the note after the confirmation and goes back to the list', async () => {

@@ -19,6 +19,11 @@ export function useArtifact(artifactId: string): DecryptedArtifact | null {
 
 // --- For callers outside React ---
 
+export function getArtifact(artifactId: string): DecryptedArtifact | null {
+  const { artifacts } = storage.getState();
+  return has(artifacts, artifactId) ? artifacts[artifactId] : null;
+}
+
 export function updateArtifact(artifact: DecryptedArtifact): void {
   storage.getState().updateArtifact(artifact);
 }
