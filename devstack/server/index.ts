@@ -95,6 +95,11 @@ export interface SyncServer {
    * nothing more, as over a connection that died mid-answer; null stalls nothing.
    */
   stallNextReply(match: ((request: { method: string; path: string }) => boolean) | null): void;
+  /**
+   * The next request that `match` takes is carried out in full, and then its connection is
+   * cut before any answer, as a reply lost on the way back; null loses nothing.
+   */
+  loseNextReply(match: ((request: { method: string; path: string }) => boolean) | null): void;
   /** Cuts every socket's transport, as a network drop would; clients reconnect on their own. */
   dropSockets(): void;
   /** Refuses a token from now on and drops the live links made with it, as a sign-out from another device does. */
@@ -116,6 +121,7 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
   const router = new Router();
   let hold: Parameters<SyncServer['holdRequests']>[0] = null;
   let stall: Parameters<SyncServer['stallNextReply']>[0] = null;
+  let lose: Parameters<SyncServer['loseNextReply']>[0] = null;
   router.get('/', () => ({ text: WELCOME_TEXT }), { auth: false });
   authRoutes(router, ctx);
   sessionRoutes(router, ctx);
@@ -177,7 +183,13 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
         }
       },
     };
-    send(res, await found.route.handler(info));
+    const reply = await found.route.handler(info);
+    if (lose?.({ method, path: url.pathname })) {
+      lose = null;
+      res.destroy();
+      return;
+    }
+    send(res, reply);
   };
 
   const http = createServer((req, res) => {
@@ -246,6 +258,9 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     },
     stallNextReply(match) {
       stall = match;
+    },
+    loseNextReply(match) {
+      lose = match;
     },
     dropSockets() {
       for (const socket of ctx.io?.sockets.sockets.values() ?? []) socket.conn.close();

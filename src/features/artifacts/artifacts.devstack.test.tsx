@@ -6,7 +6,7 @@ import { ArtifactEncryption } from '@/encryption';
 import { Encryption } from '@/sync/keys/Encryption';
 import { apiCall } from '../../../devstack/client';
 import { HttpError } from '../../../devstack/server/http';
-import { openApp } from '@/features/linking/__fixtures__/linkingApp';
+import { openApp, waitOnFakeClock } from '@/features/linking/__fixtures__/linkingApp';
 import { sync } from '@/sync/engine/sync';
 import { storage } from '@/sync/store/storage';
 import { deferred } from '@/utils/__fixtures__/deferred';
@@ -207,4 +207,44 @@ it('deletes the note after the confirmation and goes back to the list', async ()
   await waitFor(() => expect(r.getPathname()).toBe('/artifacts'));
   expect(app.stack.server.store.artifactsOf(app.me.id).has(noteId)).toBe(false);
   await screen.findByText('No artifacts yet');
+});
+
+describe('a reply lost on the way back, after the server did the work', () => {
+  const loseReplyOf = (method: string, path: (id: string) => string) =>
+    app.stack.server.loseNextReply((request) => request.method === method && request.path === path(noteId));
+
+  it('a created note opens, once on the server', async () => {
+    const r = await openApp('/artifacts/new', 'artifact-form');
+    app.stack.server.loseNextReply(({ method, path }) => method === 'POST' && path === '/v1/artifacts');
+    fireEvent.changeText(screen.getByTestId('artifact-title'), 'Recipes');
+    await act(async () => fireEvent.press(saveButton()));
+    await waitOnFakeClock(() => expect(r.getPathname()).toMatch(/^\/artifacts\/(?!new$)[^/]+$/));
+    noteId = decodeURIComponent(r.getPathname().split('/').pop()!);
+    expect(app.device.nativeAlert.shown).toEqual([]);
+    expect([...app.stack.server.store.artifactsOf(app.me.id).keys()]).toEqual([noteId]);
+  });
+
+  it('a saved edit goes back to the note', async () => {
+    const r = await openApp(`/artifacts/${noteId}`, 'artifact-detail');
+    await act(async () => fireEvent.press(headerButton('artifact-edit')));
+    await screen.findByTestId('artifact-form');
+    loseReplyOf('POST', (id) => `/v1/artifacts/${id}`);
+    fireEvent.changeText(screen.getByTestId('artifact-body'), 'Soup');
+    await act(async () => fireEvent.press(saveButton()));
+    await waitOnFakeClock(() => expect(r.getPathname()).toBe(`/artifacts/${noteId}`));
+    expect(app.device.nativeAlert.shown).toEqual([]);
+    expect((await (await otherClient()).read()).body).toBe('Soup');
+  });
+
+  it('a deleted note goes back to the list', async () => {
+    const r = await openApp('/artifacts', 'artifacts-screen');
+    await act(async () => fireEvent.press(await screen.findByTestId(`artifact-row-${noteId}`)));
+    await screen.findByTestId('artifact-detail');
+    loseReplyOf('DELETE', (id) => `/v1/artifacts/${id}`);
+    await act(async () => fireEvent.press(headerButton('artifact-delete')));
+    await act(async () => app.device.nativeAlert.press(1));
+    await waitOnFakeClock(() => expect(r.getPathname()).toBe('/artifacts'));
+    expect(app.device.nativeAlert.shown.map((alert) => alert.title)).toEqual(['Delete artifact?']);
+    expect(app.stack.server.store.artifactsOf(app.me.id).size).toBe(0);
+  });
 });

@@ -104,18 +104,40 @@ export function fetchArtifact(credentials: AuthCredentials, id: string): Promise
   );
 }
 
+// A retry meets what an earlier attempt did when only its reply was lost. The server keeps the
+// sealed texts as sent, so finding them there shows the earlier attempt landed.
+async function landedBefore(
+  credentials: AuthCredentials,
+  id: string,
+  sent: { header?: string; body?: string; dataEncryptionKey?: string },
+): Promise<ServerArtifact | null> {
+  const record = await fetchArtifact(credentials, id).catch(() => null);
+  if (!record) return null;
+  const same =
+    (sent.header === undefined || record.header === sent.header) &&
+    (sent.body === undefined || record.body === sent.body) &&
+    (sent.dataEncryptionKey === undefined || record.dataEncryptionKey === sent.dataEncryptionKey);
+  return same ? record : null;
+}
+
 export function createArtifact(
   credentials: AuthCredentials,
   request: CreateArtifactRequest,
 ): Promise<CreateArtifactReply> {
+  let attempts = 0;
   return withFreshToken(credentials, (fresh) =>
     backoff(async () => {
+      attempts++;
       const response = await httpFetch(serverPath('/v1/artifacts'), {
         method: 'POST',
         headers: authHeaders(fresh),
         body: JSON.stringify(request),
       });
-      if (response.status === 409) throw new HttpStatusError('Artifact ID already exists', 409);
+      if (response.status === 409) {
+        const landed = attempts > 1 ? await landedBefore(fresh, request.id, request) : null;
+        if (landed) return CreateArtifactReplySchema.parse(landed);
+        throw new HttpStatusError('Artifact ID already exists', 409);
+      }
       if (!response.ok)
         throw new HttpStatusError(
           `Failed to create artifact: ${response.status}`,
@@ -132,8 +154,10 @@ export function updateArtifact(
   id: string,
   request: UpdateArtifactRequest,
 ): Promise<UpdateArtifactReply> {
+  let attempts = 0;
   return withFreshToken(credentials, (fresh) =>
     backoff(async () => {
+      attempts++;
       const response = await httpFetch(artifactPath(id), {
         method: 'POST',
         headers: authHeaders(fresh),
@@ -146,15 +170,28 @@ export function updateArtifact(
           response.status,
           retryAfterMs(response),
         );
-      return replyOf(response, UpdateArtifactReplySchema, 'artifact update');
+      const reply = await replyOf(response, UpdateArtifactReplySchema, 'artifact update');
+      if (reply.success || reply.error !== 'version-mismatch' || attempts === 1) return reply;
+      // The versions moved: by this very write when its earlier reply was lost.
+      const landed = await landedBefore(fresh, id, request);
+      if (!landed) return reply;
+      return {
+        success: true,
+        ...(request.header !== undefined ? { headerVersion: landed.headerVersion } : {}),
+        ...(request.body !== undefined ? { bodyVersion: landed.bodyVersion } : {}),
+      };
     }),
   );
 }
 
 export function deleteArtifact(credentials: AuthCredentials, id: string): Promise<void> {
+  let attempts = 0;
   return withFreshToken(credentials, (fresh) =>
     backoff(async () => {
+      attempts++;
       const response = await httpFetch(artifactPath(id), { method: 'DELETE', headers: authHeaders(fresh, false) });
+      // Gone on a retry: the earlier attempt, whose reply was lost, deleted it.
+      if (response.status === 404 && attempts > 1) return;
       if (response.status === 404) throw new HttpStatusError('Artifact not found', 404);
       if (!response.ok)
         throw new HttpStatusError(
