@@ -31,6 +31,8 @@ const settings = () => storage.getState().settings;
 
 beforeEach(() => {
   device = installTestPlatform();
+  // The account's settings have come from the server once.
+  storage.setState({ settingsVersion: 1 });
   storage.getState().applySettingsLocal({ reviewPromptAnswered: false, reviewPromptLikedApp: null });
   jest.clearAllMocks();
 });
@@ -113,6 +115,29 @@ it('a failed store prompt after a yes keeps the answer and asks the store again 
   expect(device.storeReview.requests).toBe(1);
   expect(questions()).toHaveLength(1);
   log.mockRestore();
+});
+
+describe('a device that has not yet received the account settings', () => {
+  it.each([
+    ['liked elsewhere: no question, only the store prompt', true, 0, 1],
+    ['declined elsewhere: nothing', false, 0, 0],
+    ['not answered anywhere: the question', null, 1, 0],
+  ])('waits for them, then acts on the answer they hold: %s', async (_case, liked, asked, prompts) => {
+    storage.setState({ settingsVersion: null });
+    requestReview();
+    await settle();
+    expect(questions()).toHaveLength(0);
+    expect(track.trackReviewPromptShown).not.toHaveBeenCalled();
+
+    const answered = liked !== null;
+    storage.getState().applySettings({ ...settings(), reviewPromptAnswered: answered, reviewPromptLikedApp: liked }, 4);
+    requestReview();
+    await settle();
+    expect(questions()).toHaveLength(asked);
+    expect(device.storeReview.requests).toBe(prompts);
+    // An open question holds the prompt's lock for the calls after it.
+    if (asked) await answer(false);
+  });
 });
 
 it('reset starts over: the next call asks the question', async () => {

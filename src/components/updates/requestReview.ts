@@ -4,7 +4,7 @@ import { kvStore } from '@/platform/kvStore';
 import { storeReview } from '@/platform/storeReview';
 import { sync } from '@/sync/engine/sync';
 import { putRecord } from '@/sync/settings/persistence';
-import { getSettings } from '@/sync/store/settingsHooks';
+import { getSettings, haveAccountSettings } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import {
   trackReviewPromptResponse,
@@ -45,6 +45,12 @@ async function showStorePrompt(): Promise<void> {
 async function reviewFlow(): Promise<void> {
   if (!(await storeReview.isAvailable())) {
     log.log('Store review is not available on this platform');
+    return;
+  }
+  // Before the account's settings first come from the server, an answer given on another
+  // device is not known here: the defaults would ask again.
+  if (!haveAccountSettings()) {
+    log.log('Review prompt waits for the account settings');
     return;
   }
   const { reviewPromptAnswered, reviewPromptLikedApp } = getSettings();

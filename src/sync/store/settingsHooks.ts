@@ -54,6 +54,11 @@ export function getSettings(): Settings {
   return storage.getState().settings;
 }
 
+/** Whether the synced settings have come from the server at least once. */
+export function haveAccountSettings(): boolean {
+  return storage.getState().settingsVersion !== null;
+}
+
 export function getLocalSettings(): LocalSettings {
   return storage.getState().localSettings;
 }
