@@ -12,6 +12,7 @@ import { useStillFocused } from '@/hooks/useStillFocused';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
 import { deleteArtifact } from '@/sync/server/apiArtifacts';
+import { HttpStatusError } from '@/sync/server/apiRequest';
 import { dropArtifact, updateArtifact, useArtifact } from '@/sync/store/artifactsHooks';
 import { t } from '@/text';
 import { artifactEditPath, UNTITLED } from './artifactPaths';
@@ -74,7 +75,12 @@ export function ArtifactDetailScreen() {
     try {
       const credentials = sync.getCredentials();
       if (!credentials) throw new Error('Not authenticated');
-      await deleteArtifact(credentials, id);
+      try {
+        await deleteArtifact(credentials, id);
+      } catch (failure) {
+        // Already gone on the server (deleted elsewhere, its live update missed): what was asked holds.
+        if (!(failure instanceof HttpStatusError && failure.status === 404)) throw failure;
+      }
       dropArtifact(id);
       if (stillFocused()) router.back();
     } catch (failure) {

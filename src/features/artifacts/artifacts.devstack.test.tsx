@@ -248,3 +248,23 @@ describe('a reply lost on the way back, after the server did the work', () => {
     expect(app.stack.server.store.artifactsOf(app.me.id).size).toBe(0);
   });
 });
+
+it('deletes a note already deleted elsewhere, whose deletion this device missed, without an error', async () => {
+  const r = await openApp('/artifacts', 'artifacts-screen');
+  await act(async () => router.push('/artifacts/new'));
+  await screen.findByTestId('artifact-form');
+  fireEvent.changeText(screen.getByTestId('artifact-title'), 'Gone elsewhere');
+  await act(async () => fireEvent.press(saveButton()));
+  await waitFor(() => expect(r.getPathname()).toMatch(/^\/artifacts\/(?!new$)[^/]+$/));
+  const id = decodeURIComponent(r.getPathname().split('/').pop()!);
+  await screen.findByTestId('artifact-detail');
+  // Removed on the server with no live update, as when this device was off the link.
+  app.stack.server.store.artifactsOf(app.me.id).delete(id);
+
+  await act(async () => fireEvent.press(headerButton('artifact-delete')));
+  await act(async () => app.device.nativeAlert.press(1));
+  await waitFor(() => expect(r.getPathname()).toBe('/artifacts'));
+  expect(app.device.nativeAlert.shown.map((alert) => alert.title)).toEqual(['Delete artifact?']);
+  expect(storage.getState().artifacts[id]).toBeUndefined();
+  await screen.findByText('No artifacts yet');
+});
