@@ -302,6 +302,36 @@ describe('project groups of one folder on a computer with two machine records', 
     ]);
   });
 
+  it('keeps a Windows worktree that the two records write in other forms under one header', () => {
+    const cliTree = 'D:\\work\\app\\.trelvane\\worktrees\\calm-fox';
+    const ownTree = 'd:/work/app/.trelvane/worktrees/calm-fox/';
+    const entries = [
+      projectEntry('cli-app', [workspace(cliTree, [at('c1', 'cli', cliTree)], 'calm-fox')], {
+        name: 'app',
+        machineId: 'cli',
+      }),
+      projectEntry(
+        'own-app',
+        [workspace('', [at('k1', 'own', 'd:/work/app')]), workspace(ownTree, [at('k2', 'own', ownTree)], 'calm-fox')],
+        { name: 'app', machineId: 'own' },
+      ),
+    ];
+    expect(shown(buildSessionProjectDisplayGroups(entries, machines, 'unknown'))).toEqual([
+      [
+        'Demo machine',
+        [
+          [
+            'cli',
+            [
+              ['', ['k1@own']],
+              [cliTree, ['c1@cli', 'k2@own']],
+            ],
+          ],
+        ],
+      ],
+    ]);
+  });
+
   it('counts the merged sessions and numbers them in the merged order', () => {
     const entries = [
       folder('own-demo', 'own', at('k1', 'own', '/home/u/demo', { lastActivityAt: 1 })),

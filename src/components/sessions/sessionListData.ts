@@ -171,7 +171,9 @@ const activeFirstThenLatest = (a: SessionRowData, b: SessionRowData) =>
 function mergeFolderGroups(into: ProjectListEntry, from: ProjectListEntry, machineId: string): ProjectListEntry {
   const workspaces = into.project.workspaces.map((w) => ({ ...w, sessions: [...w.sessions] }));
   for (const workspace of from.project.workspaces) {
-    const held = workspaces.find((w) => w.id === workspace.id);
+    // A worktree's id is its path, which the two records may write in other Windows forms.
+    const folder = folderKey(workspace.id);
+    const held = workspaces.find((w) => folderKey(w.id) === folder);
     if (held) held.sessions.push(...workspace.sessions);
     else workspaces.push({ ...workspace, sessions: [...workspace.sessions] });
   }
