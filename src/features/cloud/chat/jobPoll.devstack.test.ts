@@ -40,7 +40,9 @@ const isJobPoll = (jobId: string) => (r: { method: string; path: string }) =>
   r.method === 'GET' && r.path.startsWith(`/jobs/${jobId}/poll`);
 
 /** A home showing a new conversation whose reply has begun to stream in. */
-async function homeWithStreamingReply(): Promise<{ home: HomeController; conversationId: string; jobId: string }> {
+async function homeWithStreamingReply(
+  appActive: () => boolean = () => true,
+): Promise<{ home: HomeController; conversationId: string; jobId: string }> {
   const [model] = await client.models();
   const started = (await client.chat(randomUUID(), 'Plan my week by the sea', model.id, [])) as {
     conversation: { id: string };
@@ -50,7 +52,7 @@ async function homeWithStreamingReply(): Promise<{ home: HomeController; convers
     client,
     cache: cloudCache,
     dismissKeyboard: () => undefined,
-    appActive: () => true,
+    appActive: () => appActive(),
     onAppActive: () => () => undefined,
   });
   home.focus();
@@ -94,6 +96,30 @@ describe('the job poll of an open conversation', () => {
       expect(wire.sent.filter(isJobPoll(jobId))).toHaveLength(asked);
     } finally {
       off();
+      home.blur();
+    }
+  });
+
+  it('shows the finished reply when the server forgot the job but keeps its conversation', async () => {
+    let active = true;
+    const { home, conversationId, jobId } = await homeWithStreamingReply(() => active);
+    try {
+      // In the background the poll asks nothing while the reply ends and the server drops the job.
+      active = false;
+      const account = cloud.store.account(user.id)!;
+      await waitFor(() => expect(account.jobs.get(jobId)?.status).toBe('completed'), { timeout: 30_000 });
+      account.jobs.delete(jobId);
+      active = true;
+      await waitFor(() => expect(home.getState().activeJob).toBeNull(), { timeout: 15_000 });
+      expect(home.getState()).toMatchObject({ liveText: '', drawing: false });
+      expect(home.getState().conversation).toMatchObject({
+        id: conversationId,
+        messages: [
+          { role: 'user' },
+          { role: 'assistant', status: 'completed', content: expect.stringMatching(/a few words at a time\.$/) },
+        ],
+      });
+    } finally {
       home.blur();
     }
   });

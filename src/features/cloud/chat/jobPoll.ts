@@ -58,13 +58,17 @@ export function startJobPoll(host: JobPollHost, job: CloudJob): () => void {
     if (host.shownConversation()?.id === job.target) host.patch({ conversation });
   };
 
-  // The server no longer knows the job (its conversation was deleted elsewhere): nothing more
-  // will come, so the reply stays as far as it was streamed and the poll ends.
-  const jobGone = () => {
+  // The server no longer knows the job: nothing more will come of it, so the poll ends. The
+  // conversation is asked for once, as at a job's end; when it is gone too (deleted elsewhere),
+  // the reply stays as far as it was streamed.
+  const jobGone = async () => {
+    const fresh = await host.client.conversation(job.target).catch(() => null);
+    if (stopped) return;
     stopped = true;
     const shown = host.shownConversation();
-    const kept = shown?.id === job.target ? { conversation: withStreamedReply(shown, host.liveText()) } : {};
+    const kept = shown?.id !== job.target ? {} : { conversation: fresh ?? withStreamedReply(shown, host.liveText()) };
     host.patch({ ...kept, liveText: '', activeJob: null, drawing: false });
+    if (fresh) await host.loadAccount().catch(() => undefined);
   };
 
   async function tick(): Promise<void> {
@@ -113,7 +117,7 @@ export function startJobPoll(host: JobPollHost, job: CloudJob): () => void {
         return;
       }
       if (askingJob && error instanceof APIError && error.status === 404) {
-        jobGone();
+        await jobGone();
         return;
       }
     }
