@@ -91,6 +91,11 @@ export interface SyncServer {
     hold: ((request: { method: string; path: string; query: URLSearchParams }) => Promise<void> | void) | null,
   ): void;
   /**
+   * Each request for which `fail` answers a status gets that status with an HTML page instead of
+   * its route, as from a proxy in front of a server that is down; null answers every route again.
+   */
+  failRequests(fail: ((request: { method: string; path: string }) => number | null) | null): void;
+  /**
    * The next request that `match` takes gets its headers and the start of its body, and then
    * nothing more, as over a connection that died mid-answer; null stalls nothing.
    */
@@ -122,6 +127,7 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
   let hold: Parameters<SyncServer['holdRequests']>[0] = null;
   let stall: Parameters<SyncServer['stallNextReply']>[0] = null;
   let lose: Parameters<SyncServer['loseNextReply']>[0] = null;
+  let fail: Parameters<SyncServer['failRequests']>[0] = null;
   router.get('/', () => ({ text: WELCOME_TEXT }), { auth: false });
   authRoutes(router, ctx);
   sessionRoutes(router, ctx);
@@ -142,6 +148,12 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     const opened = openRequest(req, res, CORS_HEADERS, options.logRequests ? '[devstack]' : undefined);
     if (!opened) return;
     const { method, url } = opened;
+    const failed = fail?.({ method, path: url.pathname }) ?? null;
+    if (failed !== null) {
+      res.writeHead(failed, { 'Content-Type': 'text/html', ...CORS_HEADERS });
+      res.end(`<html><body><h1>${failed}</h1><p>The server is not available.</p></body></html>`);
+      return;
+    }
     const found = router.match(method, url.pathname);
     if (found === 'no-route') throw new HttpError(404, 'Not found');
     if (found === 'no-method') throw new HttpError(405, 'Method not allowed');
@@ -264,6 +276,9 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     },
     dropSockets() {
       for (const socket of ctx.io?.sockets.sockets.values() ?? []) socket.conn.close();
+    },
+    failRequests(next) {
+      fail = next;
     },
     revokeToken(token) {
       tokens.revoke(token);

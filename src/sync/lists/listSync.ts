@@ -3,7 +3,7 @@ import { log } from '@/log';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import type { InvalidateSync } from '@/utils/sync';
-import { authHeaders, HttpStatusError, pathSegment, retryAfterMs, serverPath } from '../server/apiRequest';
+import { authHeaders, HttpStatusError, pathSegment, replyJson, retryAfterMs, serverPath } from '../server/apiRequest';
 import type { Encryption } from '@/sync/keys/Encryption';
 import type { AgentState } from '../protocol/records';
 import { relayCache, sessionListToCache, sessionsLeftOut, type CachedSessionRow } from './relayCache';
@@ -238,7 +238,7 @@ export class SessionLists {
         response.status,
         retryAfterMs(response),
       );
-    const body = (await response.json()) as { sessions?: unknown } | null;
+    const body = (await replyJson(response, 'Failed to fetch sessions')) as { sessions?: unknown } | null;
     // Read as "no sessions", a reply without the list would drop every cached session and its messages.
     if (!Array.isArray(body?.sessions)) {
       throw new RetryableError('Failed to fetch sessions: the reply holds no session list');
@@ -374,7 +374,7 @@ export class SessionLists {
     if (response.status === 404) return false;
     if (!response.ok)
       throw new HttpStatusError(`Failed to fetch session: ${response.status}`, response.status, retryAfterMs(response));
-    const body = (await response.json()) as { session?: unknown } | null;
+    const body = (await replyJson(response, 'Failed to fetch session')) as { session?: unknown } | null;
     const records = readable(ServerSessionSchema, [body?.session], 'session').filter((record) => record.id === id);
     if (records.length === 0) return false;
     const [record] = records;
@@ -400,7 +400,7 @@ export class SessionLists {
       if (response.status === 401) throw new HttpStatusError(`Failed to fetch machines: 401`, 401);
       return;
     }
-    const body: unknown = await response.json();
+    const body: unknown = await replyJson(response, 'Failed to fetch machines');
     const records = Array.isArray(body) ? body : [];
     log.log(`📊 Sync: Fetched ${records.length} machines from server`);
     await this.applyMachineRecords(records, 'network');

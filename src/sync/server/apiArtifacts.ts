@@ -2,7 +2,7 @@ import { log } from '@/log';
 import { z } from 'zod';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
-import { backoff } from '@/utils/time';
+import { backoff, RetryableError } from '@/utils/time';
 import { authHeaders, HttpStatusError, pathSegment, retryAfterMs, serverPath, withFreshToken } from './apiRequest';
 
 // The artifacts REST client. Header and body are opaque encrypted texts here;
@@ -53,12 +53,14 @@ export interface UpdateArtifactRequest {
   expectedBodyVersion?: number;
 }
 
-async function replyOf<T>(response: Response, schema: z.ZodType<T>, what: string): Promise<T> {
+// A read answered with a body that is not JSON is tried again; a write's answer is not, as the
+// write may have been made.
+async function replyOf<T>(response: Response, schema: z.ZodType<T>, what: string, read = false): Promise<T> {
   let json: unknown;
   try {
     json = await response.json();
   } catch {
-    throw new Error(`Invalid ${what} reply`);
+    throw read ? new RetryableError(`Invalid ${what} reply`) : new Error(`Invalid ${what} reply`);
   }
   const parsed = schema.safeParse(json);
   if (!parsed.success) throw new Error(`Invalid ${what} reply`);
@@ -77,7 +79,7 @@ export function fetchArtifacts(credentials: AuthCredentials): Promise<ServerArti
         response.status,
         retryAfterMs(response),
       );
-    const list = await replyOf(response, z.array(z.unknown()), 'artifacts');
+    const list = await replyOf(response, z.array(z.unknown()), 'artifacts', true);
     const records: ServerArtifact[] = [];
     for (const item of list) {
       const parsed = ServerArtifactSchema.safeParse(item);
@@ -99,7 +101,7 @@ export function fetchArtifact(credentials: AuthCredentials, id: string): Promise
           response.status,
           retryAfterMs(response),
         );
-      return replyOf(response, ServerArtifactSchema, 'artifact');
+      return replyOf(response, ServerArtifactSchema, 'artifact', true);
     }),
   );
 }

@@ -1,7 +1,15 @@
 import { z } from 'zod';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
-import { authHeaders, HttpStatusError, pathSegment, retryAfterMs, serverPath, withFreshToken } from './apiRequest';
+import {
+  authHeaders,
+  HttpStatusError,
+  pathSegment,
+  replyJson,
+  retryAfterMs,
+  serverPath,
+  withFreshToken,
+} from './apiRequest';
 import {
   AVATAR_LOAD_TIMEOUT_MS,
   avatarAddress,
@@ -138,7 +146,7 @@ export async function fetchProjects(credentials: AuthCredentials, ids: readonly 
         response.status,
         retryAfterMs(response),
       );
-    const body = (await response.json()) as { projects?: unknown } | null;
+    const body = (await replyJson(response, 'Failed to fetch projects')) as { projects?: unknown } | null;
     if (!body || !Array.isArray(body.projects)) continue;
     for (const value of body.projects) {
       const record = asProjectRecord(value);

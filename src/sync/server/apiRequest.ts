@@ -1,6 +1,7 @@
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { getServerUrl, getTrelvaneClientId } from './serverConfig';
 import { syncEngine } from '../engine/syncStore';
+import { isTransientError, RetryableError } from '@/utils/time';
 
 // What the list calls share: the account headers and a failure that carries
 // its HTTP status, so the retry helper can tell a server hiccup from a refusal.
@@ -23,6 +24,21 @@ export class HttpStatusError extends Error {
   ) {
     super(message);
     this.name = 'HttpStatusError';
+  }
+}
+
+/**
+ * A reply's JSON body. A body that does not parse, such as the page of a proxy in front of a
+ * server that is down, is a hiccup worth another try as a 5xx is: read as final, it would leave
+ * the lists as cached until the next reconnect.
+ */
+export async function replyJson(response: Response, what: string): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch (error) {
+    // A body cut off by the time limit or a dropped link is already worth another try.
+    if (isTransientError(error)) throw error;
+    throw new RetryableError(`${what}: the reply is not JSON`, { cause: error });
   }
 }
 

@@ -4,7 +4,7 @@ import { httpFetch } from '@/platform/http';
 import { applyAnalyticsOptOut } from '@/track';
 import type { InvalidateSync } from '@/utils/sync';
 import { RetryableError } from '@/utils/time';
-import { authHeaders, HttpStatusError, retryAfterMs, serverPath } from '../server/apiRequest';
+import { authHeaders, HttpStatusError, replyJson, retryAfterMs, serverPath } from '../server/apiRequest';
 import { appVersion } from '../../constants/appConfig';
 import type { Encryption } from '@/sync/keys/Encryption';
 import { loadPendingSettings, savePendingSettings, settingsSecretUnknown } from './persistence';
@@ -164,7 +164,10 @@ export class AccountSettings {
         response.status,
         retryAfterMs(response),
       );
-    const body = (await response.json()) as { settings?: unknown; settingsVersion?: unknown } | null;
+    const body = (await replyJson(response, 'Failed to fetch settings')) as {
+      settings?: unknown;
+      settingsVersion?: unknown;
+    } | null;
     const version = typeof body?.settingsVersion === 'number' ? body.settingsVersion : 0;
     return { settings: readServerSettings(encryption, body?.settings), version };
   }
@@ -176,7 +179,7 @@ export async function fetchProfile(credentials: AuthCredentials | undefined): Pr
   const response = await httpFetch(serverPath('/v1/account/profile'), { headers: authHeaders(credentials) });
   if (!response.ok)
     throw new HttpStatusError(`Failed to fetch profile: ${response.status}`, response.status, retryAfterMs(response));
-  const profile = profileParse(await response.json());
+  const profile = profileParse(await replyJson(response, 'Failed to fetch profile'));
   log.log(
     'profile',
     JSON.stringify({
