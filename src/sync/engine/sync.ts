@@ -5,7 +5,7 @@ import { appState as platformAppState, type AppStateStatus } from '@/platform/ap
 import { applyAnalyticsOptOut, initializeTracking, tracking } from '@/track';
 import { InvalidateSync } from '@/utils/sync';
 import { afterIdle } from '@/utils/afterIdle';
-import type { BackoffOptions } from '@/utils/time';
+import { delay, isTransientError, type BackoffOptions } from '@/utils/time';
 import { ActivityUpdateAccumulator, ACTIVITY_FLUSH_WINDOW_MS, type ActivityBatch } from './activityUpdateAccumulator';
 import { apiSocket as defaultSocket, getCurrentAppState, type ApiSocket } from '../server/apiSocket';
 import type { DecryptedProject } from '../server/apiProjects';
@@ -47,6 +47,8 @@ function describe(error: unknown): string {
 const LINKED_PAGE_HOLD_MS = 3000;
 // Once that page is applied, how long its first draw may keep them waiting.
 const LINKED_DRAW_IDLE_MS = 250;
+// The pause before the start's session list is asked for again after its retries gave up.
+const FIRST_SESSIONS_RETRY_MS = 5000;
 
 export class Sync {
   readonly socket: ApiSocket;
@@ -74,6 +76,10 @@ export class Sync {
   readonly #messagesQueues = new Map<string, InvalidateSync>();
   readonly #sendQueues = new Map<string, InvalidateSync>();
   #stopped = false;
+  // Ends the wait between first session-list tries when the engine stops.
+  readonly #halt = new AbortController();
+  /** Why the latest sessions run failed; null after one that listed them. */
+  #sessionsFailure: unknown = null;
   #linkedSession: string | null = null;
   #linkedHold: ReturnType<typeof setTimeout> | undefined;
   #linkedPage: Promise<unknown> = Promise.resolve();
@@ -115,6 +121,10 @@ export class Sync {
       const fetched = this.lists.fetchCount();
       try {
         await this.fetchSessions();
+        this.#sessionsFailure = null;
+      } catch (error) {
+        this.#sessionsFailure = error;
+        throw error;
       } finally {
         // The list may have brought the keys of sessions with restored prompts.
         this.outbox.showRestored();
@@ -161,6 +171,7 @@ export class Sync {
    */
   async stop(): Promise<void> {
     this.#stopped = true;
+    this.#halt.abort();
     clearTimeout(this.#linkedHold);
     this.#offAppState();
     const queues = [
@@ -263,10 +274,25 @@ export class Sync {
 
   #startSessions(): void {
     this.sessionsSync.invalidate();
-    this.sessionsSync
-      .awaitQueue()
+    this.#firstSessionList()
       .catch((error) => log.error('Failed to load sessions:', describe(error)))
       .finally(() => syncStore().applyReady());
+  }
+
+  /**
+   * Resolves once the first sessions run has listed them, or failed for a reason other than
+   * the server being out of reach or failing: until then the list is loading, not empty. A
+   * run whose retries gave up goes again, since nothing else may ask (a socket that
+   * connected meanwhile has asked already).
+   */
+  async #firstSessionList(): Promise<void> {
+    for (;;) {
+      await this.sessionsSync.awaitQueue();
+      if (this.#stopped || !isTransientError(this.#sessionsFailure)) return;
+      await delay(FIRST_SESSIONS_RETRY_MS, this.#halt.signal);
+      if (this.#stopped) return;
+      this.sessionsSync.invalidate();
+    }
   }
 
   #startBackground(sessions: boolean): void {
