@@ -182,6 +182,49 @@ describe('MarkdownView, a very long reply', () => {
   });
 });
 
+describe('MarkdownView, a streaming reply growing past the first part', () => {
+  const paragraphs = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => `Paragraph ${from + i} with *some* words.\n`).join('\n');
+  const start = '```ts\nconst a = 1;\n```\n\n' + paragraphs(0, 100);
+
+  it.each([
+    ['one step past the first part', [paragraphs(100, 1_200)]],
+    ['again and again', [paragraphs(100, 1_200), paragraphs(1_300, 1_200), paragraphs(2_500, 1_200)]],
+  ])('keeps what it drew and shows each new line at once: %s', (_name, growth) => {
+    jest.useFakeTimers();
+    try {
+      let text = start;
+      const view = render(<MarkdownView markdown={text} />);
+      const code = screen.getByTestId('markdown-code-block');
+      let last = 99;
+      for (const more of growth) {
+        text += '\n' + more;
+        last += more.split('\n\n').length;
+        view.rerender(<MarkdownView markdown={text} />);
+        // No timer run: the newest line is there in the same frame, and nothing drawn before is made anew.
+        expect(screen.getByText(`Paragraph ${last} with some words.`)).toBeTruthy();
+        expect(screen.getByTestId('markdown-code-block')).toBe(code);
+      }
+      expect(screen.getAllByText(/^Paragraph \d+ with /)).toHaveLength(last + 1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a different long text in the same view still draws its first part first', () => {
+    jest.useFakeTimers();
+    try {
+      const view = render(<MarkdownView markdown="short" />);
+      view.rerender(<MarkdownView markdown={paragraphs(0, 4_000)} />);
+      expect(screen.getAllByText(/^Paragraph \d+ with /).length).toBeLessThan(2_000);
+      for (let i = 0; i < 100; i++) act(() => jest.runOnlyPendingTimers());
+      expect(screen.getAllByText(/^Paragraph \d+ with /)).toHaveLength(4_000);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('tableColumnWidths', () => {
   const cell = (text: string) => [{ styles: [], text, url: null }];
   it.each([

@@ -87,12 +87,23 @@ const FIRST_PART_CHARS = 32 * 1024;
 /** The parts of the text drawn so far: all of a short text, the first part of a long one, then more. */
 function useDrawnParts(markdown: string): string[] {
   const parts = useMemo(() => markdownChunks(markdown, FIRST_PART_CHARS), [markdown]);
-  // Kept as the text grows while it streams: the parts already drawn stay drawn.
-  const [drawn, setDrawn] = useState(1);
+  // `drawn` is Infinity once every part is drawn: a streaming reply's new parts then show in
+  // the same frame as the text that made them, never a frame with its tail gone.
+  const [shown, setShown] = useState(() => ({ text: markdown, drawn: parts.length > 1 ? 1 : Infinity }));
+  let drawn = shown.drawn;
+  if (shown.text !== markdown) {
+    // Grown text keeps what was drawn; another text starts over from its first part.
+    drawn = markdown.startsWith(shown.text) ? shown.drawn : parts.length > 1 ? 1 : Infinity;
+    setShown({ text: markdown, drawn });
+  }
   const count = Math.min(drawn, parts.length);
   useEffect(() => {
     if (count >= parts.length) return;
-    const timer = setTimeout(() => setDrawn(count + 1), 0);
+    const next = count + 1;
+    const timer = setTimeout(
+      () => setShown((held) => ({ text: held.text, drawn: next >= parts.length ? Infinity : next })),
+      0,
+    );
     return () => clearTimeout(timer);
   }, [parts, count]);
   return count >= parts.length ? parts : parts.slice(0, count);
@@ -117,8 +128,6 @@ export const MarkdownView = memo(function MarkdownView({
 }: MarkdownViewProps) {
   const copyV2 = useLocalSetting('markdownCopyV2');
   const parts = useDrawnParts(markdown);
-  // A text of one part draws its blocks straight in the column.
-  const single = useMemo(() => (parts.length === 1 ? parseMarkdown(parts[0]) : null), [parts]);
   // Read once per session: a path that arrives later shows after the view is made anew.
   const place = useMemo(() => readSessionPlace(sessionId), [sessionId]);
   const selectable = !copyV2 && !externalCopyHandler;
@@ -139,9 +148,10 @@ export const MarkdownView = memo(function MarkdownView({
     router.navigate(`/text-selection?textId=${encodeURIComponent(id)}`);
   }, [markdown]);
 
-  const content = single
-    ? single.map((block, index) => <RenderBlock key={index} block={block} onOptionPress={onOptionPress} />)
-    : parts.map((part, index) => <MarkdownPart key={index} markdown={part} onOptionPress={onOptionPress} />);
+  // Always parts, also for one: a reply that streams past the first part keeps the blocks it drew.
+  const content = parts.map((part, index) =>
+    part.trim() === '' ? null : <MarkdownPart key={index} markdown={part} onOptionPress={onOptionPress} />,
+  );
 
   return (
     <MarkdownContext.Provider value={context}>
