@@ -176,9 +176,22 @@ export class ScriptedAgent {
         await sleep(step.ms);
         return;
       case 'usage': {
-        const usage = { input_tokens: step.inputTokens, output_tokens: step.outputTokens };
+        const usage: Usage = { input_tokens: step.inputTokens, output_tokens: step.outputTokens };
+        if (step.cacheReadTokens !== undefined) usage.cache_read_input_tokens = step.cacheReadTokens;
+        if (step.contextWindow !== undefined) usage.context_window = step.contextWindow;
         this.host.reportUsage(usage, step.cost);
         return this.host.write(this.writer.usage(usage));
+      }
+      case 'limits': {
+        const now = Date.now();
+        const windows = step.windows.map(({ resetsInMinutes, ...w }) =>
+          resetsInMinutes === undefined ? w : { ...w, resetsAt: now + resetsInMinutes * 60_000 },
+        );
+        return this.host.updateAgentState((state) =>
+          windows.length > 0
+            ? { ...state, usageLimits: { capturedAt: now, windows } }
+            : Object.fromEntries(Object.entries(state).filter(([key]) => key !== 'usageLimits')),
+        );
       }
       case 'tool':
         return this.tool(step);

@@ -12,6 +12,8 @@ export type AgentRecord = { [key: string]: unknown };
 export interface Usage {
   input_tokens: number;
   output_tokens: number;
+  cache_read_input_tokens?: number;
+  context_window?: number;
 }
 
 export interface ToolPermission {

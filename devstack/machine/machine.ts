@@ -354,7 +354,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
             input: usage.input_tokens,
             output: usage.output_tokens,
             cache_creation: 0,
-            cache_read: 0,
+            cache_read: usage.cache_read_input_tokens ?? 0,
           },
           cost: { total: cost, input: cost / 2, output: cost / 2 },
         }),

@@ -48,7 +48,23 @@ const ScriptStepSchema = z.discriminatedUnion('type', [
     type: z.literal('usage'),
     inputTokens: z.number().int().min(0),
     outputTokens: z.number().int().min(0),
+    cacheReadTokens: z.number().int().min(0).optional(),
+    /** The model's context window, as Claude reports it beside the counts. */
+    contextWindow: z.number().int().min(1).optional(),
     cost: z.number().min(0).default(0),
+  }),
+  /** The plan's usage-limit windows the agent publishes in its state; an empty list lifts them. */
+  z.object({
+    type: z.literal('limits'),
+    windows: z.array(
+      z.object({
+        id: z.string().min(1),
+        utilization: z.number().nullable().optional(),
+        status: z.string().optional(),
+        /** Minutes from now until the window resets. */
+        resetsInMinutes: z.number().optional(),
+      }),
+    ),
   }),
   z.object({ type: z.literal('delay'), ms: z.number().int().min(0).max(60_000) }),
   /** Replaces the first `old` in a file of the session folder with `new`. */
