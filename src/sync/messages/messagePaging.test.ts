@@ -886,3 +886,76 @@ describe("the agent's plan mode as the history is read", () => {
     expect(modeOf(id)).toBe('plan');
   });
 });
+
+describe("the session's context use and todo list as the history is read", () => {
+  const assistant = (n: number, content: unknown[], usage?: Record<string, number>) => ({
+    role: 'agent',
+    content: {
+      type: 'output',
+      data: {
+        type: 'assistant',
+        uuid: `6f1c2a4e-1b2c-4d3e-8f40-00000000080${n}`,
+        parentUuid: null,
+        message: { role: 'assistant', model: 'claude-sonnet-4-5', content, ...(usage ? { usage } : {}) },
+      },
+    },
+  });
+  const todoResult = (n: number, content: string) => ({
+    role: 'agent',
+    content: {
+      type: 'output',
+      data: {
+        type: 'user',
+        uuid: `6f1c2a4e-1b2c-4d3e-8f40-00000000070${n}`,
+        parentUuid: null,
+        message: { role: 'user', content: [{ type: 'tool_result', tool_use_id: `toolu_todo_${n}`, content: 'ok' }] },
+        toolUseResult: { newTodos: [{ content, status: 'in_progress', priority: 'high' }] },
+      },
+    },
+  });
+  const todoWrite = (n: number, content: string) => [
+    assistant(n, [
+      {
+        type: 'tool_use',
+        id: `toolu_todo_${n}`,
+        name: 'TodoWrite',
+        input: { todos: [{ content, status: 'in_progress', priority: 'high' }] },
+      },
+    ]),
+    todoResult(n, content),
+  ];
+  const event = (message: string) => ({
+    role: 'agent',
+    content: { type: 'event', id: 'ev-1', data: { type: 'message', message } },
+  });
+  const walked = (id: string) => {
+    const entry = storage.getState().sessionMessages[id];
+    return entry !== undefined && entry.isLoaded && !entry.hasMoreOlder;
+  };
+
+  it.each(['Compaction completed', 'Context was reset'])(
+    'a "%s" in an older page keeps the newer context use and todos',
+    async (reset) => {
+      stack = await startMessageStack();
+      const { id } = await stack.createSession({ flavor: 'claude', path: '/work', host: 'test' });
+      await stack.postRecords(id, [...todoWrite(1, 'old plan'), event(reset)]);
+      await stack.post(id, texts(1, 150));
+      await stack.postRecords(id, [
+        ...todoWrite(2, 'finish the parser'),
+        assistant(3, [{ type: 'text', text: 'Read it all.' }], {
+          input_tokens: 1000,
+          cache_read_input_tokens: 190000,
+          output_tokens: 50,
+          context_window: 200000,
+        }),
+      ]);
+      stack.engine.onSessionVisible(id);
+      await waitFor(() => walked(id));
+      const shown = storage.getState().sessionMessages[id];
+      expect(shown.messages.some((m) => m.kind === 'agent-event')).toBe(true);
+      expect(shown.reducerState.latestUsage).toMatchObject({ contextSize: 191000, contextWindow: 200000 });
+      expect(storage.getState().sessions[id].latestUsage).toMatchObject({ contextSize: 191000 });
+      expect(storage.getState().sessions[id].todos?.map((t) => t.content)).toEqual(['finish the parser']);
+    },
+  );
+});

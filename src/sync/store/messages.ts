@@ -59,10 +59,26 @@ export const createMessagesSlice: StoreSlice<MessagesSlice> = (set, get) => ({
     // Older history tells what the agent did before the messages already shown, not what it does now.
     const switchToPlan = enteredPlanMode && origin === 'sync';
     const entry = has(state.sessionMessages, sessionId) ? state.sessionMessages[sessionId] : newSessionMessages();
+    const reducerState = entry.reducerState;
+    const knownUsage = reducerState.latestUsage;
+    const knownTodos = reducerState.latestTodos;
 
-    const result = reducePages(entry.reducerState, pages, session?.agentState, {
+    const result = reducePages(reducerState, pages, session?.agentState, {
       holdUserMessagesUntilAccepted: vektSendsMessageReceipts(session?.metadata),
     });
+    if (origin === 'older') {
+      // A compaction or a cleared context back in the history zeroes usage and todos whatever came
+      // after it: the context use and the todo list shown are those of the newer messages.
+      if (knownUsage && reducerState.latestUsage && reducerState.latestUsage.timestamp < knownUsage.timestamp) {
+        reducerState.latestUsage = knownUsage;
+        const { timestamp: _timestamp, ...usage } = knownUsage;
+        result.usage = usage;
+      }
+      if (knownTodos && reducerState.latestTodos && reducerState.latestTodos.timestamp < knownTodos.timestamp) {
+        reducerState.latestTodos = knownTodos;
+        result.todos = knownTodos.todos;
+      }
+    }
     const changed = result.messages.map((message) => message.id);
     const merged = mergeDisplayMessages(entry, result.messages, result.ranks);
 
