@@ -933,9 +933,14 @@ describe("the session's context use and todo list as the history is read", () =>
     return entry !== undefined && entry.isLoaded && !entry.hasMoreOlder;
   };
 
-  it.each(['Compaction completed', 'Context was reset'])(
-    'a "%s" in an older page keeps the newer context use and todos',
-    async (reset) => {
+  it.each([
+    ['Compaction completed', false],
+    ['Context was reset', false],
+    ['Compaction completed', true],
+    ['Context was reset', true],
+  ])(
+    'a "%s" in an older page keeps the newer context use and todos (read again from the cache: %s)',
+    async (reset, restart) => {
       stack = await startMessageStack();
       const { id } = await stack.createSession({ flavor: 'claude', path: '/work', host: 'test' });
       await stack.postRecords(id, [...todoWrite(1, 'old plan'), event(reset)]);
@@ -951,6 +956,10 @@ describe("the session's context use and todo list as the history is read", () =>
       ]);
       stack.engine.onSessionVisible(id);
       await waitFor(() => walked(id));
+      if (restart) {
+        freshRun(id).onSessionVisible(id);
+        await waitFor(() => walked(id));
+      }
       const shown = storage.getState().sessionMessages[id];
       expect(shown.messages.some((m) => m.kind === 'agent-event')).toBe(true);
       expect(shown.reducerState.latestUsage).toMatchObject({ contextSize: 191000, contextWindow: 200000 });
