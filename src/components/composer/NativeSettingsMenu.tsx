@@ -124,7 +124,11 @@ function NativeSettingsMenuImpl({
                     opacity: item.enabled ? 1 : 0.4,
                   })}
                 >
-                  <Text style={{ fontSize: 15, color: theme.colors.text }} numberOfLines={1}>
+                  {/* One line per line of the label: the usage windows put their reset time on a second. */}
+                  <Text
+                    style={{ fontSize: 15, color: theme.colors.text }}
+                    numberOfLines={item.title.split('\n').length}
+                  >
                     {item.title}
                   </Text>
                 </Pressable>

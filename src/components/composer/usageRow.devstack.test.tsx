@@ -17,6 +17,8 @@ let stack: AppStack;
 
 beforeAll(async () => {
   stack = await startAppStack({ stepDelayMs: 0 });
+  // The agent state comes over the live link, as in the app.
+  sync.subscribeToUpdates();
   const win = { width: 400, height: 900, scale: 2, fontScale: 1 };
   Dimensions.set({ window: win, screen: win });
 });
@@ -39,8 +41,6 @@ async function ask(id: string, text: string) {
     await waitFor(() => !sync.outbox.isPending(id));
     await waitFor(() => stack.server.store.sessions.get(id)!.messages.length > before + 1);
     await stack.machine.idle(id);
-    // The agent state as the session list brings it.
-    await stack.loadSession(id);
     await sync.getMessagesSync(id).invalidateAndAwait();
   });
 }
@@ -68,9 +68,17 @@ describe.each(['claude', 'vekt', 'agy'] as const)('%s', (flavor) => {
     render(<SessionComposer sessionId={created.id} />);
 
     await ask(created.id, 'hit the plan limit');
-    await screen.findByText('30% week');
+    // Heard live, as the agent publishes its state.
+    const week = await screen.findByText('30% week', {}, { timeout: 10_000 });
+    fireEvent.press(week);
+    // The session window resets in 90 minutes: a clock time; the week's in three days: a date. Each
+    // on the option's second line, which the menu must not cut away.
+    const options = { normalizer: (text: string) => text };
+    const session = await screen.findByText(/^Session · 100%\nResets \d{2}:\d{2}/, options);
+    const weekOption = screen.getByText(/^Week · 30%\nResets [A-Z][a-z]{2} \d{1,2}$/, options);
+    for (const option of [session, weekOption]) expect(option.props.numberOfLines ?? 2).toBeGreaterThanOrEqual(2);
 
     await ask(created.id, 'lift the plan limit');
-    await waitForScreen(() => expect(screen.queryByText(/% week/)).not.toBeOnTheScreen());
+    await waitForScreen(() => expect(screen.queryByText(/% week/)).not.toBeOnTheScreen(), { timeout: 10_000 });
   });
 });
