@@ -19,6 +19,7 @@ let unwire: () => void;
 
 // Sessions are made before any screen renders: the router's test renderer runs fake timers.
 let sessionId = '';
+let codexSessionId = '';
 beforeAll(async () => {
   stack = await startAppStack();
   unwire = apiSocket.onStatusChange((status) => storage.getState().setSocketStatus(status));
@@ -29,6 +30,12 @@ beforeAll(async () => {
   await until(() => (stack.machine.sessions.get(sessionId)?.userMessages.length ?? 0) > 0);
   await stack.machine.idle(sessionId);
   await stack.loadSession(sessionId);
+  const codex = await stack.machine.createSession({ flavor: 'codex', metadata: { codexThreadId: 'thread-1' } });
+  codexSessionId = codex.id;
+  await stack.machine.postUserMessage(codexSessionId, 'Book the flights');
+  await until(() => (stack.machine.sessions.get(codexSessionId)?.userMessages.length ?? 0) > 0);
+  await stack.machine.idle(codexSessionId);
+  await stack.loadSession(codexSessionId);
 });
 
 afterAll(async () => {
@@ -36,9 +43,9 @@ afterAll(async () => {
   await stack?.close();
 });
 
-function SheetScreen() {
+function SheetScreen({ id = sessionId }: { id?: string }) {
   const [open, setOpen] = useState(true);
-  return open ? <DuplicateSheet sessionId={sessionId} onClose={() => setOpen(false)} /> : <Text>closed</Text>;
+  return open ? <DuplicateSheet sessionId={id} onClose={() => setOpen(false)} /> : <Text>closed</Text>;
 }
 
 describe('duplicate sheet', () => {
@@ -83,6 +90,64 @@ describe('duplicate sheet', () => {
       expect(screen.queryByTestId('forked-session')).toBeNull();
     } finally {
       release();
+      stack.machine.holdReplies(null);
+    }
+  });
+
+  // A session whose agent conversation changed id (a resume, say) lists its points again; the old
+  // list stays on screen meanwhile, and its selected point was sent to cut the new conversation.
+  it.each([
+    { kind: 'claude', id: () => sessionId, method: 'claude-list-rewind-points', field: 'claudeSessionId' },
+    { kind: 'codex', id: () => codexSessionId, method: 'codex-list-rewind-points', field: 'codexThreadId' },
+  ] as const)('does not cut a changed $kind conversation at a point listed for the old one', async (c) => {
+    const id = c.id();
+    renderRouterLive(
+      {
+        _layout: () => <Stack />,
+        index: () => <SheetScreen id={id} />,
+        'session/[id]': () => <Text testID="forked-session">forked</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    const point = stack.machine.sessions.get(id)!.userMessages[0];
+    fireEvent.press(await screen.findByTestId(`rewind-point-${point.id}`, {}, { timeout: 10_000 }));
+    await waitFor(() => expect(screen.getByTestId('duplicate-sheet-confirm')).toBeEnabled());
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let relisted = false;
+    stack.machine.holdReplies(async ({ method }) => {
+      if (method !== c.method) return;
+      relisted = true;
+      await held;
+    });
+    const spy = jest.spyOn(sessionFork, 'forkAndSpawn');
+    spy.mockClear();
+    try {
+      const session = storage.getState().sessions[id];
+      act(() => {
+        storage.getState().applySessions([
+          {
+            ...session,
+            metadataVersion: session.metadataVersion + 1,
+            metadata: { ...session.metadata!, [c.field]: 'changed-2' },
+          },
+        ]);
+      });
+      await waitFor(() => expect(relisted).toBe(true), { timeout: 10_000 });
+      expect(storage.getState().sessions[id].metadata?.[c.field]).toBe('changed-2');
+      expect(screen.getByTestId(`rewind-point-${point.id}`)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('duplicate-sheet-confirm'));
+      expect(spy).not.toHaveBeenCalled();
+
+      release();
+      // The new conversation has no turns of its own yet, so the old point is dropped.
+      expect(await screen.findByText('No messages eligible for rewind in this session yet.')).toBeTruthy();
+      expect(screen.getByTestId('duplicate-sheet-confirm')).toBeDisabled();
+      expect(spy).not.toHaveBeenCalled();
+    } finally {
+      release();
+      spy.mockRestore();
       stack.machine.holdReplies(null);
     }
   });

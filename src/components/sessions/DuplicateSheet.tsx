@@ -63,6 +63,9 @@ export function DuplicateSheet(props: DuplicateSheetProps) {
   const forkSource = useMemo(() => getSessionForkSource(session), forkSourceInputs(session));
 
   const [points, setPoints] = useState<RewindPoint[] | null>(null);
+  // The source the shown points were listed for: while a changed session lists again, the old
+  // points stay on screen but belong to the old conversation and must not cut the new one.
+  const [listedFor, setListedFor] = useState<SessionForkSource | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [selectedId, setSelectedId] = useState<string | null>(() => initialRewindPointId(props));
   const openRef = useRef(true);
@@ -95,10 +98,12 @@ export function DuplicateSheet(props: DuplicateSheetProps) {
       if (answer.type === 'success') {
         const list = toRewindPoints(answer.points);
         setPoints(list);
+        setListedFor(requested);
         setError(null);
         setSelectedId((current) => reconcileSelection(current, list, initialMessageText));
       } else {
         setPoints([]);
+        setListedFor(requested);
         setError(remoteFailureText(answer.errorMessage, answer.errorMessage));
         setSelectedId((current) => reconcileSelection(current, [], initialMessageText));
       }
@@ -110,7 +115,7 @@ export function DuplicateSheet(props: DuplicateSheetProps) {
       Modal.alert(t('common.error'), t('session.forkErrorMissingMetadata'));
       return;
     }
-    const point = points?.find((p) => p.id === selectedId);
+    const point = listedFor === forkSource ? points?.find((p) => p.id === selectedId) : undefined;
     if (!point) {
       Modal.alert(t('common.error'), t('session.duplicateRowDisabled'));
       return;
@@ -129,10 +134,10 @@ export function DuplicateSheet(props: DuplicateSheetProps) {
     }
     const failure = result.type === 'error' ? result.errorMessage : '';
     Modal.alert(t('common.error'), remoteFailureText(failure, t('session.forkErrorGeneric')));
-  }, [forkSource, points, selectedId, props, initialForkedFromMessageId, onClose, router]);
+  }, [forkSource, listedFor, points, selectedId, props, initialForkedFromMessageId, onClose, router]);
   const [duplicating, runDuplicate] = useTrelvaneAction(duplicate);
 
-  const canConfirm = !duplicating && selectedId !== null && forkSource !== null;
+  const canConfirm = !duplicating && selectedId !== null && forkSource !== null && listedFor === forkSource;
 
   let body;
   if (points === null) {
