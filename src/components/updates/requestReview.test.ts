@@ -1,6 +1,7 @@
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { kvStore } from '@/platform/kvStore';
 import { storage } from '@/sync/store/storage';
+import { sync } from '@/sync/engine/sync';
 import * as track from '@/track';
 import { DECLINED_AT, requestReview, resetReviewState, STORE_REVIEW_LAST_SHOWN } from './requestReview';
 
@@ -137,6 +138,22 @@ describe('a device that has not yet received the account settings', () => {
     expect(device.storeReview.requests).toBe(prompts);
     // An open question holds the prompt's lock for the calls after it.
     if (asked) await answer(false);
+  });
+
+  it('a version 0 stored with a change made here before them is no server version: it waits, then asks once they came', async () => {
+    // As read back at a restart: the change was stored with version 0 and the answer on the
+    // server never came here.
+    storage.setState({ settingsVersion: 0 });
+    requestReview();
+    await settle();
+    expect(questions()).toHaveLength(0);
+
+    // A new account's server has no record: version 0 too, and nobody answered.
+    sync.accountSettings.applyServer({ ...settings(), reviewPromptAnswered: false, reviewPromptLikedApp: null }, 0);
+    requestReview();
+    await settle();
+    expect(questions()).toHaveLength(1);
+    await answer(false);
   });
 });
 

@@ -49,7 +49,7 @@ async function reviewFlow(): Promise<void> {
   }
   // Before the account's settings first come from the server, an answer given on another
   // device is not known here: the defaults would ask again.
-  if (!haveAccountSettings()) {
+  if (!haveAccountSettings() && !sync.accountSettings.received()) {
     log.log('Review prompt waits for the account settings');
     return;
   }

@@ -46,6 +46,7 @@ export class AccountSettings {
   #pending: Partial<Settings>;
   /** Fields this run has held pending: a stored change of any other is another tab's. */
   readonly #held = new Set<string>();
+  #received = false;
 
   constructor(host: AccountSettingsHost) {
     this.#host = host;
@@ -70,8 +71,14 @@ export class AccountSettings {
     this.#host.settingsSync.invalidate();
   }
 
+  /** Whether this run has taken a server record; a stored version 0 may be only a change made here. */
+  received(): boolean {
+    return this.#received;
+  }
+
   /** A server record for the store, with this device's pending changes over it. */
   applyServer(settings: Settings, version: number): void {
+    this.#received = true;
     const merged = Object.keys(this.#pending).length > 0 ? mergeSettings(settings, this.#pending) : settings;
     syncStore().applySettings(merged, version);
   }

@@ -54,9 +54,12 @@ export function getSettings(): Settings {
   return storage.getState().settings;
 }
 
-/** Whether the synced settings have come from the server at least once. */
+/**
+ * Whether a held version shows the synced settings came from the server. Only the server gives
+ * versions above 0; a 0 is also stored with a change made before any server record was known.
+ */
 export function haveAccountSettings(): boolean {
-  return storage.getState().settingsVersion !== null;
+  return (storage.getState().settingsVersion ?? 0) > 0;
 }
 
 export function getLocalSettings(): LocalSettings {
