@@ -6,7 +6,7 @@ import { richViewsPart } from '@/components/richViewsPart';
 import { layout } from '@/components/layout';
 import { MarkdownView } from '@/components/markdown/MarkdownView';
 import { Modal } from '@/modal';
-import { appState } from '@/platform/appState';
+import { useWhileShown } from '@/hooks/useWhileShown';
 import { sessionWriteFile } from '@/sync/ops/remoteFiles';
 import { type SessionWriteFileResponse } from '@/sync/protocol/remoteFiles';
 import { useSession } from '@/sync/store/sessionsHooks';
@@ -236,26 +236,32 @@ export const FileViewPanel = memo(function FileViewPanel({
   const notUtf8 = view.kind === 'loaded' && !view.utf8;
   const canWrite = sessionCanWrite && !notUtf8;
   const loadedHash = view.kind === 'loaded' ? view.originalHash : undefined;
+  const whileShown = useWhileShown();
   useEffect(() => {
     if (view.kind !== 'loaded' || !loadedHash) return;
     let live = true;
     // A machine slower than the poll is not asked for the whole file again while it still reads it.
     let reading = false;
-    const timer = setInterval(() => {
-      // A hidden page reads nothing; the next tick after it shows again catches up.
-      if (reading || appState.current() === 'background') return;
+    const read = () => {
+      if (reading) return;
       reading = true;
       readFileSnapshot(sessionId, filePath).then((found) => {
         reading = false;
         if (!live || found === null) return;
         if (found.hash !== loadedHash) setDisk(found);
       });
-    }, FILE_POLL_INTERVAL_MS);
+    };
+    // Covered by another screen or hidden it reads nothing; back on top it reads at once.
+    const stop = whileShown((returning) => {
+      if (returning) read();
+      const timer = setInterval(read, FILE_POLL_INTERVAL_MS);
+      return () => clearInterval(timer);
+    });
     return () => {
       live = false;
-      clearInterval(timer);
+      stop();
     };
-  }, [view, loadedHash, sessionId, filePath]);
+  }, [view, loadedHash, sessionId, filePath, whileShown]);
 
   // The view keeps the file's own text; the editor edits it with "\n" breaks and no mark.
   const loadedText = useMemo(() => (view.kind === 'loaded' ? editorTextOf(view.content) : null), [view]);
