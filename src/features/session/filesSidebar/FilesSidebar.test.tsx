@@ -1,18 +1,20 @@
 import '@/components/__fixtures__/styleKit';
+import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 import { createHash } from 'node:crypto';
 import { FileViewPanel } from '@/features/session/fileViewPanel';
 import { loadFileForPanel } from '@/features/session/fileViewPanel/fileContent';
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { Modal } from '@/modal';
 import { installAppState } from '@/platform/appState';
 import { createMemoryAppState } from '@/platform/appState/appState.memory';
 import { startScriptedPeer } from '@/sync/__fixtures__/devstackApp';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
+import { parseGitStatusV2 } from '@/sync/ops/gitStatus';
 import { getGitStatusFiles, type GitFileStatus } from '@/sync/ops/gitStatusFiles';
 import { storage } from '@/sync/store/storage';
 import { sessionFileRoute } from '@/utils/sessionFileLinks';
@@ -541,6 +543,54 @@ describe('files sidebar and file panel on a real repository', () => {
       expect(navigate.mock.calls[0][0]).toMatch(/^\/session\/odd%2Fid%3F%231\/file\?path=/);
     } finally {
       navigate.mockRestore();
+    }
+  });
+});
+
+describe('files sidebar under another screen', () => {
+  it.each<[SidebarPanelKey, string]>([
+    ['changes', 'covered-change.txt'],
+    ['allFiles', 'covered-listed.txt'],
+  ])('%s: loads nothing while covered when the git summary moves, and loads once back on top', async (panel, name) => {
+    const key = storage.getState().getSessionPathKey(sessionId)!;
+    const stored = () => [storage.getState().pathGitStatusFiles[key], storage.getState().pathProjectFiles[key]];
+    // Emptied, so that the first loads show when they are over.
+    storage.getState().applyGitStatusFiles(key, null);
+    storage.getState().applyProjectFiles(key, null);
+    renderRouterLive(
+      {
+        _layout: () => <Stack />,
+        panel: () => <Host initialPanels={[panel]} />,
+        settings: () => <Text testID="other-screen">other</Text>,
+      },
+      { initialUrl: '/panel' },
+    );
+    await screen.findByTestId('tree-file-a.txt', {}, { timeout: 15_000 });
+    // The changes list loads whichever panel is shown: both first loads are over.
+    const loaded = panel === 'allFiles' ? [0, 1] : [0];
+    await waitFor(() => expect(loaded.every((i) => stored()[i] != null)).toBe(true), { timeout: 15_000 });
+    let asked = 0;
+    r.stack.machine.holdReplies((call) => {
+      if (call.target === sessionId) {
+        asked++;
+        console.log('CALL', call.method, new Error().stack?.split('\n').length);
+      }
+    });
+    try {
+      act(() => router.push('/settings'));
+      await screen.findByTestId('other-screen');
+      const coveredFrom = asked;
+      r.write(name, 'new\n');
+      // What the git tracker does after the agent's tool changed something.
+      act(() => storage.getState().applyGitStatus(key, parseGitStatusV2('')));
+      await new Promise((done) => setTimeout(done, 3000));
+      expect(asked).toBe(coveredFrom);
+      act(() => router.back());
+      await screen.findByTestId(`tree-file-${name}`, {}, { timeout: 15_000 });
+      expect(asked).toBeGreaterThan(coveredFrom);
+    } finally {
+      r.stack.machine.holdReplies(null);
+      unlinkSync(join(r.repo, name));
     }
   });
 });

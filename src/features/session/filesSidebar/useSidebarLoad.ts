@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useWhileShown } from '@/hooks/useWhileShown';
 import { GIT_STATUS_UNANSWERED } from '@/sync/ops/gitStatusFiles';
 import { useSocketStatus } from '@/sync/store/connectionHooks';
 import { useSessionRecord } from '@/sync/store/sessionsHooks';
@@ -10,6 +11,8 @@ import { useSessionRecord } from '@/sync/store/sessionsHooks';
 // once when the connection or the session changes, else after a growing pause.
 // A change while the next try is still out waits for it: an active session
 // changes every few seconds, and a silent machine would get a load for each.
+// Under another screen, or in the background, nothing is loaded: a load due meanwhile
+// runs once the screen is back on top.
 
 const FIRST_RETRY_MS = 2000;
 const LAST_RETRY_MS = 30000;
@@ -37,9 +40,32 @@ export function useSidebarLoad<T>(
   const [attempt, setAttempt] = useState(0);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   const inFlight = useRef(false);
+  const shown = useRef(false);
+  const due = useRef(false);
+  const whileShown = useWhileShown();
+  // Before the load below, so that the first load sees whether the screen is shown.
+  useEffect(
+    () =>
+      whileShown((returning) => {
+        shown.current = true;
+        if (returning && due.current) {
+          due.current = false;
+          retry();
+        }
+        return () => {
+          shown.current = false;
+        };
+      }),
+    [whileShown, retry],
+  );
 
   useEffect(() => {
     if (!projectKey) return;
+    if (!shown.current) {
+      due.current = true;
+      return;
+    }
+    due.current = false;
     let cancelled = false;
     setLoading(true);
     inFlight.current = true;
