@@ -18,6 +18,7 @@ import { resolveSessionFilePath } from '@/utils/sessionFileLinks';
 import { DiffHeaderRight, type HeaderRightSlotChange } from './changesControls';
 import { decodeUtf8Bytes } from './utf8';
 import { remoteFailureText } from '@/components/remoteFailureText';
+import { useWhileShown } from '@/hooks/useWhileShown';
 
 // The changes of a session whose harness has no git calls of its own: rows
 // from the stored git status, each file's diff fetched through the session shell.
@@ -175,6 +176,25 @@ export const LegacyAllFilesDiffView = memo(function LegacyAllFilesDiffView({
   const [firstLoaded, setFirstLoaded] = useState(false);
   const signatures = useRef(new Map<string, string>());
   const inFlight = useRef(new Set<string>());
+  // Under another screen or in the background no diff is fetched; what is due then comes on return.
+  const shown = useRef(false);
+  const due = useRef(false);
+  const [returns, setReturns] = useState(0);
+  const whileShown = useWhileShown();
+  useEffect(
+    () =>
+      whileShown((returning) => {
+        shown.current = true;
+        if (returning && due.current) {
+          due.current = false;
+          setReturns((n) => n + 1);
+        }
+        return () => {
+          shown.current = false;
+        };
+      }),
+    [whileShown],
+  );
 
   useEffect(() => {
     const known = signatures.current;
@@ -203,6 +223,10 @@ export const LegacyAllFilesDiffView = memo(function LegacyAllFilesDiffView({
     );
     if (picked.length === 0) {
       setFirstLoaded(true);
+      return;
+    }
+    if (!shown.current) {
+      due.current = true;
       return;
     }
     for (const file of picked) {
@@ -235,7 +259,7 @@ export const LegacyAllFilesDiffView = memo(function LegacyAllFilesDiffView({
         known.delete(file.fullPath);
       }
     };
-  }, [list, expanded, ignoreWhitespace, sessionId]);
+  }, [list, expanded, ignoreWhitespace, sessionId, returns]);
 
   useEffect(() => {
     onHeaderRightSlotChange?.(

@@ -1,10 +1,10 @@
 import '@/components/__fixtures__/styleKit';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { Stack } from 'expo-router';
+import { StyleSheet, Text } from 'react-native';
+import { router, Stack } from 'expo-router';
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { startScriptedPeer } from '@/sync/__fixtures__/devstackApp';
 import {
@@ -136,6 +136,40 @@ describe('shell changes view on a real repository', () => {
     expect(within(section('empty.txt')).getByText('File is empty')).toBeTruthy();
     openSection(QUOTED_NAME);
     expect(within(section(QUOTED_NAME)).getByText('quoted')).toBeTruthy();
+  });
+});
+
+describe('shell changes view under another screen', () => {
+  it('fetches no diff while covered when the changed files move, and fetches it once back on top', async () => {
+    const key = storage.getState().getSessionPathKey(shellSession)!;
+    renderRouterLive(
+      {
+        _layout: () => <Stack />,
+        'session/[id]/changes': () => <SessionChangesScreen />,
+        settings: () => <Text testID="other-screen">other</Text>,
+      },
+      { initialUrl: `/session/${shellSession}/changes` },
+    );
+    await screen.findByTestId('diff-files-list', {}, { timeout: 10_000 });
+    await waitFor(() => expect(within(section('a.txt')).getByText('+2')).toBeTruthy(), { timeout: 10_000 });
+    const covered = () => screen.queryByTestId('diff-section:covered.txt', { includeHiddenElements: true });
+    try {
+      act(() => router.push('/settings'));
+      await screen.findByTestId('other-screen');
+      r.write('covered.txt', 'one\ntwo\nthree\n');
+      // What the files sidebar of another session in this folder stores.
+      const moved = await getGitStatusFiles(shellSession);
+      act(() => storage.getState().applyGitStatusFiles(key, moved));
+      await waitFor(() => expect(covered()).toBeTruthy());
+      await new Promise((done) => setTimeout(done, 3000));
+      // Listed from the store, but its diff was not fetched.
+      expect(within(covered()!).queryByText('+3', { includeHiddenElements: true })).toBeNull();
+      act(() => router.back());
+      await waitFor(() => expect(within(section('covered.txt')).getByText('+3')).toBeTruthy(), { timeout: 15_000 });
+    } finally {
+      unlinkSync(join(r.repo, 'covered.txt'));
+      storage.getState().applyGitStatusFiles(key, await getGitStatusFiles(shellSession));
+    }
   });
 });
 
