@@ -80,7 +80,10 @@ describe('the job poll of an open conversation', () => {
     const off = home.subscribe(() => {
       shownLast = home.getState().liveText || shownLast;
     });
+    const listed = () => home.getState().conversations.map((c) => c.id);
     try {
+      await home.loadAccount();
+      expect(listed()).toContain(conversationId);
       await deleteElsewhere(conversationId);
       await waitFor(() => expect(home.getState().activeJob).toBeNull(), { timeout: 15_000 });
       const state = home.getState();
@@ -89,6 +92,7 @@ describe('the job poll of an open conversation', () => {
       expect(state.conversation?.id).toBe(conversationId);
       expect(state.conversation?.messages.at(-1)).toMatchObject({ role: 'assistant', content: shownLast });
       expect(shownLast).toMatch(/^You wrote/);
+      await waitFor(() => expect(listed()).not.toContain(conversationId));
 
       const asked = wire.sent.filter(isJobPoll(jobId)).length;
       // Several poll periods pass; a poll still running would ask in each.

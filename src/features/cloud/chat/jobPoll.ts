@@ -68,7 +68,8 @@ export function startJobPoll(host: JobPollHost, job: CloudJob): () => void {
     const shown = host.shownConversation();
     const kept = shown?.id !== job.target ? {} : { conversation: fresh ?? withStreamedReply(shown, host.liveText()) };
     host.patch({ ...kept, liveText: '', activeJob: null, drawing: false });
-    if (fresh) await host.loadAccount().catch(() => undefined);
+    // The lists follow too: a conversation deleted elsewhere leaves the drawer.
+    await host.loadAccount().catch(() => undefined);
   };
 
   async function tick(): Promise<void> {
