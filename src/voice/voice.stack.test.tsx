@@ -6,10 +6,9 @@ import { readConsoleLoggingSetup } from '@/sync/settings/consoleLoggingSetup';
 import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { waitFor } from '@/sync/__fixtures__/devstackAccount';
-import { settle, startListStack, type ListStack } from '@/sync/__fixtures__/listStack';
-import { sync, syncInit } from '@/sync/engine/sync';
+import { type ListStack, startListStackWithApp } from '@/sync/__fixtures__/listStack';
+import { sync } from '@/sync/engine/sync';
 import { installSyncVoiceHooks } from '@/sync/engine/syncStore';
-import { apiSocket } from '@/sync/server/apiSocket';
 import { config } from '@/constants/appConfig';
 import { defaultServerUrl, setServerUrl, setUseDefaultServerForVoice } from '@/sync/server/serverConfig';
 import { storage } from '@/sync/store/storage';
@@ -42,10 +41,7 @@ let device: TestPlatform;
 beforeAll(async () => {
   // As the root layout does at load.
   installSyncVoiceHooks(voiceSyncHooks);
-  stack = await startListStack();
-  await syncInit(sync, stack.credentials, true);
-  await waitFor(() => apiSocket.currentStatus === 'connected', 10_000);
-  await settle(sync);
+  stack = await startListStackWithApp();
 });
 
 afterAll(async () => {

@@ -1,10 +1,9 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startSimulatedMachine, type SimulatedMachine } from '../../../devstack/machine/machine';
-import { sync, syncInit } from '@/sync/engine/sync';
+import { sync } from '@/sync/engine/sync';
 import { waitFor as until } from '@/sync/__fixtures__/devstackAccount';
-import { settle, startListStack, type ListStack } from '@/sync/__fixtures__/listStack';
-import { apiSocket } from '@/sync/server/apiSocket';
+import { type ListStack, startListStackWithApp } from '@/sync/__fixtures__/listStack';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { storage } from '@/sync/store/storage';
@@ -19,10 +18,7 @@ let stack: ListStack;
 let machine: SimulatedMachine;
 
 beforeAll(async () => {
-  stack = await startListStack();
-  await syncInit(sync, stack.credentials, true);
-  await until(() => apiSocket.currentStatus === 'connected', 10_000);
-  await settle(sync);
+  stack = await startListStackWithApp();
   machine = await startSimulatedMachine({
     serverUrl: stack.server.url,
     secret: stack.secret,

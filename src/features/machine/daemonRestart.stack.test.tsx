@@ -5,10 +5,9 @@ import { Text } from 'react-native';
 import { startSimulatedMachine, type SimulatedMachine } from '../../../devstack/machine/machine';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
-import { sync, syncInit } from '@/sync/engine/sync';
+import { sync } from '@/sync/engine/sync';
 import { waitFor as until } from '@/sync/__fixtures__/devstackAccount';
-import { settle, startListStack, type ListStack } from '@/sync/__fixtures__/listStack';
-import { apiSocket } from '@/sync/server/apiSocket';
+import { type ListStack, startListStackWithApp } from '@/sync/__fixtures__/listStack';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { storage } from '@/sync/store/storage';
@@ -33,10 +32,7 @@ let alerts: MemoryNativeAlert;
 let restarted: SimulatedMachine | null = null;
 
 beforeAll(async () => {
-  stack = await startListStack();
-  await syncInit(sync, stack.credentials, true);
-  await until(() => apiSocket.currentStatus === 'connected', 10_000);
-  await settle(sync);
+  stack = await startListStackWithApp();
 });
 
 afterAll(async () => {

@@ -6,13 +6,12 @@ import { Dimensions, Text } from 'react-native';
 import { installFakeWindowKeys } from '@/components/shortcuts/__fixtures__/windowKeys';
 import * as sessionFork from '@/sync/ops/sessionFork';
 import { navigateToSession, type SessionRouter } from '@/hooks/useNavigateToSession';
-import { apiSocket } from '@/sync/server/apiSocket';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { storage } from '@/sync/store/storage';
-import { sync, syncInit } from '@/sync/engine/sync';
+import { sync } from '@/sync/engine/sync';
 import { waitFor as until } from '@/sync/__fixtures__/devstackAccount';
-import { settle, startListStack, type ListStack } from '@/sync/__fixtures__/listStack';
+import { type ListStack, startListStackWithApp } from '@/sync/__fixtures__/listStack';
 import { SessionView } from './SessionView';
 
 // Two sessions of one machine asking for permission at the same time, one screen switching
@@ -33,10 +32,7 @@ const sessionOf = (id: string) => storage.getState().sessions[id];
 const requestOf = (id: string) => Object.keys(sessionOf(id)?.agentState?.requests ?? {})[0];
 
 beforeAll(async () => {
-  stack = await startListStack();
-  await syncInit(sync, stack.credentials, true);
-  await until(() => apiSocket.currentStatus === 'connected', 10_000);
-  await settle(sync);
+  stack = await startListStackWithApp();
   await TokenStorage.setCredentials(stack.credentials);
   a = (await stack.machine.createSession({ flavor: 'claude' })).id;
   b = (await stack.machine.createSession({ flavor: 'claude' })).id;

@@ -2,10 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { act, renderHook } from '@testing-library/react-native';
 import { AES256Encryption, encodeBase64 } from '@/encryption';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
-import { sync, syncInit } from '@/sync/engine/sync';
+import { sync } from '@/sync/engine/sync';
 import { waitFor } from '@/sync/__fixtures__/devstackAccount';
-import { settle, startListStack, type ListStack } from '@/sync/__fixtures__/listStack';
-import { apiSocket } from '@/sync/server/apiSocket';
+import { type ListStack, startListStackWithApp } from '@/sync/__fixtures__/listStack';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { storage } from '@/sync/store/storage';
@@ -20,10 +19,7 @@ let stack: ListStack;
 let device: TestPlatform['appState'];
 
 beforeAll(async () => {
-  stack = await startListStack();
-  await syncInit(sync, stack.credentials, true);
-  await waitFor(() => apiSocket.currentStatus === 'connected', 10_000);
-  await settle(sync);
+  stack = await startListStackWithApp();
 });
 
 afterAll(async () => {

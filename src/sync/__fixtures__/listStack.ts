@@ -9,13 +9,13 @@ import { authGetToken, parseToken } from '@/sync/server/authGetToken';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { sodiumReady } from '@/encryption/libsodium';
 import { installHttpFetch, type HttpFetch } from '@/platform/http';
-import { ApiSocket } from '../server/apiSocket';
+import { ApiSocket, apiSocket } from '../server/apiSocket';
 import { AES256Encryption, encodeBase64, encryptBlob } from '../../encryption';
 import { Encryption } from '@/sync/keys/Encryption';
 import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';
 import type { BackoffOptions } from '@/utils/time';
-import { Sync, syncInit } from '../engine/sync';
+import { Sync, sync, syncInit } from '../engine/sync';
 
 // The lists' integration setting: a local sync server, the simulated machine
 // on the same account (one machine, real encryption), and engines started as
@@ -68,6 +68,16 @@ export interface ListStack {
 
 export async function settle(engine: Sync): Promise<void> {
   for (let round = 0; round < 3; round++) for (const q of QUEUES) await engine[q].awaitQueue();
+}
+
+/** The stack with the app's own engine signed in, connected and settled, as the app runs it. */
+export async function startListStackWithApp(): Promise<ListStack> {
+  const stack = await startListStack();
+  await syncInit(sync, stack.credentials, true);
+  const until = Date.now() + 10_000;
+  while (apiSocket.currentStatus !== 'connected' && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+  await settle(sync);
+  return stack;
 }
 
 export async function startListStack(): Promise<ListStack> {

@@ -4,9 +4,9 @@ import { apiSocket } from '../server/apiSocket';
 import { setServerUrl } from '../server/serverConfig';
 import { TokenStorage } from '../server/tokenStorage';
 import { storage } from '../store/storage';
-import { sync, syncInit } from '../engine/sync';
+import { sync } from '../engine/sync';
 import { waitFor } from '../__fixtures__/devstackAccount';
-import { gate, settle, startListStack, type ListStack } from '../__fixtures__/listStack';
+import { gate, settle, type ListStack, startListStackWithApp } from '../__fixtures__/listStack';
 import { startSimulatedMachine, type SimulatedMachine } from '../../../devstack/machine/machine';
 
 // A list the server answered just before a computer's daemon went away, or came back, reaches
@@ -20,10 +20,7 @@ let machine: SimulatedMachine;
 const base = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
 
 beforeAll(async () => {
-  stack = await startListStack();
-  await syncInit(sync, stack.credentials, true);
-  await waitFor(() => apiSocket.currentStatus === 'connected', 10_000);
-  await settle(sync);
+  stack = await startListStackWithApp();
 });
 
 afterAll(async () => {

@@ -2,15 +2,14 @@
 import { randomUUID } from 'node:crypto';
 import { connectSocket } from '../../../devstack/client';
 import { TokenStorage } from '@/sync/server/tokenStorage';
-import { apiSocket } from '../server/apiSocket';
 import { AES256Encryption, encodeBase64 } from '../../encryption';
 import { sessionAllow } from '../ops/agentControl';
 import type { DisplayMessage } from '../reducer/types';
 import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';
-import { sync, syncInit } from '../engine/sync';
+import { sync } from '../engine/sync';
 import { waitFor } from '../__fixtures__/devstackAccount';
-import { settle, startListStack, type ListStack } from '../__fixtures__/listStack';
+import { type ListStack, startListStackWithApp } from '../__fixtures__/listStack';
 
 // The app's engine signed in against the local stack, with the simulated
 // machine running the scripted agents: what they write arrives live.
@@ -21,10 +20,7 @@ let stack: ListStack;
 let requests: { url: string }[] = [];
 
 beforeAll(async () => {
-  stack = await startListStack();
-  await syncInit(sync, stack.credentials, true);
-  await waitFor(() => apiSocket.currentStatus === 'connected', 10_000);
-  await settle(sync);
+  stack = await startListStackWithApp();
 });
 
 afterAll(async () => {

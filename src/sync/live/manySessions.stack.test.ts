@@ -1,14 +1,13 @@
 /** @jest-environment node */
-import { apiSocket } from '../server/apiSocket';
 import { sessionAllow, sessionAnswerQuestion } from '../ops/agentControl';
 import type { DisplayMessage } from '../reducer/types';
 import type { SessionRowData } from '../store/sessionListViewData';
 import { setServerUrl } from '../server/serverConfig';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { storage } from '../store/storage';
-import { sync, syncInit } from '../engine/sync';
+import { sync } from '../engine/sync';
 import { waitFor } from '../__fixtures__/devstackAccount';
-import { settle, startListStack, type ListStack } from '../__fixtures__/listStack';
+import { type ListStack, startListStackWithApp } from '../__fixtures__/listStack';
 
 // Several sessions of one machine working at the same time, one of them on screen.
 
@@ -17,10 +16,7 @@ jest.setTimeout(60_000);
 let stack: ListStack;
 
 beforeAll(async () => {
-  stack = await startListStack();
-  await syncInit(sync, stack.credentials, true);
-  await waitFor(() => apiSocket.currentStatus === 'connected', 10_000);
-  await settle(sync);
+  stack = await startListStackWithApp();
 });
 
 afterAll(async () => {
