@@ -4,7 +4,15 @@ import { log } from '@/log';
 import { httpFetch } from '@/platform/http';
 import { backoff, RetryableError } from '@/utils/time';
 import { visibleName } from '@/utils/visibleName';
-import { authHeaders, HttpStatusError, pathSegment, retryAfterMs, serverPath, withFreshToken } from './apiRequest';
+import {
+  authHeaders,
+  HttpStatusError,
+  pathSegment,
+  replyJson,
+  retryAfterMs,
+  serverPath,
+  withFreshToken,
+} from './apiRequest';
 
 // Friends, user profiles and the feed: plain JSON (not end-to-end encrypted),
 // each call retried through `backoff`.
@@ -78,6 +86,7 @@ const FriendsReplySchema = z.object({ friends: z.array(UserProfileSchema) });
 const UserReplySchema = z.object({ user: UserProfileSchema });
 const UsersReplySchema = z.object({ users: z.array(UserProfileSchema) });
 
+// A write's answer that does not parse reads as the wrong shape: the change may have been made.
 async function jsonOf(response: Response): Promise<unknown> {
   try {
     return await response.json();
@@ -94,7 +103,7 @@ export function getFriendsList(credentials: AuthCredentials): Promise<UserProfil
   return backoff(async () => {
     const response = await httpFetch(serverPath('/v1/friends'), { headers: authHeaders(credentials, false) });
     if (!response.ok) fail('Failed to get friends list', response);
-    const parsed = FriendsReplySchema.safeParse(await jsonOf(response));
+    const parsed = FriendsReplySchema.safeParse(await replyJson(response, 'Failed to get friends list'));
     if (!parsed.success) {
       log.warn('Failed to parse friends list:', parsed.error.message);
       return [];
@@ -111,7 +120,7 @@ export function getUserProfile(credentials: AuthCredentials, userId: string): Pr
       });
       if (response.status === 404) return null;
       if (!response.ok) fail('Failed to get user profile', response);
-      const parsed = UserReplySchema.safeParse(await jsonOf(response));
+      const parsed = UserReplySchema.safeParse(await replyJson(response, 'Failed to get user profile'));
       if (!parsed.success) {
         log.warn('Failed to parse user response:', parsed.error.message);
         return null;
@@ -130,7 +139,7 @@ export function searchUsersByUsername(credentials: AuthCredentials, query: strin
       });
       if (response.status === 404) return [];
       if (!response.ok) fail('Failed to search users', response);
-      const parsed = UsersReplySchema.safeParse(await jsonOf(response));
+      const parsed = UsersReplySchema.safeParse(await replyJson(response, 'Failed to search users'));
       if (!parsed.success) {
         log.warn('Failed to parse search response:', parsed.error.message);
         return [];
@@ -210,7 +219,7 @@ export function fetchFeed(
     log.log(`📰 Fetching feed: ${url}`);
     const response = await httpFetch(url, { headers: authHeaders(credentials, false) });
     if (!response.ok) fail('Failed to fetch feed', response);
-    const parsed = FeedReplySchema.safeParse(await jsonOf(response));
+    const parsed = FeedReplySchema.safeParse(await replyJson(response, 'Failed to fetch feed'));
     if (!parsed.success) {
       log.warn('Failed to parse feed response:', parsed.error.message);
       throw new RetryableError('Invalid feed response format');

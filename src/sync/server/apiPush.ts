@@ -3,7 +3,7 @@ import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { backoff } from '@/utils/time';
 import { getServerUrl, getTrelvaneClientId } from './serverConfig';
-import { pathSegment, retryAfterMs, withFreshToken } from './apiRequest';
+import { pathSegment, replyJson, retryAfterMs, withFreshToken } from './apiRequest';
 
 // The sync server's push-token calls, each retried through `backoff`.
 
@@ -54,7 +54,7 @@ export function fetchPushTokens(credentials: AuthCredentials): Promise<PushToken
           response.status,
           retryAfterMs(response),
         );
-      return PushTokensReplySchema.parse(await response.json()).tokens;
+      return PushTokensReplySchema.parse(await replyJson(response, 'Failed to fetch push tokens')).tokens;
     }),
   );
 }

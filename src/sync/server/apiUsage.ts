@@ -1,7 +1,7 @@
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { backoff } from '@/utils/time';
-import { authHeaders, HttpStatusError, retryAfterMs, serverPath, withFreshToken } from './apiRequest';
+import { authHeaders, HttpStatusError, replyJson, retryAfterMs, serverPath, withFreshToken } from './apiRequest';
 
 // The account's token use and cost over time, as the sync server records it.
 
@@ -48,7 +48,7 @@ async function queryUsage(credentials: AuthCredentials, query: UsageQuery = {}):
       if (response.status === 404 && body.sessionId) throw new HttpStatusError('Session not found', 404);
       if (!response.ok)
         throw new HttpStatusError(`Failed to query usage: ${response.status}`, response.status, retryAfterMs(response));
-      return (await response.json()) as UsageReply;
+      return (await replyJson(response, 'Failed to query usage')) as UsageReply;
     }),
   );
 }
