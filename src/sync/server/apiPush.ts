@@ -28,6 +28,12 @@ class PushApiError extends Error {
   }
 }
 
+// A reply without `success` (a proxy's page, a server starting up) is worth another attempt:
+// registering or withdrawing one token again changes nothing on the server.
+class PushNotDoneError extends PushApiError {
+  readonly retryable = true;
+}
+
 function headers(credentials: AuthCredentials): Record<string, string> {
   return {
     Authorization: `Bearer ${credentials.token}`,
@@ -72,7 +78,7 @@ export function registerPushToken(credentials: AuthCredentials, token: string): 
         response.status,
         retryAfterMs(response),
       );
-    if (!(await successOf(response))) throw new PushApiError('Failed to register push token');
+    if (!(await successOf(response))) throw new PushNotDoneError('Failed to register push token');
   });
 }
 
@@ -88,6 +94,6 @@ export function unregisterPushToken(credentials: AuthCredentials, token: string)
         response.status,
         retryAfterMs(response),
       );
-    if (!(await successOf(response))) throw new PushApiError('Failed to unregister push token');
+    if (!(await successOf(response))) throw new PushNotDoneError('Failed to unregister push token');
   });
 }

@@ -7,11 +7,12 @@ import type { AuthCredentials } from './tokenStorage';
 import { setServerUrl } from './serverConfig';
 import { fetchFeed, getFriendsList, getUserProfile, searchUsersByUsername } from './apiFriends';
 import { getUsageForPeriod } from './apiUsage';
-import { fetchPushTokens } from './apiPush';
+import { fetchPushTokens, registerPushToken, unregisterPushToken } from './apiPush';
 
 // A read answered once with a page that is not JSON, as from a proxy in front of a server that
 // is starting: the call tries again and answers what the server holds, as after a 5xx, instead
-// of an empty list or a failure.
+// of an empty list or a failure. The push-token writes, which change nothing when made twice,
+// are tried again the same way.
 
 jest.setTimeout(40_000);
 
@@ -105,5 +106,24 @@ describe('a read answered once with a page that is not JSON', () => {
     const answer = await read();
     expect(page.served()).toBe(true);
     expect((shown as (value: unknown) => boolean)(answer)).toBe(true);
+  });
+});
+
+describe('a push-token write answered once with a page that is not JSON', () => {
+  const held = async () => (await fetchPushTokens(credentials)).map((t) => t.token);
+
+  it('registers the token on the next attempt', async () => {
+    const page = pageOnceFor('POST', '/v1/push-tokens');
+    await registerPushToken(credentials, 'second-device');
+    expect(page.served()).toBe(true);
+    expect(await held()).toContain('second-device');
+  });
+
+  it('withdraws the token on the next attempt', async () => {
+    await registerPushToken(credentials, 'third-device');
+    const page = pageOnceFor('DELETE', '/v1/push-tokens/third-device');
+    await unregisterPushToken(credentials, 'third-device');
+    expect(page.served()).toBe(true);
+    expect(await held()).not.toContain('third-device');
   });
 });
