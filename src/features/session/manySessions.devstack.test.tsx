@@ -96,9 +96,10 @@ it('answering one session leaves the other asking; a draft stays with the sessio
       timeout: 20_000,
     },
   );
-  expect(within(screen.getByTestId('session-screen')).getAllByRole('button', { name: 'Yes' }).length).toBeGreaterThan(
-    0,
-  );
+  // The footer may draw after the restored draft on a busy machine.
+  expect(
+    await within(screen.getByTestId('session-screen')).findAllByRole('button', { name: 'Yes' }, { timeout: 20_000 }),
+  ).not.toHaveLength(0);
 });
 
 it('a sidebar chord reaches the session on screen, not one left open under another screen', async () => {
