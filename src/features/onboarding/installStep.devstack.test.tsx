@@ -42,9 +42,10 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 afterAll(async () => {
+  // The computer goes first: a server closing under it fails the calls it still waits on.
+  await machine?.stop();
   apiSocket.disconnect();
   await stack.stop();
-  await machine?.stop();
   rmSync(workspace, { recursive: true, force: true });
 });
 
