@@ -73,8 +73,11 @@ try {
   const json = JSON.parse(readFileSync(report, 'utf8'));
   passed += json.numPassedTests;
   failed += json.numFailedTests;
-  // A suite that fails to load counts as a failure even with no tests in it.
-  failed += json.testResults.filter((s) => s.status === 'failed' && s.assertionResults.length === 0).length;
+  // A suite that fails outside its tests (it does not load, or an error escapes after its tests
+  // passed) counts as a failure, though none of its tests failed.
+  failed += json.testResults.filter(
+    (s) => s.status === 'failed' && !s.assertionResults.some((a) => a.status === 'failed'),
+  ).length;
 } catch {
   failed++;
   console.log('FAILED: jest wrote no report');
