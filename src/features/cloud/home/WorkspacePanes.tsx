@@ -5,7 +5,7 @@ import { useAllSessions } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
 import { CatalogDetail, PluginDetail } from '@/features/cloud/plugins/PluginPages';
 import { PluginsLibrary } from '@/features/cloud/plugins/PluginsLibrary';
-import { useCloudCatalog } from '@/features/cloud/plugins/useCloudCatalog';
+import { installAndRead, useCloudCatalog } from '@/features/cloud/plugins/useCloudCatalog';
 import { useCloudPlugins } from '@/features/cloud/plugins/useCloudPlugins';
 import { ScheduleCreate } from '@/features/cloud/schedules/ScheduleCreate';
 import { scheduleFolders, scheduleTargets } from '@/features/cloud/schedules/scheduleCreation';
@@ -120,10 +120,7 @@ export function WorkspacePanes({ home, state, insets, onPluginShown, workspace }
             id={id}
             installed={plugins.plugins.some((p) => p.id === id)}
             installing={catalog.installing === id}
-            onInstall={async () => {
-              await catalog.install(id);
-              await plugins.reload();
-            }}
+            onInstall={() => installAndRead(catalog, plugins, id)}
           />
         ) : (
           <PluginsLibrary

@@ -80,7 +80,7 @@ function Page({ children, testID }: { children: ReactNode; testID: string }) {
 
 export interface PluginDetailProps {
   plugin: CloudPlugin;
-  state: Pick<CloudPluginsState, 'applying' | 'setEnabled' | 'remove'>;
+  state: Pick<CloudPluginsState, 'applying' | 'setEnabled' | 'remove' | 'reload'>;
   icon?: string | null;
   onBack: () => void;
 }
@@ -89,6 +89,17 @@ export interface PluginDetailProps {
 export function PluginDetail({ plugin, state, icon, onBack }: PluginDetailProps) {
   const { busy, error, act, actConfirmed } = useBusyAction(failureMessage);
   const alive = useAlive();
+
+  // A refused change may mean the list is out of date (the plugin was removed on another
+  // device): read it again, so a plugin that is gone leaves rather than failing on every press.
+  const change = async (action: () => Promise<void>) => {
+    try {
+      await action();
+    } catch (failure) {
+      void state.reload();
+      throw failure;
+    }
+  };
 
   const remove = () =>
     actConfirmed(
@@ -99,7 +110,7 @@ export function PluginDetail({ plugin, state, icon, onBack }: PluginDetailProps)
           { confirmText: t('trelvane.plugins.remove'), destructive: true },
         ),
       async () => {
-        await state.remove(plugin.id);
+        await change(() => state.remove(plugin.id));
         // Left meanwhile: the page shown now is another one, which this must not close.
         if (alive.current) onBack();
       },
@@ -129,7 +140,7 @@ export function PluginDetail({ plugin, state, icon, onBack }: PluginDetailProps)
           tone="home"
           title={plugin.enabled ? t('trelvane.plugins.disable') : t('trelvane.plugins.enable')}
           loading={busy || state.applying}
-          onPress={() => void act(() => state.setEnabled(plugin.id, !plugin.enabled))}
+          onPress={() => void act(() => change(() => state.setEnabled(plugin.id, !plugin.enabled)))}
         />
         <RoundButton
           title={t('trelvane.plugins.remove')}

@@ -77,12 +77,15 @@ function PluginCatalogRows({
   installed,
   query,
   onInstalled,
+  onRefused,
   onOpen,
 }: {
   state: CloudCatalogState;
   installed: ReadonlySet<string>;
   query: string;
   onInstalled: () => Promise<void>;
+  /** Called after an install the server refused, to read the installed list again. */
+  onRefused: () => Promise<void>;
   onOpen: (id: string) => void;
 }) {
   const { theme } = useUnistyles();
@@ -111,6 +114,8 @@ function PluginCatalogRows({
         await state.install(id);
       } catch (error) {
         setFailure(failureMessage(error));
+        // Refused, perhaps as another device installed it meanwhile: the list says which.
+        await onRefused();
         return;
       }
       await onInstalled();
@@ -239,6 +244,7 @@ export function PluginsLibrary({ state, catalog, query, onOpen, onOpenCatalog }:
             installed={installedIds}
             query={query}
             onInstalled={state.reload}
+            onRefused={state.reload}
             onOpen={onOpenCatalog}
           />
         </Section>

@@ -12,8 +12,8 @@ import { serverOrigin } from '@/cloud/api';
 import { cloudWireTo, isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
 import { CatalogDetail, PluginDetail } from './PluginPages';
 import { PluginsLibrary } from './PluginsLibrary';
-import { catalogInstall, cloudPluginsFetch } from '@/cloud/plugins/pluginsApi';
-import { useCloudCatalog } from './useCloudCatalog';
+import { catalogInstall, cloudPluginRemove, cloudPluginsFetch } from '@/cloud/plugins/pluginsApi';
+import { installAndRead, useCloudCatalog } from './useCloudCatalog';
 import { useCloudPlugins } from './useCloudPlugins';
 
 // The plugins section and pages against the cloud stand-in, with the hooks
@@ -81,10 +81,7 @@ function Section({ query = '', onRemoved }: { query?: string; onRemoved?: () => 
         id={openCatalog}
         installed={state.plugins.some((p) => p.id === openCatalog)}
         installing={catalog.installing === openCatalog}
-        onInstall={async () => {
-          await catalog.install(openCatalog);
-          await state.reload();
-        }}
+        onInstall={() => installAndRead(catalog, state, openCatalog)}
       />
     );
   return (
@@ -311,6 +308,50 @@ describe('PluginDetail', () => {
     expect(await installedIds()).toEqual(['github']);
     expect(screen.getByTestId('plugin-detail')).toBeTruthy();
     expect(screen.getByText('github')).toBeTruthy();
+  });
+});
+
+// Another device of the same account changes the workspace while this one shows the section,
+// which reads the installed list only as it opens and after its own changes.
+describe('a plugin changed on another device meanwhile', () => {
+  it.each([
+    ['Disable', false],
+    ['Remove', true],
+  ])('leaves the page of a plugin removed there once %s is refused', async (press, confirms) => {
+    await catalogInstall('docs-writer');
+    render(<Section />);
+    await screen.findByRole('header', { name: 'Installed' }, { timeout: 10_000 });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Docs writer' })[0]);
+    await screen.findByText('Running', {}, { timeout: 10_000 });
+
+    await cloudPluginRemove('docs-writer');
+    await act(async () => fireEvent.press(screen.getByText(press)));
+    if (confirms) await act(async () => platform.nativeAlert.press(1));
+    // Back in the library, whose strip no longer offers the plugin that is gone.
+    await screen.findByTestId('plugins-library', {}, { timeout: 10_000 });
+    expect(screen.queryByRole('header', { name: 'Installed' })).not.toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Install' })).toHaveLength(3);
+  });
+
+  it.each([
+    ['a catalog row', async () => screen.getAllByRole('button', { name: 'Install' })[0], 'Installed'],
+    [
+      'the catalog page',
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Docs writer' }));
+        return screen.findByRole('button', { name: 'Install' });
+      },
+      'Already in this workspace.',
+    ],
+  ])('shows a plugin installed there as installed once %s refuses it', async (_where, control, mark) => {
+    render(<Section />);
+    await screen.findByRole('button', { name: 'Docs writer' });
+    const install = await control();
+
+    await catalogInstall('docs-writer');
+    await act(async () => fireEvent.press(install));
+    await screen.findByText('That plugin is installed already');
+    await waitFor(() => expect(screen.getAllByText(mark).length).toBeGreaterThan(0), { timeout: 10_000 });
   });
 });
 

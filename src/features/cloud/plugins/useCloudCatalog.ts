@@ -4,6 +4,7 @@ import { useAlive } from '@/cloud/useAlive';
 import { useCloudRead } from '@/cloud/useCloudRead';
 import { catalogFetch, catalogInstall } from '@/cloud/plugins/pluginsApi';
 import type { CatalogPlugin } from '@/cloud/plugins/records';
+import type { CloudPluginsState } from './useCloudPlugins';
 
 export interface CloudCatalogState {
   plugins: CatalogPlugin[];
@@ -43,4 +44,20 @@ export function useCloudCatalog(enabled: boolean): CloudCatalogState {
   );
 
   return useMemo(() => ({ ...state, installing, reload, install }), [state, installing, reload, install]);
+}
+
+/**
+ * A catalog page's install: the plugin, then the installed list read again. A refused
+ * install reads it too, as the plugin may have been installed on another device meanwhile.
+ */
+export async function installAndRead(
+  catalog: Pick<CloudCatalogState, 'install'>,
+  installed: Pick<CloudPluginsState, 'reload'>,
+  id: string,
+): Promise<void> {
+  try {
+    await catalog.install(id);
+  } finally {
+    await installed.reload();
+  }
 }

@@ -28,7 +28,7 @@ type IconName = keyof typeof Ionicons.glyphMap;
 
 export interface ScheduleDetailProps {
   schedule: Schedule;
-  state: Pick<SchedulesState, 'setStatus' | 'remove'>;
+  state: Pick<SchedulesState, 'setStatus' | 'remove' | 'reload'>;
   onBack: () => void;
   onOpenRun: (run: ScheduleRun) => void;
 }
@@ -112,6 +112,17 @@ export function ScheduleDetail({ schedule, state, onBack, onOpenRun }: ScheduleD
   const machineName = useScheduleTargetName(schedule.target);
   const sessionIds = useMemo(() => new Set(sessions.map((s) => s.id)), [sessions]);
 
+  // A refused change may mean the list is out of date (the schedule was deleted on another
+  // device): read it again now, so a schedule that is gone leaves rather than failing on every press.
+  const change = async (action: () => Promise<void>) => {
+    try {
+      await action();
+    } catch (failure) {
+      void state.reload();
+      throw failure;
+    }
+  };
+
   const remove = () =>
     actConfirmed(
       () =>
@@ -121,7 +132,7 @@ export function ScheduleDetail({ schedule, state, onBack, onOpenRun }: ScheduleD
           { confirmText: t('trelvane.schedules.delete'), destructive: true },
         ),
       async () => {
-        await state.remove(schedule.id);
+        await change(() => state.remove(schedule.id));
         // Left meanwhile: the page shown now is another one, which this must not close.
         if (alive.current) onBack();
       },
@@ -191,7 +202,7 @@ export function ScheduleDetail({ schedule, state, onBack, onOpenRun }: ScheduleD
               tone="home"
               title={t('trelvane.schedules.pause')}
               loading={busy}
-              onPress={() => void act(() => state.setStatus(schedule.id, 'paused'))}
+              onPress={() => void act(() => change(() => state.setStatus(schedule.id, 'paused')))}
             />
           ) : null}
           {schedule.status === 'paused' ? (
@@ -199,7 +210,7 @@ export function ScheduleDetail({ schedule, state, onBack, onOpenRun }: ScheduleD
               tone="home"
               title={t('trelvane.schedules.resume')}
               loading={busy}
-              onPress={() => void act(() => state.setStatus(schedule.id, 'active'))}
+              onPress={() => void act(() => change(() => state.setStatus(schedule.id, 'active')))}
             />
           ) : null}
           <RoundButton

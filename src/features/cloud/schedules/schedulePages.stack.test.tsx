@@ -14,7 +14,13 @@ import { ScheduleDetail } from './ScheduleDetail';
 import { makeMachine } from '@/sync/__fixtures__/sessionRecords';
 import { storage } from '@/sync/store/storage';
 import { SchedulesLibrary } from './SchedulesLibrary';
-import { scheduleCreate, scheduleRunNow, schedulesFetch, scheduleStatusSet } from '@/cloud/schedules/schedulesApi';
+import {
+  scheduleCreate,
+  scheduleDelete,
+  scheduleRunNow,
+  schedulesFetch,
+  scheduleStatusSet,
+} from '@/cloud/schedules/schedulesApi';
 import { useSchedules } from './useSchedules';
 
 // The schedule pages against the cloud stand-in, through the app's own client.
@@ -372,6 +378,26 @@ describe('ScheduleDetail', () => {
     expect(await scheduleNamed('Old digest')).toBeUndefined();
     expect(screen.getByText('Do New digest')).toBeTruthy();
   });
+
+  // The list polls every 20 s; a press on a schedule another device deleted need not wait for it.
+  it.each([
+    ['Pause', false],
+    ['Delete', true],
+  ])(
+    'goes back to the list at once when %s is refused for a schedule deleted on another device',
+    async (press, confirms) => {
+      await scheduleCreate(daily('Gone'));
+      render(<PagesHost onRemoved={jest.fn()} />);
+      fireEvent.press(await screen.findByRole('button', { name: 'Gone' }));
+      await screen.findByText('Do Gone');
+
+      await scheduleDelete((await scheduleNamed('Gone')).id);
+      await act(async () => fireEvent.press(screen.getByText(press)));
+      if (confirms) await act(async () => platform.nativeAlert.press(1));
+      await screen.findByTestId('schedules-empty', {}, { timeout: 10_000 });
+      expect(screen.queryByText('Do Gone')).not.toBeOnTheScreen();
+    },
+  );
 
   it('shows a failed first read of the runs with a retry instead of "No runs yet"', async () => {
     await scheduleCreate(daily('Report'));
