@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Keyboard, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { useAllSessions } from '@/sync/store/sessionsHooks';
@@ -31,6 +31,23 @@ interface WorkspacePanesProps {
   workspace: CloudWorkspace;
 }
 
+/**
+ * Forgets the open id of a page that showed and then went because its record left the list
+ * (deleted on another device): a kept id would hold back the list's own top bar and take the
+ * next back press. An id not listed yet (an intent that came first) is kept until it is.
+ */
+function useForgetLeft(openId: string | null, shownId: string | null, forget: () => void): void {
+  const shown = useRef<string | null>(null);
+  useEffect(() => {
+    if (shownId) {
+      shown.current = shownId;
+      return;
+    }
+    if (openId && shown.current === openId) forget();
+    shown.current = null;
+  }, [openId, shownId, forget]);
+}
+
 export function WorkspacePanes({ home, state, insets, onPluginShown, workspace }: WorkspacePanesProps) {
   const section = state.section;
   const schedules = useSchedules(section === 'schedules');
@@ -45,6 +62,15 @@ export function WorkspacePanes({ home, state, insets, onPluginShown, workspace }
   const pluginsPage = pluginsPageOf(state, plugins.plugins);
   const pluginShown = pluginsPage.kind === 'plugin';
   useEffect(() => onPluginShown(pluginShown), [onPluginShown, pluginShown]);
+  const schedulesPage = schedulesPageOf(state, schedules.schedules);
+  const forgetSchedule = useCallback(() => home.setView({ openScheduleId: null }), [home]);
+  const forgetPlugin = useCallback(() => home.setView({ openPluginId: null }), [home]);
+  useForgetLeft(
+    state.openScheduleId,
+    schedulesPage.kind === 'detail' ? schedulesPage.schedule.id : null,
+    forgetSchedule,
+  );
+  useForgetLeft(state.openPluginId, pluginsPage.kind === 'plugin' ? pluginsPage.plugin.id : null, forgetPlugin);
 
   if (section !== 'schedules' && section !== 'plugins') return null;
 
@@ -59,7 +85,7 @@ export function WorkspacePanes({ home, state, insets, onPluginShown, workspace }
 
   let pane;
   if (section === 'schedules') {
-    const page = schedulesPageOf(state, schedules.schedules);
+    const page = schedulesPage;
     if (page.kind === 'create') {
       const request = state.initialRequest;
       pane = (

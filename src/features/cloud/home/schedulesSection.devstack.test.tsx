@@ -4,7 +4,7 @@ import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import path from 'node:path';
 import { scheduleDraftIntentSet, scheduleIntentSet } from '@/cloud/scheduleIntent';
-import { schedulesFetch } from '@/cloud/schedules/schedulesApi';
+import { scheduleCreate, scheduleDelete, schedulesFetch } from '@/cloud/schedules/schedulesApi';
 
 // The schedules section of the whole app, reached the way other screens reach
 // it: through schedule intents (a proposal in an agent session, a tapped push).
@@ -54,4 +54,33 @@ it('a proposal opens the creation with its request sent, a newer one starts afre
   act(() => scheduleIntentSet(schedules[0].id, 'run-1'));
   const detail = await screen.findByTestId('schedule-detail', {}, { timeout: 15_000 });
   expect(within(detail).getByRole('header').props.children).toBe('Water the plants');
+});
+
+it('a schedule deleted on another device while its page is open leaves for the list, which has its own top bar', async () => {
+  await signInToCloud(cloud);
+  for (const name of ['Kept', 'Gone'])
+    await scheduleCreate({
+      target: 'cloud',
+      name,
+      instruction: `Do ${name}`,
+      timezone: 'UTC',
+      recurrence: 'daily',
+      at_minute: 540,
+    });
+  const gone = (await schedulesFetch()).schedules.find((s) => s.name === 'Gone')!;
+  renderRouterLive(appDir, { initialUrl: '/' });
+  await screen.findByTestId('home-screen', {}, { timeout: 30_000 });
+  act(() => scheduleIntentSet(gone.id, ''));
+  await screen.findByText('Do Gone', {}, { timeout: 15_000 });
+  expect(screen.queryByRole('button', { name: 'Search tasks' })).not.toBeOnTheScreen();
+
+  await scheduleDelete(gone.id);
+  await act(async () => fireEvent.press(screen.getByText('Pause')));
+  await screen.findByRole('button', { name: 'Kept' }, { timeout: 15_000 });
+  expect(screen.queryByTestId('schedule-detail')).not.toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Search tasks' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
+  // One press of Back leaves the section, as from a list opened by hand.
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(screen.queryByTestId('home-section-schedules')).not.toBeOnTheScreen());
 });
