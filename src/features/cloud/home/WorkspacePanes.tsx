@@ -32,20 +32,18 @@ interface WorkspacePanesProps {
 }
 
 /**
- * Forgets the open id of a page that showed and then went because its record left the list
- * (deleted on another device): a kept id would hold back the list's own top bar and take the
- * next back press. An id not listed yet (an intent that came first) is kept until it is.
+ * Forgets an open id that a list answer arriving after it was opened does not hold (deleted on
+ * another device, or named by an old notification): a kept id would hold back the list's own top
+ * bar and take the next back press. Until such an answer, an id not listed yet waits for it.
  */
-function useForgetLeft(openId: string | null, shownId: string | null, forget: () => void): void {
-  const shown = useRef<string | null>(null);
+function useForgetUnlisted(openId: string | null, listed: readonly { id: string }[], forget: () => void): void {
+  const seen = useRef({ openId, listed });
   useEffect(() => {
-    if (shownId) {
-      shown.current = shownId;
-      return;
-    }
-    if (openId && shown.current === openId) forget();
-    shown.current = null;
-  }, [openId, shownId, forget]);
+    const before = seen.current;
+    seen.current = { openId, listed };
+    if (!openId || before.openId !== openId || before.listed === listed) return;
+    if (!listed.some((record) => record.id === openId)) forget();
+  }, [openId, listed, forget]);
 }
 
 export function WorkspacePanes({ home, state, insets, onPluginShown, workspace }: WorkspacePanesProps) {
@@ -65,12 +63,8 @@ export function WorkspacePanes({ home, state, insets, onPluginShown, workspace }
   const schedulesPage = schedulesPageOf(state, schedules.schedules);
   const forgetSchedule = useCallback(() => home.setView({ openScheduleId: null }), [home]);
   const forgetPlugin = useCallback(() => home.setView({ openPluginId: null }), [home]);
-  useForgetLeft(
-    state.openScheduleId,
-    schedulesPage.kind === 'detail' ? schedulesPage.schedule.id : null,
-    forgetSchedule,
-  );
-  useForgetLeft(state.openPluginId, pluginsPage.kind === 'plugin' ? pluginsPage.plugin.id : null, forgetPlugin);
+  useForgetUnlisted(state.openScheduleId, schedules.schedules, forgetSchedule);
+  useForgetUnlisted(state.openPluginId, plugins.plugins, forgetPlugin);
 
   if (section !== 'schedules' && section !== 'plugins') return null;
 

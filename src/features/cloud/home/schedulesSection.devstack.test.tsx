@@ -83,4 +83,11 @@ it('a schedule deleted on another device while its page is open leaves for the l
   // One press of Back leaves the section, as from a list opened by hand.
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await waitFor(() => expect(screen.queryByTestId('home-section-schedules')).not.toBeOnTheScreen());
+
+  // An old notification of the deleted schedule: the list, once read, shows with its top bar.
+  act(() => scheduleIntentSet(gone.id, 'run-1'));
+  await screen.findByRole('button', { name: 'Kept' }, { timeout: 15_000 });
+  await screen.findByRole('button', { name: 'Search tasks' }, { timeout: 15_000 });
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(screen.queryByTestId('home-section-schedules')).not.toBeOnTheScreen());
 });
