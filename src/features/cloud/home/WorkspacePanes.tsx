@@ -99,6 +99,9 @@ export function WorkspacePanes({ home, state, insets, onPluginShown, workspace }
     } else if (page.kind === 'detail') {
       pane = (
         <ScheduleDetail
+          // A notification may open another schedule over this one: its page starts afresh, and
+          // an action still running for the last one can no longer close it.
+          key={page.schedule.id}
           schedule={page.schedule}
           state={schedules}
           onBack={() => home.setView({ openScheduleId: null })}

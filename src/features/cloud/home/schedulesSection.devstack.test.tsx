@@ -1,5 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStandIn';
+import { cloudWireTo, isRequest } from '@/cloud/__fixtures__/cloudWire';
+import { installTestPlatform } from '@/platform/testPlatform';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import path from 'node:path';
@@ -90,4 +92,41 @@ it('a schedule deleted on another device while its page is open leaves for the l
   await screen.findByRole('button', { name: 'Search tasks' }, { timeout: 15_000 });
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await waitFor(() => expect(screen.queryByTestId('home-section-schedules')).not.toBeOnTheScreen());
+});
+
+it('a removal that answers after a notification opened another schedule leaves that page open', async () => {
+  const device = installTestPlatform();
+  await signInToCloud(cloud);
+  for (const name of ['First', 'Second'])
+    await scheduleCreate({
+      target: 'cloud',
+      name,
+      instruction: `Do ${name}`,
+      timezone: 'UTC',
+      recurrence: 'daily',
+      at_minute: 540,
+    });
+  const { schedules } = await schedulesFetch();
+  const [first, second] = ['First', 'Second'].map((name) => schedules.find((s) => s.name === name)!);
+  const wire = cloudWireTo(cloud);
+  renderRouterLive(appDir, { initialUrl: '/' });
+  await screen.findByTestId('home-screen', {}, { timeout: 30_000 });
+  act(() => scheduleIntentSet(first.id, ''));
+  await screen.findByText('Do First', {}, { timeout: 15_000 });
+
+  const removal = wire.holdReply(isRequest('POST', `/schedules/${first.id}`));
+  await act(async () => fireEvent.press(screen.getByText('Delete')));
+  await act(async () => device.nativeAlert.press(1));
+  await removal.reached;
+  // A notification of the other schedule is tapped while the removal runs.
+  act(() => scheduleIntentSet(second.id, 'run-1'));
+  await screen.findByText('Do Second', {}, { timeout: 15_000 });
+  expect(within(screen.getByTestId('schedule-detail')).queryByRole('alert')).not.toBeOnTheScreen();
+
+  removal.release();
+  await removal.read;
+  await waitFor(async () => expect((await schedulesFetch()).schedules.map((s) => s.name)).toEqual(['Second']));
+  await act(async () => {});
+  expect(screen.getByText('Do Second')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
 });
