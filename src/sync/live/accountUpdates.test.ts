@@ -145,6 +145,32 @@ describe('machines', () => {
     });
   });
 
+  it('a metadata write alone, as a rename from a phone, leaves an offline machine offline; its daemon state brings it back', async () => {
+    await waitFor(() => machine()?.active);
+    engine.handleEphemeralUpdate({ type: 'machine-activity', id: machineId(), active: false, activeAt: 3000 });
+    const renamed = { ...machine().metadata, displayName: 'Studio' };
+    await engine.handleUpdate(
+      update({
+        t: 'update-machine',
+        machineId: machineId(),
+        metadata: { version: 60, value: await cipher().encryptMetadata(renamed) },
+      }),
+    );
+    expect(machine()).toMatchObject({ metadata: { displayName: 'Studio' }, active: false, activeAt: 3000 });
+
+    await engine.handleUpdate(
+      update(
+        {
+          t: 'update-machine',
+          machineId: machineId(),
+          daemonState: { version: 61, value: await cipher().encryptDaemonState({ status: 'running', pid: 9 }) },
+        },
+        8000,
+      ),
+    );
+    expect(machine()).toMatchObject({ active: true, activeAt: 8000 });
+  });
+
   it('metadata that does not decrypt keeps the held value and version, and asks the machine list to repair it', async () => {
     await waitFor(() => machine());
     const before = machine();

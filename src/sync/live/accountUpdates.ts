@@ -190,14 +190,17 @@ async function handleUpdateMachine(engine: AccountUpdateHost, update: UpdateOf<'
     log.warn(`Machine ${id} update did not decrypt; the held values are kept`);
     engine.machinesSync.invalidate();
   }
+  // Every update of a machine is a sign of life, but for a metadata write alone: that may be a
+  // rename from a phone while the computer is off, and its daemon says it is back by itself.
+  const renamedOnly =
+    !!held && !held.active && body.active === undefined && body.activeAt === undefined && !body.daemonState;
   const machine: Machine = {
     id,
     seq: update.seq,
     createdAt: held?.createdAt ?? update.createdAt,
     updatedAt: update.createdAt,
-    // Every update of a machine is a sign of life.
-    active: body.active ?? true,
-    activeAt: body.activeAt ?? update.createdAt,
+    active: renamedOnly ? false : (body.active ?? true),
+    activeAt: renamedOnly ? held.activeAt : (body.activeAt ?? update.createdAt),
     metadata: metadataTaken ? metadata : (held?.metadata ?? null),
     metadataVersion: metadataTaken ? body.metadata!.version : (held?.metadataVersion ?? 0),
     daemonState: daemonStateTaken ? (daemonState as Machine['daemonState']) : (held?.daemonState ?? null),
