@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { gate, startListStack, type ListStack } from '../__fixtures__/listStack';
 import { makeSession } from '../__fixtures__/sessionRecords';
-import { encodeBase64 } from '../../encryption';
+import { AES256Encryption, encodeBase64 } from '../../encryption';
 import { mergeHeld } from './listSync';
 import { relayCache } from './relayCache';
 import { setServerUrl } from '../server/serverConfig';
@@ -247,6 +247,59 @@ describe('session and machine lists against the local stack', () => {
     expect(cachedIds).toContain(kept.id);
     expect(cachedIds).not.toContain(deleted.id);
     expect(state().sessions[deleted.id]).toBeUndefined();
+  });
+
+  // A machine list the server answered before a machine came or went, handled after the live news of it.
+  it.each([
+    ['deleted', true],
+    ['added', false],
+  ] as const)('keeps a machine %s while the list was on its way as the live news left it', async (_, deleting) => {
+    const id = `late-${deleting ? 'deleted' : 'added'}-${Date.now()}`;
+    const key = new Uint8Array(randomBytes(32));
+    const [sealed] = await new AES256Encryption(key).encrypt([
+      { host: 'late', platform: 'linux', trelvaneCliVersion: '1.4.0', trelvaneHomeDir: '/h/.t', homeDir: '/h' },
+    ]);
+    const register = () =>
+      stack.api('POST', '/v1/machines', {
+        id,
+        metadata: encodeBase64(sealed),
+        dataEncryptionKey: encodeBase64(stack.encryption.encryptEncryptionKey(key)),
+      });
+    if (deleting) await register();
+    const engine = await stack.startEngine();
+    if (deleting) expect(state().machines[id]).toBeDefined();
+
+    const base = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
+    const answered = gate();
+    const held = gate();
+    installHttpFetch(async (input, init) => {
+      const response = await base(input, init);
+      if (String(input).endsWith('/v1/machines') && (init?.method ?? 'GET') === 'GET') {
+        answered.open();
+        await held.promise;
+      }
+      return response;
+    });
+    try {
+      const fetching = engine.refreshMachines();
+      await answered.promise;
+      if (deleting) await stack.api('DELETE', `/v1/machines/${id}`);
+      else await register();
+      await waitUntil(() => (state().machines[id] === undefined) === deleting);
+      held.open();
+      await fetching;
+    } finally {
+      installHttpFetch(null);
+    }
+
+    expect(state().machines[id] === undefined).toBe(deleting);
+    expect(state().machines[stack.machine.machineId]).toBeDefined();
+    if (deleting) {
+      // Nor does a later start show it from the cache.
+      const cachedIds = (relayCache.listRead('machines') as { id: string }[]).map((r) => r.id);
+      expect(cachedIds).not.toContain(id);
+    }
+    stack.server.store.machines.delete(id);
   });
 
   it('leaves held machines in place when the server lists none, and replaces them otherwise', async () => {

@@ -11,6 +11,7 @@ import { sameSessionAvatar, sessionAvatarDescriptorSchema, sessionAvatarRevision
 import type { Machine, Session } from '../store/storageTypes';
 import { syncStore } from '../engine/syncStore';
 import { keepNewerMachineParts } from './machineVersions';
+import { has } from '../store/recordMaps';
 import { RetryableError } from '@/utils/time';
 
 // The engine's session and machine lists: fetched, decrypted with each
@@ -175,6 +176,9 @@ export class SessionLists {
   readonly #liveTicks = new Map<string, number>();
   readonly #deleted = new Set<string>();
   #fetches = 0;
+  #machineTick = 0;
+  /** The last added or deleted news of each machine, by when it was heard. */
+  readonly #machineNews = new Map<string, { tick: number; deleted: boolean }>();
 
   constructor(host: SessionListHost) {
     this.#host = host;
@@ -200,6 +204,21 @@ export class SessionLists {
   forget(id: string): void {
     this.#liveTicks.delete(id);
     this.#deleted.add(id);
+  }
+
+  /**
+   * A machine was added or deleted on the update stream: a list answered before that must not undo
+   * it. Machine ids come back when a daemon registers again, so only the newest news counts.
+   */
+  noteMachine(id: string, deleted: boolean): void {
+    this.#machineTick += 1;
+    this.#machineNews.set(id, { tick: this.#machineTick, deleted });
+  }
+
+  #machineNewsSince(tick: number, deleted: boolean): Set<string> {
+    const ids = new Set<string>();
+    for (const [id, news] of this.#machineNews) if (news.tick > tick && news.deleted === deleted) ids.add(id);
+    return ids;
   }
 
   // Session ids are never reused, so a deleted one stays out of every later list.
@@ -393,6 +412,7 @@ export class SessionLists {
     const credentials = this.#host.credentials;
     if (!credentials) return;
     log.log('📊 Sync: Fetching machines...');
+    const asked = this.#machineTick;
     const response = await httpFetch(serverPath('/v1/machines'), { headers: authHeaders(credentials) });
     if (!response.ok) {
       log.log(`Failed to fetch machines: ${response.status}`);
@@ -403,11 +423,19 @@ export class SessionLists {
     const body: unknown = await replyJson(response, 'Failed to fetch machines');
     const records = Array.isArray(body) ? body : [];
     log.log(`📊 Sync: Fetched ${records.length} machines from server`);
-    await this.applyMachineRecords(records, 'network');
-    if (records.length > 0) relayCache.listWrite('machines', body);
+    await this.applyMachineRecords(records, 'network', asked);
+    // A machine deleted while the list was out stays out of the cache too.
+    const deleted = this.#machineNewsSince(asked, true);
+    const cached = records.filter((r) => !deleted.has(String((r as { id?: unknown } | null)?.id)));
+    if (cached.length > 0) relayCache.listWrite('machines', cached);
   }
 
-  async applyMachineRecords(input: readonly unknown[], source: ListSource): Promise<void> {
+  /** `since`: when the list was asked for; machines added or deleted live after that keep their news. */
+  async applyMachineRecords(
+    input: readonly unknown[],
+    source: ListSource,
+    since: number = this.#machineTick,
+  ): Promise<void> {
     if (source === 'cache' && this.#fromNetwork.machines) return;
     const encryption = this.#host.encryption;
     if (!encryption) return;
@@ -436,7 +464,7 @@ export class SessionLists {
       log.log(`Failed to initialize machine encryptions: ${String(error)}`);
     }
 
-    const machines: Machine[] = [];
+    let machines: Machine[] = [];
     for (const record of records) {
       const cipher = encryption.getMachineEncryption(record.id);
       const base = {
@@ -470,8 +498,13 @@ export class SessionLists {
       log.log(`💻 fetchMachines: empty result, keeping ${heldCount} existing machine(s)`);
       return;
     }
+    const deleted = this.#machineNewsSince(since, true);
+    if (deleted.size > 0) machines = machines.filter((machine) => !deleted.has(machine.id));
+    for (const id of this.#machineNewsSince(since, false)) {
+      if (has(held, id) && !machines.some((machine) => machine.id === id)) machines.push(held[id]);
+    }
     for (const machine of machines) {
-      const h = Object.prototype.hasOwnProperty.call(held, machine.id) ? held[machine.id] : undefined;
+      const h = has(held, machine.id) ? held[machine.id] : undefined;
       if (source === 'cache') {
         machine.active = h?.active ?? false;
         machine.activeAt = h?.activeAt ?? machine.activeAt;

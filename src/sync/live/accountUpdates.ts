@@ -12,6 +12,7 @@ import type { Machine } from '../store/storageTypes';
 import type { InvalidateSync } from '@/utils/sync';
 import type { Encryption } from '@/sync/keys/Encryption';
 import type { Artifacts } from '../lists/artifacts';
+import type { SessionLists } from '../lists/listSync';
 import { keepNewerMachineParts } from '../lists/machineVersions';
 import type { AccountSettings } from '../settings/settingsSync';
 
@@ -24,6 +25,7 @@ export interface AccountUpdateHost {
   readonly encryption?: Encryption;
   readonly artifacts: Pick<Artifacts, 'dataKey' | 'rememberKey' | 'forgetKey'>;
   readonly accountSettings: Pick<AccountSettings, 'applyServer'>;
+  readonly lists: Pick<SessionLists, 'noteMachine'>;
   readonly sessionsSync: InvalidateSync;
   readonly machinesSync: InvalidateSync;
   readonly projectsSync: InvalidateSync;
@@ -47,10 +49,12 @@ export async function handleListUpdate(engine: AccountUpdateHost, update: ApiUpd
     case 'update-account':
       return handleUpdateAccount(engine, update as UpdateOf<'update-account'>);
     case 'new-machine':
+      engine.lists.noteMachine(update.body.machineId, false);
       return handleNewMachine(engine, update as UpdateOf<'new-machine'>);
     case 'update-machine':
       return handleUpdateMachine(engine, update as UpdateOf<'update-machine'>);
     case 'delete-machine':
+      engine.lists.noteMachine(update.body.machineId, true);
       return handleDeleteMachine(engine, update.body.machineId);
     case 'new-artifact':
       return handleNewArtifact(engine, update as UpdateOf<'new-artifact'>);

@@ -26,7 +26,7 @@ import { usesControlledSessionUi } from '../model/vektMetadata';
 /** What the update stream needs of the sync engine. */
 export interface LiveUpdateHost extends AccountUpdateHost {
   readonly messages: Pick<MessagePaging, 'takeLiveMessage'>;
-  readonly lists: Pick<SessionLists, 'noteLive'>;
+  readonly lists: Pick<SessionLists, 'noteLive' | 'noteMachine'>;
   readonly activityAccumulator: Pick<ActivityUpdateAccumulator, 'addUpdate'>;
   fetchSessions(): Promise<void>;
   /** Writes sessions to the store with their effects (pictures, voice presence). */
