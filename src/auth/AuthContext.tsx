@@ -6,7 +6,13 @@ import { clearPersistence, loadRegisteredPushToken, sealPersistence } from '@/sy
 import { unregisterLeavingPushToken, withdrawRegisteredPushToken } from '@/sync/server/pushRegistration';
 import { relayCacheClear } from '@/sync/lists/relayCache';
 import { fileSearchCache } from '@/sync/ops/suggestionFile';
-import { getServerUrl, resolveServerUrl, setServerUrl, validateServerUrl } from '@/sync/server/serverConfig';
+import {
+  getServerInfo,
+  getServerUrl,
+  resolveServerUrl,
+  setServerUrl,
+  validateServerUrl,
+} from '@/sync/server/serverConfig';
 import { sync, syncCreate } from '@/sync/engine/sync';
 import { trackLogout } from '@/track';
 import { cloudSessionGone } from '@/cloud/api';
@@ -114,7 +120,8 @@ export function AuthProvider({
       const check = validateServerUrl(serverUrl);
       if (!check.valid) throw new Error(check.error);
     }
-    let moveTo = serverUrl !== undefined && resolveServerUrl(serverUrl) !== getServerUrl() ? serverUrl : null;
+    // Against the stored address as it stands: a refused one is left behind, not read.
+    let moveTo = serverUrl !== undefined && resolveServerUrl(serverUrl) !== getServerInfo().address ? serverUrl : null;
     const running = sync.getCredentials();
     if (moveTo !== null && !running && !held.current) {
       // Nothing holds a token yet, so the new server can be in force before the record is stored.

@@ -25,6 +25,7 @@ function load(origin: string) {
     engine: typeof import('@/sync/engine/sync');
     sodium: typeof import('@/encryption/libsodium');
     httpInstall: typeof import('@/platform/http').installHttpFetch;
+    kvStore: typeof import('@/platform/kvStore').kvStore;
   };
   jest.isolateModules(() => {
     require('@/platform/buildConfig').installBuildConfig({ cloudOrigin: origin });
@@ -39,6 +40,7 @@ function load(origin: string) {
       engine: require('@/sync/engine/sync'),
       sodium: require('@/encryption/libsodium'),
       httpInstall: require('@/platform/http').installHttpFetch,
+      kvStore: require('@/platform/kvStore').kvStore,
     };
     // The engine writes to the store the app's root loads.
     require('@/sync/store/storage');
@@ -336,6 +338,18 @@ describe('useWorkspaceAccount', () => {
     m.server.setServerUrl('http://127.0.0.1:9');
     const hook = mount(userId, held);
     await until(() => hook.result.current.bridge.ready);
+    expect(m.server.getServerUrl()).toBe(sync.url);
+    expect(m.engine.sync.serverUrl).toBe(sync.url);
+  });
+
+  it('binds a device that an older build left on an address the transport rule now refuses', async () => {
+    const userId = await cloudUser();
+    // As an older build left it: the store, not the setter, which refuses it.
+    m.kvStore('server-config').set('custom-server-url', 'http://sync.example.com');
+    expect(() => m.server.getServerUrl()).toThrow('was refused');
+    const hook = mount(userId);
+    await until(() => hook.result.current.bridge.ready || hook.result.current.bridge.error !== '');
+    expect(hook.result.current.bridge).toEqual({ ready: true, error: '' });
     expect(m.server.getServerUrl()).toBe(sync.url);
     expect(m.engine.sync.serverUrl).toBe(sync.url);
   });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { z } from 'zod';
 import { useAuth } from '@/auth/AuthContext';
 import { appState } from '@/platform/appState';
-import { allowsPlainHttp, getServerUrl } from '@/sync/server/serverConfig';
+import { allowsPlainHttp, getServerInfo } from '@/sync/server/serverConfig';
 import { t } from '@/text';
 import { credentialsError, decodeSecret } from '@/sync/server/tokenStorage';
 import { api, validateOrigin } from '@/cloud/api';
@@ -109,8 +109,10 @@ export function useWorkspaceAccount(
         const session = acceptedSession(answer, userId);
         const origin = session.origin;
         const held = authRef.current.credentials;
-        // A new token alone changes nothing: the engine keeps the one it has.
-        if (!held || held.trelvaneUserId !== userId || held.secret !== session.secret || getServerUrl() !== origin) {
+        // A new token alone changes nothing: the engine keeps the one it has. The stored address is
+        // compared as it stands, so one an older build left and the rule now refuses is replaced.
+        const stored = getServerInfo().address;
+        if (!held || held.trelvaneUserId !== userId || held.secret !== session.secret || stored !== origin) {
           await authRef.current.login(session.token, session.secret, userId, origin);
         }
         if (!stopped) setState({ boundTo: userId, error: '' });
