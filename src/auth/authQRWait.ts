@@ -79,6 +79,8 @@ export async function authQRStart(pair: AuthKeyPair): Promise<boolean> {
 export interface AuthQRResult {
   secret: Uint8Array;
   token: string;
+  /** The server that was polled, which issued the token. */
+  serverUrl: string;
 }
 
 /**
@@ -114,7 +116,7 @@ export async function authQRWait(
           return null;
         }
         log.log('✓ Authentication successful');
-        return { secret, token: reply.token };
+        return { secret, token: reply.token, serverUrl };
       }
     } catch (error) {
       // A dropped connection or a server restart must not end a wait the

@@ -5,6 +5,7 @@ import { AuthApproveError, authApprove, type AuthApproveOptions, type TerminalAp
 import { authGetToken } from '@/sync/server/authGetToken';
 import { ACCOUNT_LINK_PREFIX } from './authQRWait';
 import { normalizeSecretKey } from './secretKeyBackup';
+import { getServerUrl } from '@/sync/server/serverConfig';
 import { decodeSecret, type AuthCredentials } from '@/sync/server/tokenStorage';
 
 // What the pairing controllers and the restore screens do, apart from what
@@ -72,12 +73,17 @@ export interface RestoredAccount {
   token: string;
   /** Base64url text of the 32-byte secret, as the sign-in stores it. */
   secret: string;
+  /**
+   * The server that issued the token. The address in force may change meanwhile (another tab
+   * stores one), and the sign-in must go where the token is good.
+   */
+  serverUrl: string;
 }
 
 /** The credentials of an opened link answer; a secret of the wrong length is refused before it is stored. */
-export function linkedAccount(result: { secret: Uint8Array; token: string }): RestoredAccount {
+export function linkedAccount(result: { secret: Uint8Array; token: string; serverUrl: string }): RestoredAccount {
   if (result.secret.length !== 32) throw new Error(`Invalid secret key length: ${result.secret.length}, expected 32`);
-  return { token: result.token, secret: encodeBase64(result.secret, 'base64url') };
+  return { token: result.token, secret: encodeBase64(result.secret, 'base64url'), serverUrl: result.serverUrl };
 }
 
 /** The account of an entered secret key or backup text; the server must know the key. */
@@ -89,7 +95,8 @@ export async function accountFromSecretKey(entered: string): Promise<RestoredAcc
   } catch {
     throw new Error('Invalid secret key length');
   }
-  const token = await authGetToken(bytes);
+  const serverUrl = getServerUrl();
+  const token = await authGetToken(bytes, serverUrl);
   if (!token) throw new Error('Failed to authenticate with provided key');
-  return { token, secret };
+  return { token, secret, serverUrl };
 }

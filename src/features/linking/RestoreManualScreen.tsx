@@ -46,7 +46,7 @@ export function RestoreManualScreen() {
       const account = await accountFromSecretKey(text);
       if (!stillFocused()) return;
       // A text of the right length with a typo is a key too: it opens a new, empty account.
-      const empty = await accountHoldsNothing(account);
+      const empty = await accountHoldsNothing(account, account.serverUrl);
       if (!stillFocused()) return;
       if (empty) {
         const keep = await Modal.confirm(t('connect.emptyAccountTitle'), t('connect.emptyAccountMessage'), {
@@ -55,7 +55,7 @@ export function RestoreManualScreen() {
         });
         if (!keep) return;
       }
-      await login(account.token, account.secret);
+      await login(account.token, account.secret, undefined, account.serverUrl);
       router.dismissTo('/');
     } catch (error) {
       log.log('Restore error:', error instanceof Error ? error.message : error);

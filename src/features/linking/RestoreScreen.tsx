@@ -59,7 +59,7 @@ export function RestoreScreen() {
         if (!result) return failed();
         // A secret of the wrong length is refused here, before it is stored.
         const account = linkedAccount(result);
-        await held.current.login(account.token, account.secret);
+        await held.current.login(account.token, account.secret, undefined, account.serverUrl);
         if (!closed.current) held.current.router.dismissTo('/');
       } catch (error) {
         if (closed.current) return;

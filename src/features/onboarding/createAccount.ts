@@ -1,9 +1,10 @@
 import { authGetToken } from '@/sync/server/authGetToken';
+import { getServerUrl } from '@/sync/server/serverConfig';
 import { encodeBase64 } from '@/encryption/base64';
 import { syncPlatform } from '@/encryption/syncPlatform';
 import { trackAccountCreated } from '@/track';
 
-type Login = (token: string, secret: string) => Promise<void>;
+type Login = (token: string, secret: string, trelvaneUserId?: string, serverUrl?: string) => Promise<void>;
 
 /**
  * A new sync account: a fresh 32-byte secret, proven to the current server for
@@ -12,8 +13,10 @@ type Login = (token: string, secret: string) => Promise<void>;
  */
 export async function createAccount(login: Login): Promise<void> {
   const secret = await Promise.resolve().then(() => syncPlatform().random.getRandomBytes(32));
-  const token = await authGetToken(secret);
+  // The sign-in goes where the token is good, should another tab store another address meanwhile.
+  const serverUrl = getServerUrl();
+  const token = await authGetToken(secret, serverUrl);
   if (!token) throw new Error('The server did not issue a token');
-  await login(token, encodeBase64(secret, 'base64url'));
+  await login(token, encodeBase64(secret, 'base64url'), undefined, serverUrl);
   trackAccountCreated();
 }
