@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
+import { useSyncExternalStore } from 'react';
 import { Pressable } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
-import { getServerInfo } from '@/sync/server/serverConfig';
+import { getServerInfo, onServerUrlChanged } from '@/sync/server/serverConfig';
 import { t } from '@/text';
 import { OnboardingHeader } from './OnboardingHeader';
 
@@ -17,10 +18,12 @@ function customServerHost(): string | undefined {
 export function HomeHeaderNotAuth() {
   const { theme } = useUnistyles();
   const router = useRouter();
+  // The welcome stays beneath the server screen, so a change made there shows on the way back.
+  const host = useSyncExternalStore(onServerUrlChanged, customServerHost);
   return (
     <OnboardingHeader
       step={1}
-      subtitle={customServerHost()}
+      subtitle={host}
       headerRight={() => (
         <Pressable
           testID="home-server-button"

@@ -1,6 +1,9 @@
 import '@/components/__fixtures__/styleKit';
 import '@/cloud/__fixtures__/cloudStandIn';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { TestPlatform } from '@/platform/testPlatform';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { cleanDevice, openApp, openDevices } from '@/features/linking/__fixtures__/linkingApp';
@@ -44,6 +47,44 @@ describe('signed-out welcome', () => {
     fireEvent.press(screen.getByTestId('home-server-button'));
     await screen.findByTestId('server-screen');
     expect(r.getPathname()).toBe('/server');
+  });
+
+  it('names the server chosen on the server screen once the person comes back, and none after a reset', async () => {
+    const site = createServer((_req, res) => res.end('Welcome to TRELVANE Server!'));
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    const chosen = `127.0.0.1:${(site.address() as AddressInfo).port}`;
+    try {
+      setServerUrl('http://10.0.0.2:3005');
+      const r = await openApp('/', 'home-screen');
+      await openDevices('welcome-screen');
+      const confirmOnServerScreen = async (change: () => void, button: string) => {
+        fireEvent.press(screen.getByTestId('home-server-button'));
+        await screen.findByTestId('server-screen');
+        change();
+        await waitFor(() => expect(device.nativeAlert.shown).toHaveLength(1));
+        act(() => device.nativeAlert.press(device.nativeAlert.shown[0].buttons!.findIndex((b) => b.text === button)));
+        device.nativeAlert.shown.length = 0;
+        await waitFor(() =>
+          expect(screen.getByRole('button', { name: 'Save' }).props.accessibilityState.busy).toBe(false),
+        );
+        act(() => router.back());
+        await waitFor(() => expect(r.getPathname()).toBe('/'));
+        await screen.findByTestId('welcome-screen');
+      };
+
+      await confirmOnServerScreen(() => {
+        fireEvent.changeText(screen.getByTestId('server-url-input'), `http://${chosen}`);
+        fireEvent.press(screen.getByText('Save'));
+      }, 'Continue');
+      expect(screen.getByText(chosen)).toBeTruthy();
+      expect(screen.queryByText('10.0.0.2:3005')).not.toBeOnTheScreen();
+
+      await confirmOnServerScreen(() => fireEvent.press(screen.getByText('Reset to Default')), 'Reset');
+      expect(screen.queryByText(chosen)).not.toBeOnTheScreen();
+      expect(screen.getByTestId('onboarding-step-title').props.children[1]).toBeNull();
+    } finally {
+      await new Promise<void>((resolve) => site.close(() => resolve()));
+    }
   });
 
   it('opens the cloud chat', async () => {

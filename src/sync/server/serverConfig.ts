@@ -60,12 +60,24 @@ export function resolveServerUrl(url: string | null): string {
   return next || defaultServerUrl();
 }
 
+// Screens that name the server in force stay open across a change made on the server screen.
+const serverUrlListeners = new Set<() => void>();
+
+/** Calls `listener` after each store of the sync server address; answers the stop. */
+export function onServerUrlChanged(listener: () => void): () => void {
+  serverUrlListeners.add(listener);
+  return () => {
+    serverUrlListeners.delete(listener);
+  };
+}
+
 /** Sets the address; null or an empty text goes back to the default. */
 export function setServerUrl(url: string | null): void {
   const next = resolveServerUrl(url);
   if (next !== defaultServerUrl()) refuseUnlessAllowed(next);
   if (next === defaultServerUrl()) store().remove(KEY_SERVER_URL);
   else writeMakingRoom(() => store().set(KEY_SERVER_URL, next));
+  for (const listener of [...serverUrlListeners]) listener();
 }
 
 function isUsingCustomServer(): boolean {
