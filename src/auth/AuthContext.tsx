@@ -160,7 +160,17 @@ export function AuthProvider({
       // the engine move onto them; the account's local data stays.
       if (moveTo !== null || sync.serverUrl !== getServerUrl()) {
         apiSocket.disconnect();
-        if (moveTo !== null) setServerUrl(moveTo);
+        if (moveTo !== null) {
+          // The server left behind would go on sending this device the account's notifications;
+          // the next start registers the token with the new one.
+          const pushToken = loadRegisteredPushToken();
+          if (pushToken) {
+            await unregisterLeavingPushToken(previous, pushToken).catch((error: unknown) =>
+              log.warn('Failed to unregister push token from the server left behind:', describe(error)),
+            );
+          }
+          setServerUrl(moveTo);
+        }
         await appUpdates.reloadApp(ACCOUNT_SWITCH_RELOAD_REASON);
         return;
       }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startHostedWorkspaces, type SyncHostedWorkspaces } from '../../../devstack/cloud/hostedWorkspaces';
 import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
 import { startSyncServer, type SyncServer } from '../../../devstack/server';
+import { apiCall, loginWithSecret } from '../../../devstack/client';
 import { whenRead } from '@/platform/__fixtures__/whenRead';
 
 jest.setTimeout(30_000);
@@ -26,6 +27,7 @@ function load(origin: string) {
     sodium: typeof import('@/encryption/libsodium');
     httpInstall: typeof import('@/platform/http').installHttpFetch;
     kvStore: typeof import('@/platform/kvStore').kvStore;
+    persistence: typeof import('@/sync/settings/persistence');
   };
   jest.isolateModules(() => {
     require('@/platform/buildConfig').installBuildConfig({ cloudOrigin: origin });
@@ -41,6 +43,7 @@ function load(origin: string) {
       sodium: require('@/encryption/libsodium'),
       httpInstall: require('@/platform/http').installHttpFetch,
       kvStore: require('@/platform/kvStore').kvStore,
+      persistence: require('@/sync/settings/persistence'),
     };
     // The engine writes to the store the app's root loads.
     require('@/sync/store/storage');
@@ -340,6 +343,43 @@ describe('useWorkspaceAccount', () => {
     await until(() => hook.result.current.bridge.ready);
     expect(m.server.getServerUrl()).toBe(sync.url);
     expect(m.engine.sync.serverUrl).toBe(sync.url);
+  });
+
+  it('tells the server it leaves to forget this device, when the workspace moves the running account', async () => {
+    const userId = await cloudUser();
+    const first = mount(userId);
+    await until(() => first.result.current.bridge.ready);
+    const bound = first.result.current.auth.credentials!;
+    const cloudToken = (await m.platform.secureStore.getItem('TRELVANE.consumer.session.v1'))!;
+    await m.rtl.cleanupAsync();
+    await m.engine.sync.stop();
+
+    // A later run of the app, running the same account on the server the workspace used before.
+    const old = await startSyncServer();
+    try {
+      const there = await loginWithSecret(old.url, Buffer.from(bound.secret, 'base64url'));
+      const pushToken = 'ExponentPushToken[workspace-move]';
+      await apiCall(old.url, there.token, 'POST', '/v1/push-tokens', { token: pushToken });
+      m = load(cloud.url);
+      await m.sodium.sodiumReady();
+      const held = { ...bound, token: there.token };
+      await m.platform.secureStore.setItem('auth_credentials', JSON.stringify(held));
+      await m.platform.secureStore.setItem('TRELVANE.consumer.session.v1', cloudToken);
+      m.server.setServerUrl(old.url);
+      m.persistence.saveRegisteredPushToken(pushToken);
+      await m.engine.syncRestore(held);
+      expect(m.engine.sync.serverUrl).toBe(old.url);
+
+      mount(userId, held);
+      await until(() => m.platform.appUpdates.reloads.length > 0);
+      expect(m.server.getServerUrl()).toBe(sync.url);
+      expect(old.store.pushTokensOf(there.userId).size).toBe(0);
+      // The same device and account: the next start registers it with the new server.
+      expect(m.persistence.loadRegisteredPushToken()).toBe(pushToken);
+    } finally {
+      await m.engine.sync.stop();
+      await old.close();
+    }
   });
 
   it('binds a device that an older build left on an address the transport rule now refuses', async () => {
