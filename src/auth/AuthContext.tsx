@@ -116,12 +116,13 @@ export function AuthProvider({
   }, []);
 
   const login = useCallback(async (token: string, secret: string, trelvaneUserId?: string, serverUrl?: string) => {
-    if (serverUrl !== undefined) {
-      const check = validateServerUrl(serverUrl);
-      if (!check.valid) throw new Error(check.error);
-    }
     // Against the stored address as it stands: a refused one is left behind, not read.
     let moveTo = serverUrl !== undefined && resolveServerUrl(serverUrl) !== getServerInfo().address ? serverUrl : null;
+    // Only a move is checked: the sign-ins name the server in force, the build's default included.
+    if (moveTo !== null) {
+      const check = validateServerUrl(moveTo);
+      if (!check.valid) throw new Error(check.error);
+    }
     const running = sync.getCredentials();
     if (moveTo !== null && !running && !held.current) {
       // Nothing holds a token yet, so the new server can be in force before the record is stored.
