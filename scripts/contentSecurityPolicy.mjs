@@ -5,6 +5,7 @@
 // for server addresses allows; images as agent markdown may show them (https)
 // beside the app's own data and blob pictures. Styles stay inline: the style
 // kit writes its sheet and react-native-web its style attributes at run time.
+// The sync socket goes where its REST calls may, so each of these is allowed over ws too.
 const LOOPBACK = ['http://localhost:*', 'http://127.0.0.1:*', 'http://*.localhost:*'];
 
 // A diagram's frame inherits this policy: its one fixed script and the checked
@@ -22,7 +23,7 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   `img-src 'self' https: data: blob: ${LOOPBACK.join(' ')}`,
   "font-src 'self' data:",
-  `connect-src 'self' https: wss: ${LOOPBACK.join(' ')} ws://localhost:* ws://127.0.0.1:* data: blob:`,
+  `connect-src 'self' https: wss: ${LOOPBACK.join(' ')} ${LOOPBACK.map((s) => s.replace('http:', 'ws:')).join(' ')} data: blob:`,
   `media-src 'self' https: data: blob: ${LOOPBACK.join(' ')}`,
   "worker-src 'self' blob:",
   "frame-src 'self' blob: data:",
