@@ -1,6 +1,6 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, View } from 'react-native';
 import { fileSystem } from '@/platform/fileSystem';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import * as agentControl from '@/sync/ops/agentControl';
@@ -9,6 +9,7 @@ import { storage } from '@/sync/store/storage';
 import type { Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
 import { appendTranscript, SessionComposer, type SessionComposerHandle } from './SessionComposer';
+import { flushSessionDraft } from './useDraft';
 
 // The dictation hook stands in for the recorder and the cloud: the test hands transcripts over itself.
 const dictation = { onText: null as null | ((text: string) => void), toggles: 0, state: 'idle' };
@@ -151,6 +152,40 @@ describe('drafts', () => {
     view.rerender(<SessionComposer onSubmit={onSubmit} draftSessionId={a.id} />);
     act(() => storage.getState().updateSessionDraft(a.id, null));
     expect(fieldText()).toBe('');
+  });
+
+  // A side chat's full-window sheet opens a second composer of the session over its panel's.
+  it.each([
+    ['follows what the second one kept when left untouched', null, 'the sheet’s question'],
+    ['keeps its own text when typed in meanwhile', 'typed under the sheet', 'typed under the sheet'],
+  ])('the first of two composers of a session %s', (_name, typedUnder, shown) => {
+    const { id } = addSession();
+    const both = (second: boolean) => (
+      <View>
+        <View testID="first">
+          <SessionComposer sessionId={id} />
+        </View>
+        {second ? (
+          <View testID="second">
+            <SessionComposer sessionId={id} />
+          </View>
+        ) : null}
+      </View>
+    );
+    const fieldIn = (testID: string) => within(screen.getByTestId(testID)).getByTestId('agent-input-field');
+    const view = render(both(false));
+    fireEvent.changeText(fieldIn('first'), 'a');
+    fireEvent.changeText(fieldIn('first'), 'a question');
+    act(() => flushSessionDraft(id));
+    view.rerender(both(true));
+    expect(fieldIn('second').props.value).toBe('a question');
+
+    if (typedUnder) fireEvent.changeText(fieldIn('first'), typedUnder);
+    fireEvent.changeText(fieldIn('second'), 'the sheet’s question');
+    view.rerender(both(false));
+    expect(fieldIn('first').props.value).toBe(shown);
+    view.unmount();
+    expect(draftOf(id)).toBe(shown);
   });
 
   it('renders nothing until the session arrives, then starts from its draft', () => {

@@ -11,6 +11,17 @@ interface UseDraftOptions {
 
 const isBlank = (text: string) => text.trim() === '';
 
+// The mounted composers of each session, by what saves their unsaved text at once.
+const flushers = new Map<string, Set<() => void>>();
+
+/**
+ * Stores what every composer of the session holds unsaved, for a second composer about to open
+ * on it (a side chat's full-window sheet over its panel): it starts from the draft.
+ */
+export function flushSessionDraft(sessionId: string): void {
+  for (const flush of flushers.get(sessionId) ?? []) flush();
+}
+
 /**
  * Keeps a session's unsent text as its draft in the store: blank/non-blank flips at once, typing after
  * a quiet spell, and whatever is left when the app leaves the foreground or the composer goes away.
@@ -53,17 +64,19 @@ export function useDraft(
     }
   }, [sessionId]);
 
-  // A draft cleared elsewhere (its prompt accepted after an earlier composer of the session closed)
-  // takes along the field that still shows it untouched.
+  // A draft written or cleared elsewhere (another composer of the session closing, its prompt accepted
+  // after an earlier composer closed) takes along the field that still shows what it last saved;
+  // a field typed in since keeps its text.
   const stored = useSessionDraft(sessionId);
   const storedBefore = useRef({ sessionId, draft: stored });
   useEffect(() => {
     const before = storedBefore.current;
     storedBefore.current = { sessionId, draft: stored };
-    if (before.sessionId !== sessionId || stored !== null || before.draft === null) return;
-    if (saved.current === before.draft && latest.current === before.draft) {
-      restoreRef.current('');
-      saved.current = '';
+    if (before.sessionId !== sessionId || stored === before.draft) return;
+    const next = stored ?? '';
+    if (next !== saved.current && latest.current === saved.current) {
+      restoreRef.current(next);
+      saved.current = next;
     }
   }, [sessionId, stored]);
 
@@ -97,6 +110,22 @@ export function useDraft(
       }),
     [sessionId, save],
   );
+
+  useEffect(() => {
+    if (!sessionId) return;
+    const flush = () => {
+      if (latest.current === saved.current) return;
+      cancelTimer();
+      save(sessionId, latest.current);
+    };
+    let mounted = flushers.get(sessionId);
+    if (!mounted) flushers.set(sessionId, (mounted = new Set()));
+    mounted.add(flush);
+    return () => {
+      mounted.delete(flush);
+      if (mounted.size === 0) flushers.delete(sessionId);
+    };
+  }, [sessionId, save]);
 
   // Leaving (or switching sessions) saves into the session the text belonged to.
   useEffect(

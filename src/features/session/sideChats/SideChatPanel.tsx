@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { flushSessionDraft } from '@/components/composer/useDraft';
 import { bodyFont } from '@/components/kitEnv';
 import { SessionViewLoaded } from '@/features/session/SessionViewLoaded';
 import { Text } from '@/components/Text';
@@ -177,6 +178,7 @@ const SideChatConversation = memo(function SideChatConversation({
 }) {
   const { theme } = useUnistyles();
   const expand = useCallback(() => {
+    flushSessionDraft(session.id);
     Modal.show({ component: SideChatModal, props: { sessionId: session.id } });
   }, [session.id]);
   return (

@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
@@ -10,6 +10,7 @@ import { useSession } from '@/sync/store/sessionsHooks';
 import { sync } from '@/sync/engine/sync';
 import { Pressable } from 'react-native';
 import { Modal } from '@/modal';
+import { ModalProvider } from '@/modal/ModalProvider';
 import { spawnSideChat } from '@/sync/ops/sessionFork';
 import { getSessionForkSource } from '@/components/sessions/sessionForkSource';
 import { SideChatPanel } from './SideChatPanel';
@@ -156,4 +157,35 @@ it('closing the side-chat panel closes every shown side chat', async () => {
   await act(async () => {
     await waitFor(() => ids.every((id) => stack.server.store.sessions.get(id)?.active === false));
   });
+});
+
+it('carries a draft from the side chat panel into its full-window sheet and back', async () => {
+  const parent = await stack.machine.createSession({ flavor: 'claude' });
+  const loaded = await stack.loadSession(parent.id);
+  expect((await spawnSideChat(getSessionForkSource(loaded)!)).type).toBe('success');
+  await waitFor(() => sideChatsOf(parent.id).length === 1);
+  const [child] = sideChatsOf(parent.id);
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ModalProvider>
+        <Host id={parent.id} />
+      </ModalProvider>
+    </SafeAreaProvider>,
+  );
+  const panelField = () => within(screen.getByTestId('side-chat-panel')).getByTestId('agent-input-field');
+  // Typed just now: only the first letter has been stored yet.
+  fireEvent.changeText(panelField(), 'w');
+  fireEvent.changeText(panelField(), 'what does this return?');
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open full screen' })));
+  const sheet = within(await screen.findByTestId('side-chat-modal'));
+  expect(sheet.getByTestId('agent-input-field').props.value).toBe('what does this return?');
+
+  fireEvent.changeText(sheet.getByTestId('agent-input-field'), 'what does this return, and why?');
+  await act(async () => fireEvent.press(sheet.getByTestId('side-chat-modal-close')));
+  expect(screen.queryByTestId('side-chat-modal')).toBeNull();
+  expect(panelField().props.value).toBe('what does this return, and why?');
+  // The panel going away keeps the sheet's text, not an older copy of its own.
+  screen.unmount();
+  expect(storage.getState().sessions[child.id].draft).toBe('what does this return, and why?');
 });
