@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect } from 'react';
+import { usePathname } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { Pressable, useWindowDimensions, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { bodyFont } from '@/components/kitEnv';
@@ -14,14 +15,20 @@ interface SideChatModalProps {
   onClose(): void;
 }
 
-/** A side chat over the whole window; it closes itself once the side chat is archived or closed elsewhere. */
+/**
+ * A side chat over the whole window; it closes itself once the side chat is archived or closed elsewhere,
+ * and when the app goes to another page.
+ */
 export function SideChatModal({ sessionId, onClose }: SideChatModalProps) {
   const { theme } = useUnistyles();
   const { width, height } = useWindowDimensions();
   const session = useSession(sessionId);
   const siblings = useSideChatSessions(session?.metadata?.parentSessionId ?? null);
   const index = session ? siblings.findIndex((s) => s.id === session.id) : -1;
-  const valid = session !== null && index >= 0;
+  // A press inside that opens a page (a tool call, a file, a link) would open it under the sheet.
+  const pathname = usePathname();
+  const [openedOn] = useState(pathname);
+  const valid = session !== null && index >= 0 && pathname === openedOn;
 
   useEffect(() => {
     if (!valid) onClose();
