@@ -67,6 +67,8 @@ interface SessionQuickActions {
 interface SessionQuickActionOptions {
   onAfterArchive?: () => void;
   onAfterCopySessionMetadata?: () => void;
+  /** The session is shown inside another screen (a side chat): resumed in place, it stays there. */
+  embedded?: boolean;
 }
 
 const BOT_ARCHIVE_HINT = 'Connect to the bot\u2019s machine to archive it.';
@@ -180,7 +182,7 @@ export async function archiveSessionWithCleanup(session: Session): Promise<void>
 
 export function useSessionQuickActions(
   session: Session,
-  { onAfterArchive, onAfterCopySessionMetadata }: SessionQuickActionOptions = {},
+  { onAfterArchive, onAfterCopySessionMetadata, embedded = false }: SessionQuickActionOptions = {},
 ): SessionQuickActions {
   const router = useRouter();
   const navigateToSession = useNavigateToSession();
@@ -226,13 +228,15 @@ export function useSessionQuickActions(
     if (result.type === 'success') {
       await sync.refreshSessions();
       if (session.permissionMode) sessionSetAgentModes(result.sessionId, { permissionMode: session.permissionMode });
-      if (stillFocused()) navigateToSession(result.sessionId);
+      // Opening its own screen would put it in the place of the screen it is shown in.
+      const shownAlready = embedded && result.sessionId === session.id;
+      if (stillFocused() && !shownAlready) navigateToSession(result.sessionId);
     } else if (result.type === 'requestToApproveDirectoryCreation') {
       throw new TrelvaneError(t('sessionInfo.resumeSessionUnexpectedDirectoryPrompt'));
     } else if (result.type === 'error') {
       throw new TrelvaneError(result.errorMessage);
     }
-  }, [resume, session, navigateToSession, stillFocused]);
+  }, [resume, session, embedded, navigateToSession, stillFocused]);
 
   const forkAction = useCallback(async () => {
     if (!canFork || !forkSource) throw new TrelvaneError(t('session.forkErrorMissingMetadata'));

@@ -119,7 +119,7 @@ export function SessionViewLoaded({
   const chatDrawn = useDrawnNextTask(chatAfterTask, true);
   const acknowledged = useLocalSetting('acknowledgedCliVersions');
   const experiments = useSetting('experiments');
-  const quick = useSessionQuickActions(session);
+  const quick = useSessionQuickActions(session, { embedded });
   const connected = session.presence === 'online';
   const mac = isRunningOnMac();
   const landscapePhone = useIsLandscapePhone();
