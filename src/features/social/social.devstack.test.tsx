@@ -268,6 +268,29 @@ describe('the friends list', () => {
     await act(async () => fireEvent.press(add));
     await waitFor(() => expect(r.getPathname()).toBe('/friends/search'));
   });
+
+  it('a friends list the app cannot read keeps the people it shows', async () => {
+    const ivy = await makePerson(app, 'ivy', 'Ivy');
+    await ivy.api('/v1/friends/add', { uid: app.me.id });
+    await apiCall(app.stack.server.url, app.me.token, 'POST', '/v1/friends/add', { uid: ivy.id });
+    await openApp('/friends', 'friends-screen');
+    await screen.findByText('@ivy');
+
+    // A half-written picture record makes the whole reply unreadable.
+    const odd = await makePerson(app, 'odd_pic', 'Odd');
+    app.stack.server.updateProfile(odd.id, { avatar: { url: 'https://example.invalid/a.png' } as never });
+    await odd.api('/v1/friends/add', { uid: app.me.id });
+    await act(() => sync.fetchFriends());
+    expect(screen.getByText('@ivy')).toBeTruthy();
+    expect(screen.getByText(/^my friends$/i)).toBeTruthy();
+
+    // Once the server answers a readable list, the request shows beside the friend.
+    app.stack.server.updateProfile(odd.id, { avatar: null });
+    await act(() => sync.fetchFriends());
+    await screen.findByText('@odd_pic');
+    expect(screen.getByText(/^friend requests$/i)).toBeTruthy();
+    expect(screen.getByText('@ivy')).toBeTruthy();
+  });
 });
 
 describe('the release notes route', () => {

@@ -86,7 +86,8 @@ export interface SyncStoreSink {
   /** Undefined: never looked up; null: looked up and not found. */
   getUser(id: string): UserProfile | null | undefined;
   applyUsers(users: Record<string, UserProfile | null>): void;
-  applyFriends(friends: UserProfile[]): void;
+  /** `replace`: the list is the whole of the account's relationships; otherwise it is merged into the held ones. */
+  applyFriends(friends: UserProfile[], replace: boolean): void;
   applyRelationshipUpdate(update: RelationshipUpdate): void;
   /** The held feed, newest first, and the cursor of its newest item. */
   getFeed(): { items: readonly FeedItem[]; head: string | null };

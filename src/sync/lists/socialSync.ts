@@ -20,8 +20,9 @@ export async function fetchFriendList(credentials: AuthCredentials | undefined):
   try {
     log.log('👥 Fetching friends list...');
     const friends = await getFriendsList(credentials);
-    syncStore().applyFriends(friends);
-    log.log(`👥 fetchFriends completed - processed ${friends.length} friends`);
+    // An unreadable list is no news of anyone: the held friends stay.
+    syncStore().applyFriends(friends ?? [], friends !== null);
+    log.log(`👥 fetchFriends completed - processed ${friends?.length ?? 0} friends`);
   } catch (error) {
     log.warn('Failed to fetch friends:', error);
     // The queue signs in again for a refused token.

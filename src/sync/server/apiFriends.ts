@@ -99,14 +99,15 @@ function fail(text: string, response: Response): never {
   throw new HttpStatusError(`${text}: ${response.status}`, response.status, retryAfterMs(response));
 }
 
-export function getFriendsList(credentials: AuthCredentials): Promise<UserProfile[]> {
+/** The account's relationships; null when the reply could not be read, which says nothing of who is related. */
+export function getFriendsList(credentials: AuthCredentials): Promise<UserProfile[] | null> {
   return backoff(async () => {
     const response = await httpFetch(serverPath('/v1/friends'), { headers: authHeaders(credentials, false) });
     if (!response.ok) fail('Failed to get friends list', response);
     const parsed = FriendsReplySchema.safeParse(await replyJson(response, 'Failed to get friends list'));
     if (!parsed.success) {
       log.warn('Failed to parse friends list:', parsed.error.message);
-      return [];
+      return null;
     }
     return parsed.data.friends;
   });

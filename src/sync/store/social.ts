@@ -1,4 +1,4 @@
-import { has } from './recordMaps';
+import { has, mergeById } from './recordMaps';
 import type { StoreSlice } from './storage';
 import type { FeedItem, RelationshipUpdate, UserProfile } from './storageTypes';
 
@@ -14,7 +14,7 @@ export interface SocialFields {
 }
 
 export interface SocialActions {
-  applyFriends(friends: UserProfile[]): void;
+  applyFriends(friends: UserProfile[], replace?: boolean): void;
   applyRelationshipUpdate(update: RelationshipUpdate): void;
   getFriend(userId: string): UserProfile | undefined;
   getAcceptedFriends(): UserProfile[];
@@ -39,8 +39,8 @@ export const createSocialSlice: StoreSlice<SocialSlice> = (set, get) => ({
   friendsLoaded: false,
 
   // A full list from the server: whoever it leaves out is no longer related.
-  applyFriends: (friends) =>
-    set(() => ({ friends: Object.fromEntries(friends.map((friend) => [friend.id, friend])), friendsLoaded: true })),
+  applyFriends: (friends, replace = true) =>
+    set((state) => ({ friends: mergeById(state.friends, friends, replace), friendsLoaded: true })),
 
   applyRelationshipUpdate: (update) =>
     set((state) => {
