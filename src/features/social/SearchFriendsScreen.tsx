@@ -1,6 +1,6 @@
 import { log } from '@/log';
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, View } from 'react-native';
 import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -10,9 +10,15 @@ import { ItemList } from '@/components/ItemList';
 import { useHeaderInset } from '@/components/useHeaderInset';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
-import { searchUsersByUsername, sendFriendRequest, type UserProfile } from '@/sync/server/apiFriends';
+import {
+  searchUsersByUsername,
+  sendFriendRequest,
+  type RelationshipStatus,
+  type UserProfile,
+} from '@/sync/server/apiFriends';
 import { t } from '@/text';
 import { trackFriendsConnect } from '@/track';
+import { useFriends } from './socialStore';
 import { openProfilePath } from './userAvatar';
 import { UserSearchResult } from './UserSearchResult';
 import { useSearch } from './useSearch';
@@ -24,8 +30,21 @@ export function SearchFriendsScreen() {
   const [query, setQuery] = useState('');
   const headerInset = useHeaderInset();
   const [processingId, setProcessingId] = useState<string | null>(null);
-  // The server's answer to a request replaces the listed card, so it shows the sent state.
-  const [changed, setChanged] = useState<Record<string, UserProfile>>({});
+  // Newer than a listing: the server's answer to a request sent here, and what the store hears
+  // of a relationship afterwards (a request withdrawn on a profile, or answered by the other side).
+  const [changed, setChanged] = useState<Record<string, RelationshipStatus>>({});
+  const friends = useFriends();
+  const heard = useRef(friends);
+  useEffect(() => {
+    const before = heard.current;
+    heard.current = friends;
+    const news: Record<string, RelationshipStatus> = {};
+    for (const id of new Set([...Object.keys(before), ...Object.keys(friends)])) {
+      const now = friends[id]?.status ?? 'none';
+      if (now !== (before[id]?.status ?? 'none')) news[id] = now;
+    }
+    if (Object.keys(news).length > 0) setChanged((prev) => ({ ...prev, ...news }));
+  }, [friends]);
 
   const search = useCallback(
     (text: string): Promise<UserProfile[]> =>
@@ -40,7 +59,7 @@ export function SearchFriendsScreen() {
     try {
       const answer = await sendFriendRequest(credentials, user.id);
       if (answer) {
-        setChanged((prev) => ({ ...prev, [user.id]: answer }));
+        setChanged((prev) => ({ ...prev, [user.id]: answer.status }));
         trackFriendsConnect();
         log.log(t('friends.requestSent'));
       } else {
@@ -65,7 +84,7 @@ export function SearchFriendsScreen() {
     );
   } else if (results.length > 0) {
     body = results.map((listed, index) => {
-      const user = changed[listed.id] ?? listed;
+      const user = Object.hasOwn(changed, listed.id) ? { ...listed, status: changed[listed.id] } : listed;
       return (
         <View key={user.id}>
           {index > 0 ? <View style={styles.divider} /> : null}

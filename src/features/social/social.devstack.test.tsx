@@ -93,6 +93,34 @@ describe('user search', () => {
     expect(adds).toEqual([]);
   });
 
+  it('a result card follows what becomes of the relationship on a profile or on the other side', async () => {
+    const leo = await makePerson(app, 'leo', 'Leo');
+    const r = await openApp('/friends/search', 'friends-search');
+    fireEvent.changeText(screen.getByTestId('friends-search-field'), 'leo');
+    await screen.findByText('@leo');
+    const button = () => within(screen.getByTestId(`search-add-${leo.id}`));
+    await act(async () => fireEvent.press(screen.getByTestId(`search-add-${leo.id}`)));
+    await waitFor(() => expect(button().getByText('Friend request sent!')).toBeTruthy());
+
+    // Withdrawn on the profile: back on the search, the card offers the request again.
+    await act(async () => fireEvent.press(screen.getByTestId(`search-result-${leo.id}`)));
+    const cancel = await waitOnFakeClock(() => screen.getByText('Cancel friendship request'));
+    expect(r.getPathname()).toBe(`/user/${leo.id}`);
+    await act(async () => fireEvent.press(cancel));
+    await act(async () => app.device.nativeAlert.press(1));
+    await waitOnFakeClock(() => screen.getByText('Request friendship'));
+    await waitOnFakeClock(() => expect(storage.getState().friends[leo.id]).toBeUndefined());
+    act(() => router.back());
+    await waitOnFakeClock(() => button().getByText('Add Friend'));
+    expect(screen.getByTestId(`search-add-${leo.id}`)).toBeEnabled();
+
+    // What the other side does shows as well.
+    await leo.api('/v1/friends/add', { uid: app.me.id });
+    await waitOnFakeClock(() => button().getByText('Request Pending'));
+    await apiCall(app.stack.server.url, app.me.token, 'POST', '/v1/friends/add', { uid: leo.id });
+    await waitOnFakeClock(() => button().getByText('Already Friends'));
+  });
+
   it.each([
     ['a search result', '/friends/search', 'friends-search', 'ines'],
     ['the friends list', '/friends', 'friends-screen', 'jonas'],

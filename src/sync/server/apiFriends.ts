@@ -18,6 +18,7 @@ import {
 // each call retried through `backoff`.
 
 export const RelationshipStatusSchema = z.enum(['none', 'requested', 'pending', 'friend', 'rejected']);
+export type RelationshipStatus = z.infer<typeof RelationshipStatusSchema>;
 
 export const UserProfileSchema = z.object({
   id: z.string(),

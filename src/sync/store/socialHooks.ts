@@ -6,6 +6,10 @@ function friendsWith(state: StorageState, status: RelationshipStatus): UserProfi
   return Object.values(state.friends).filter((friend) => friend.status === status);
 }
 
+export function useFriends(): Record<string, UserProfile> {
+  return storage((state) => state.friends);
+}
+
 export function useAcceptedFriends(): UserProfile[] {
   return useShallowSelect((state) => friendsWith(state, 'friend'));
 }
