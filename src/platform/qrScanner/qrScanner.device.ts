@@ -1,9 +1,22 @@
+import type { CameraView } from 'expo-camera';
 import type { QrScannerService } from './';
 
 // Android: the system code scanner behind expo-camera. It reports codes through
-// one global event and has no close event, so a scan still open when the next
-// one starts ends with null.
-export function deviceQrScanner(): QrScannerService {
+// one global event; closing it without a code rejects its launch, which ends the
+// scan with null like a scan still open when the next one starts.
+
+type SystemScanner = Pick<
+  typeof CameraView,
+  'isModernBarcodeScannerAvailable' | 'launchScanner' | 'dismissScanner' | 'onModernBarcodeScanned'
+>;
+
+// What the launch rejects with when the person closes the scanner.
+const SCANNER_CLOSED = 'ERR_BARCODE_SCANNING_CANCELLED';
+
+// Loaded on the first use, not at start.
+const loadSystemScanner = async (): Promise<SystemScanner> => (await import('expo-camera')).CameraView;
+
+export function deviceQrScanner(load: () => Promise<SystemScanner> = loadSystemScanner): QrScannerService {
   let pending: ((text: string | null) => void) | null = null;
   const settle = (text: string | null) => {
     const resolve = pending;
@@ -11,21 +24,22 @@ export function deviceQrScanner(): QrScannerService {
     resolve?.(text);
   };
   return {
-    isAvailable: async () => (await import('expo-camera')).CameraView.isModernBarcodeScannerAvailable,
+    isAvailable: async () => (await load()).isModernBarcodeScannerAvailable,
     scan: async () => {
-      const { CameraView } = await import('expo-camera');
+      const camera = await load();
       settle(null);
       const result = new Promise<string | null>((resolve) => (pending = resolve));
-      const subscription = CameraView.onModernBarcodeScanned((event) => {
+      const subscription = camera.onModernBarcodeScanned((event) => {
         if (!pending) return;
         settle(event.data);
-        void CameraView.dismissScanner().catch(() => {});
+        void camera.dismissScanner().catch(() => {});
       });
       try {
-        await CameraView.launchScanner({ barcodeTypes: ['qr'] });
+        await camera.launchScanner({ barcodeTypes: ['qr'] });
         return await result;
       } catch (error) {
         settle(null);
+        if ((error as { code?: unknown } | null)?.code === SCANNER_CLOSED) return null;
         throw error;
       } finally {
         subscription.remove();
