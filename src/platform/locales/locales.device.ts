@@ -1,5 +1,6 @@
 import { getLocales } from 'expo-localization';
 import type { LocalesService } from './';
+import { localeScript } from './localeScript';
 
 // expo-localization serves Android and, from navigator.languages, the browser.
 export function deviceLocales(): LocalesService {
@@ -8,7 +9,7 @@ export function deviceLocales(): LocalesService {
       try {
         return getLocales().map((l) => ({
           languageCode: l.languageCode ?? null,
-          scriptCode: l.languageScriptCode ?? null,
+          scriptCode: localeScript(l.languageCode ?? null, l.languageScriptCode ?? null, l.languageRegionCode ?? null),
         }));
       } catch {
         return [];

@@ -1,3 +1,4 @@
+import { chooseLanguage } from '@/text';
 import { deviceLocales } from './locales.device.web';
 
 const languages = jest.spyOn(navigator, 'languages', 'get');
@@ -20,6 +21,23 @@ describe('the browser locales', () => {
   ])('reads %j in the order the browser gives', (tags, expected) => {
     languages.mockReturnValue(tags);
     expect(deviceLocales().preferredLocales()).toEqual(expected);
+  });
+
+  // Browsers name Chinese by region (zh-TW), never by script: the region picks the table.
+  it.each([
+    [['zh-TW'], 'Hant', 'zh-Hant'],
+    [['zh-HK', 'en'], 'Hant', 'zh-Hant'],
+    [['zh-mo'], 'Hant', 'zh-Hant'],
+    [['zh-CN'], null, 'zh-Hans'],
+    [['zh'], null, 'zh-Hans'],
+    [['zh-Hans-HK'], 'Hans', 'zh-Hans'],
+  ])('reads Chinese %j with the script %s, which starts in %s', (tags, script, language) => {
+    languages.mockReturnValue(tags);
+    const read = deviceLocales().preferredLocales();
+    expect(read[0]).toEqual({ languageCode: 'zh', scriptCode: script });
+    const quiet = jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect(chooseLanguage(null, read)).toBe(language);
+    quiet.mockRestore();
   });
 
   it('reads what expo-localization reads for the same tags', () => {

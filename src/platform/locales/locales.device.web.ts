@@ -1,9 +1,10 @@
 import type { DeviceLocale, LocalesService } from './';
+import { localeScript } from './localeScript';
 
 // The browser's languages, read as expo-localization reads them, without what it also works out
 // for each (digit separators through `toLocaleString`): the first number or date formatter of a
 // page costs tens of milliseconds, and the text table asks for the languages while the start
-// scripts evaluate.
+// scripts evaluate. A Chinese tag that names only its region gets the script the region writes in.
 function languageTags(): string[] {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   if (nav?.languages?.length) return [...nav.languages];
@@ -14,12 +15,14 @@ function languageTags(): string[] {
 function readTag(tag: string): DeviceLocale {
   let language: string | undefined;
   let script: string | undefined;
+  let region: string | undefined;
   try {
-    ({ language, script } = new Intl.Locale(tag));
+    ({ language, script, region } = new Intl.Locale(tag));
   } catch {
     // a tag Intl cannot read: its first part is the language
   }
-  return { languageCode: language || tag.split('-')[0] || 'en', scriptCode: script || null };
+  const languageCode = language || tag.split('-')[0] || 'en';
+  return { languageCode, scriptCode: localeScript(languageCode, script || null, region || null) };
 }
 
 export function deviceLocales(): LocalesService {
