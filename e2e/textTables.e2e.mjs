@@ -87,3 +87,26 @@ test('a table held up past the wait shows English first, then switches without a
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+test('a dialog open when a held table lands stays up and still answers', async () => {
+  const { page, errors } = await russianPage();
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  await page.route(TABLE_CHUNK, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(app.url + '/settings/language', { waitUntil: 'commit' });
+  await page.getByText('Polski').click();
+  await page.getByText('Language Changed').waitFor();
+
+  await page.evaluate(() => (window.__sameDocument = true));
+  release();
+  await page.getByText('Автоматически').waitFor();
+  await page.screenshot({ path: `${SHOTS}/ru-held-dialog.png` });
+  await page.getByText('Cancel', { exact: true }).click();
+  await page.getByText('Language Changed').waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => window.__sameDocument), true);
+  assert.deepEqual(errors, []);
+  await page.close();
+});

@@ -177,14 +177,16 @@ export function RootLayout() {
       {result ? (
         <>
           <FaviconPermissionIndicator />
-          <ProviderTree key={textTable} credentials={result.credentials} />
+          <ProviderTree textTable={textTable} credentials={result.credentials} />
         </>
       ) : null}
     </>
   );
 }
 
-function ProviderTree({ credentials }: StartupResult) {
+// A table that lands late redraws the screens; the sign-in made meanwhile, the open dialogs,
+// the command palette and a voice conversation live above them and stay.
+function ProviderTree({ credentials, textTable }: StartupResult & { textTable: number }) {
   useStylesBeforeEffects();
   const { theme } = useUnistyles();
   const navigationTheme = useNavigationTheme();
@@ -201,7 +203,7 @@ function ProviderTree({ credentials }: StartupResult) {
                     <BrowserNavigationShortcuts />
                     <CommandPaletteProvider>
                       <RealtimeProvider>
-                        <HorizontalSafeAreaWrapper>
+                        <HorizontalSafeAreaWrapper key={textTable}>
                           <SidebarNavigator />
                         </HorizontalSafeAreaWrapper>
                       </RealtimeProvider>
