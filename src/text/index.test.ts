@@ -107,6 +107,33 @@ describe('the module', () => {
     expect(mod.t('common.cancel')).toBe('キャンセル');
   });
 
+  // A chunk lost to a network blip is asked for again, a few times and later each time.
+  it.each([
+    ['fetched again until it lands', 1, 'キャンセル', ['ja', 'ja']],
+    ['given up after the last retry', 9, 'Cancel', ['ja', 'ja', 'ja', 'ja']],
+  ])('a table that failed to come is %s', async (_label, failures, cancel, reads) => {
+    jest.useFakeTimers();
+    try {
+      let files: { reads: string[]; failNext(times: number): void } | undefined;
+      const mod = load((platform) => {
+        files = platform.textTableFiles;
+        files!.failNext(failures);
+        require('@/sync/settings/persistence').saveSettings(
+          { ...require('@/sync/settings/settings').settingsDefaults, preferredLanguage: 'ja' },
+          1,
+        );
+      });
+      await new Promise<void>((start) => mod.whenTextReady(start));
+      expect(mod.t('common.cancel')).toBe('Cancel');
+      expect(error).toHaveBeenCalledWith('[i18n] Could not load the ja texts:', expect.any(Error));
+      await jest.advanceTimersByTimeAsync(10 * 60_000);
+      expect(mod.t('common.cancel')).toBe(cancel);
+      expect(files!.reads).toEqual(reads);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('reads a stored "zh" as simplified Chinese', () => {
     const mod = load(() => {
       require('@/platform/kvStore')

@@ -92,17 +92,27 @@ let currentTable: TextTable = tableAtHand ?? en;
 let tableVersion = 0;
 const tableListeners = new Set<() => void>();
 
-// Settles once the table is in place, or once fetching it failed (English stays).
-const tableSettled: Promise<void> = tableAtHand
-  ? Promise.resolve()
-  : loadTextTable(currentLanguage).then(
-      (table) => {
-        currentTable = table;
-        tableVersion++;
-        for (const listener of tableListeners) listener();
-      },
-      (error: unknown) => log.error(`[i18n] Could not load the ${currentLanguage} texts:`, error),
-    );
+// A table that failed to come (a chunk lost to a network blip) is asked for again, later
+// each time; English shows meanwhile, and the table replaces it when it lands.
+const TABLE_RETRY_DELAYS_MS = [5_000, 20_000, 60_000];
+
+function fetchCurrentTable(attempt: number): Promise<void> {
+  return loadTextTable(currentLanguage).then(
+    (table) => {
+      currentTable = table;
+      tableVersion++;
+      for (const listener of tableListeners) listener();
+    },
+    (error: unknown) => {
+      log.error(`[i18n] Could not load the ${currentLanguage} texts:`, error);
+      const delay = TABLE_RETRY_DELAYS_MS[attempt];
+      if (delay !== undefined) setTimeout(() => void fetchCurrentTable(attempt + 1), delay);
+    },
+  );
+}
+
+// Settles once the table is in place, or once the first fetch failed (English stays until a retry lands).
+const tableSettled: Promise<void> = tableAtHand ? Promise.resolve() : fetchCurrentTable(0);
 
 /**
  * Runs `start` once the UI language's table is in place (at once when it is),
