@@ -110,3 +110,22 @@ test('a dialog open when a held table lands stays up and still answers', async (
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+test('a table whose first fetch fails is fetched again and replaces the English texts', async () => {
+  const { page, errors, tables } = await russianPage();
+  let refused = 0;
+  await page.route(TABLE_CHUNK, async (route) => {
+    if (refused++ === 0) await route.abort('connectionreset');
+    else await route.continue();
+  });
+  await page.goto(app.url + '/', { waitUntil: 'commit' });
+  await page.getByTestId('home-tab-work').getByText('Work').waitFor();
+  await page.evaluate(() => (window.__sameDocument = true));
+
+  await page.getByTestId('home-tab-work').getByText('Работа').waitFor();
+  assert.equal(await page.evaluate(() => window.__sameDocument), true);
+  assert.deepEqual(await page.evaluate(() => window.__workLabels), ['en', 'ru']);
+  assert.deepEqual(tables, ['ru', 'ru']);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
