@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { countJestReport } from './countJestReport.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 let passed = 0;
@@ -70,14 +71,9 @@ console.log(`\njest workers: ${maxWorkers} (bounded by cores and by free memory)
 jestArgs.push(`--maxWorkers=${maxWorkers}`);
 step('unit and integration tests (jest)', 'npx', jestArgs);
 try {
-  const json = JSON.parse(readFileSync(report, 'utf8'));
-  passed += json.numPassedTests;
-  failed += json.numFailedTests;
-  // A suite that fails outside its tests (it does not load, or an error escapes after its tests
-  // passed) counts as a failure, though none of its tests failed.
-  failed += json.testResults.filter(
-    (s) => s.status === 'failed' && !s.assertionResults.some((a) => a.status === 'failed'),
-  ).length;
+  const counted = countJestReport(JSON.parse(readFileSync(report, 'utf8')));
+  passed += counted.passed;
+  failed += counted.failed;
 } catch {
   failed++;
   console.log('FAILED: jest wrote no report');
