@@ -182,6 +182,54 @@ export async function startListStack(): Promise<ListStack> {
   return stack;
 }
 
+/** The engines a test file makes on its stack; each is stopped after the test that made it. */
+export interface FileEngines {
+  /** An engine not yet started, as the app makes one. */
+  engine(options?: ConstructorParameters<typeof Sync>[0]): Sync;
+  /**
+   * An engine that talks REST alone, with no live link, signed in with `credentials` (the
+   * stack's own by default): only the queue a test runs asks the server.
+   */
+  restEngine(credentials?: AuthCredentials, options?: { settingsRetry?: BackoffOptions }): Sync;
+}
+
+/**
+ * One stack for a test file, handed to `started` once it runs. After each test the server's
+ * faults are lifted, the test's engines stopped and the stack reset.
+ */
+export function listStackForFile(started: (stack: ListStack) => void): FileEngines {
+  let stack: ListStack;
+  const engines: Sync[] = [];
+  beforeAll(async () => {
+    stack = await startListStack();
+    started(stack);
+  });
+  afterAll(() => stack.close());
+  beforeEach(() => setServerUrl(stack.server.url));
+  afterEach(async () => {
+    stack.server.failRequests(null);
+    for (const engine of engines.splice(0)) await engine.stop();
+    await stack.reset();
+  });
+
+  const engine = (options: ConstructorParameters<typeof Sync>[0] = {}) => {
+    const made = new Sync({ socket: new ApiSocket(), ...options });
+    engines.push(made);
+    return made;
+  };
+  return {
+    engine,
+    restEngine(credentials = stack.credentials, options = {}) {
+      const socket = new ApiSocket();
+      socket.configure({ endpoint: stack.server.url, token: credentials.token });
+      const rest = engine({ socket, ...options });
+      rest.encryption = stack.encryption;
+      rest.credentials = credentials;
+      return rest;
+    },
+  };
+}
+
 /** A picture's bytes encrypted with a blob key, as an uploading device sends them. */
 export function sealPicture(bytes: Uint8Array, blobKey: Uint8Array): Uint8Array {
   return encryptBlob(bytes, blobKey);

@@ -1,10 +1,8 @@
 /** @jest-environment node */
-import { ApiSocket } from '../server/apiSocket';
-import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';
-import { Sync, syncInit } from './sync';
+import { syncInit } from './sync';
 import { waitFor } from '../__fixtures__/devstackAccount';
-import { startListStack, type ListStack } from '../__fixtures__/listStack';
+import { listStackForFile, type ListStack } from '../__fixtures__/listStack';
 
 // The app started while the server fails its session list for longer than a run's retries,
 // with nothing cached: the list stays loading rather than showing an account without
@@ -14,27 +12,15 @@ import { startListStack, type ListStack } from '../__fixtures__/listStack';
 jest.setTimeout(240_000);
 
 let stack: ListStack;
-let engine: Sync | null = null;
-
-beforeAll(async () => {
-  stack = await startListStack();
-});
-afterAll(() => stack.close());
-beforeEach(() => setServerUrl(stack.server.url));
-afterEach(async () => {
-  stack.server.failRequests(null);
-  await engine?.stop();
-  engine = null;
-  await stack.reset();
-});
+const engines = listStackForFile((started) => (stack = started));
 
 it('a first session list whose retries gave up stays loading and shows once the server answers', async () => {
   const { id } = await stack.createSession({ title: 'made before the start' });
   let failed = 0;
   stack.server.failRequests(({ path }) => (path === '/v1/sessions' ? (failed++, 502) : null));
-  engine = new Sync({ socket: new ApiSocket() });
+  const engine = engines.engine();
   await syncInit(engine, stack.credentials, true);
-  await waitFor(() => engine!.socket.currentStatus === 'connected', 15_000);
+  await waitFor(() => engine.socket.currentStatus === 'connected', 15_000);
 
   // Both runs spent their tries, and the list is asked for again.
   await waitFor(() => failed >= 20, 150_000);

@@ -3,12 +3,10 @@ import { randomUUID } from 'node:crypto';
 import { TokenStorage, type AuthCredentials } from '@/sync/server/tokenStorage';
 import { AES256Encryption, encodeBase64 } from '../../encryption';
 import { parseToken } from '@/sync/server/authGetToken';
-import { ApiSocket } from '../server/apiSocket';
-import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';
-import { Sync, syncInit } from './sync';
+import { syncInit, type Sync } from './sync';
 import { waitFor } from '../__fixtures__/devstackAccount';
-import { gate, startListStack, type ListStack } from '../__fixtures__/listStack';
+import { gate, listStackForFile, type ListStack } from '../__fixtures__/listStack';
 
 // This device's token stops being taken (signed out from another device, or
 // expired): the app signs in again with the account's secret and carries on.
@@ -16,18 +14,7 @@ import { gate, startListStack, type ListStack } from '../__fixtures__/listStack'
 jest.setTimeout(40_000);
 
 let stack: ListStack;
-let engine: Sync | null = null;
-
-beforeAll(async () => {
-  stack = await startListStack();
-});
-afterAll(() => stack.close());
-beforeEach(() => setServerUrl(stack.server.url));
-afterEach(async () => {
-  await engine?.stop();
-  engine = null;
-  await stack.reset();
-});
+const engines = listStackForFile((started) => (stack = started));
 
 /** A token of this device's own, stored as a signed-in device keeps it. */
 async function deviceCredentials(): Promise<AuthCredentials> {
@@ -37,7 +24,7 @@ async function deviceCredentials(): Promise<AuthCredentials> {
 }
 
 async function startEngine(credentials: AuthCredentials): Promise<Sync> {
-  engine = new Sync({ socket: new ApiSocket() });
+  const engine = engines.engine();
   await syncInit(engine, credentials, true);
   return engine;
 }
@@ -119,16 +106,12 @@ describe('a token the server no longer takes', () => {
     const credentials = await deviceCredentials();
     stack.server.revokeToken(credentials.token);
     // REST alone, no live link: the list's own request meets the refusal.
-    const socket = new ApiSocket();
-    socket.configure({ endpoint: stack.server.url, token: credentials.token });
-    engine = new Sync({ socket });
-    engine.encryption = stack.encryption;
-    engine.credentials = credentials;
+    const engine = engines.restEngine(credentials);
 
     await queue(engine).invalidateAndAwait();
     expect(shown(id)).toBe(true);
-    expect(engine.credentials.token).not.toBe(credentials.token);
-    expect((await TokenStorage.getCredentials())?.token).toBe(engine.credentials.token);
+    expect(engine.credentials!.token).not.toBe(credentials.token);
+    expect((await TokenStorage.getCredentials())?.token).toBe(engine.credentials!.token);
   });
 
   it('a refusal that arrives after another list signed in again uses that sign-in', async () => {
@@ -146,11 +129,7 @@ describe('a token the server no longer takes', () => {
       }
     });
     try {
-      const socket = new ApiSocket();
-      socket.configure({ endpoint: stack.server.url, token: credentials.token });
-      engine = new Sync({ socket });
-      engine.encryption = stack.encryption;
-      engine.credentials = credentials;
+      const engine = engines.restEngine(credentials);
       // Its refusal comes back only once the sessions have signed in again.
       const listing = engine.machinesSync.invalidateAndAwait();
       await waitFor(() => machinesAsked);
@@ -174,11 +153,7 @@ describe('a token the server no longer takes', () => {
       messages: [{ localId: randomUUID(), content: encodeBase64(sealed) }],
     });
     const credentials = await deviceCredentials();
-    const socket = new ApiSocket();
-    socket.configure({ endpoint: stack.server.url, token: credentials.token });
-    engine = new Sync({ socket });
-    engine.encryption = stack.encryption;
-    engine.credentials = credentials;
+    const engine = engines.restEngine(credentials);
     await engine.sessionsSync.invalidateAndAwait();
     expect(sessionShown(id)).toBe(true);
 
@@ -186,7 +161,7 @@ describe('a token the server no longer takes', () => {
     await engine.getMessagesSync(id).invalidateAndAwait();
     const texts = (storage.getState().sessionMessages[id]?.messages ?? []).map((m) => (m as { text?: string }).text);
     expect(texts).toContain('from the laptop');
-    expect(engine.credentials.token).not.toBe(credentials.token);
+    expect(engine.credentials!.token).not.toBe(credentials.token);
   });
 
   it('an older page the person scrolls to, refused for the token, signs in again and shows', async () => {
@@ -200,11 +175,7 @@ describe('a token the server no longer takes', () => {
       messages: sealed.map((bytes) => ({ localId: randomUUID(), content: encodeBase64(bytes) })),
     });
     const credentials = await deviceCredentials();
-    const socket = new ApiSocket();
-    socket.configure({ endpoint: stack.server.url, token: credentials.token });
-    engine = new Sync({ socket });
-    engine.encryption = stack.encryption;
-    engine.credentials = credentials;
+    const engine = engines.restEngine(credentials);
     await engine.sessionsSync.invalidateAndAwait();
     await engine.getMessagesSync(id).invalidateAndAwait();
     const shownTexts = () =>
@@ -214,16 +185,12 @@ describe('a token the server no longer takes', () => {
     stack.server.revokeToken(credentials.token);
     await engine.loadOlderMessages(id);
     expect(shownTexts()).toContain('line 0');
-    expect(engine.credentials.token).not.toBe(credentials.token);
+    expect(engine.credentials!.token).not.toBe(credentials.token);
   });
 
   it('a settings change made with a refused token reaches the server after signing in again', async () => {
     const credentials = await deviceCredentials();
-    const socket = new ApiSocket();
-    socket.configure({ endpoint: stack.server.url, token: credentials.token });
-    engine = new Sync({ socket, settingsRetry: { minDelayMs: 1, maxDelayMs: 1 } });
-    engine.encryption = stack.encryption;
-    engine.credentials = credentials;
+    const engine = engines.restEngine(credentials, { settingsRetry: { minDelayMs: 1, maxDelayMs: 1 } });
     await engine.settingsSync.invalidateAndAwait();
     const before = stack.server.store.account(stack.userId)!.settingsVersion;
     stack.server.revokeToken(credentials.token);

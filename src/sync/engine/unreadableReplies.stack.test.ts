@@ -1,9 +1,7 @@
 /** @jest-environment node */
-import { ApiSocket } from '../server/apiSocket';
-import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';
-import { Sync } from './sync';
-import { startListStack, type ListStack } from '../__fixtures__/listStack';
+import type { Sync } from './sync';
+import { listStackForFile, type ListStack } from '../__fixtures__/listStack';
 
 // A read answered once with a page that is not JSON, as a proxy in front of a server that is
 // starting answers: the refresh tries again and brings the list, as after a 5xx, instead of
@@ -12,29 +10,7 @@ import { startListStack, type ListStack } from '../__fixtures__/listStack';
 jest.setTimeout(40_000);
 
 let stack: ListStack;
-let engine: Sync | null = null;
-
-beforeAll(async () => {
-  stack = await startListStack();
-});
-afterAll(() => stack.close());
-beforeEach(() => setServerUrl(stack.server.url));
-afterEach(async () => {
-  stack.server.failRequests(null);
-  await engine?.stop();
-  engine = null;
-  await stack.reset();
-});
-
-/** An engine that talks REST alone, so only the queue under test asks the server. */
-function restEngine(): Sync {
-  const socket = new ApiSocket();
-  socket.configure({ endpoint: stack.server.url, token: stack.credentials.token });
-  engine = new Sync({ socket });
-  engine.encryption = stack.encryption;
-  engine.credentials = stack.credentials;
-  return engine;
-}
+const { restEngine } = listStackForFile((started) => (stack = started));
 
 /** The first request for `path` gets the page; later ones reach the server. */
 function pageOnceFor(path: string): { served: () => boolean } {
