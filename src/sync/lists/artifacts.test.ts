@@ -5,11 +5,10 @@ import { installHttpFetch } from '@/platform/http';
 import { HttpError } from '../../../devstack/server/http';
 import { ARTIFACT_CONFLICT_TEXT } from './artifacts';
 import { ArtifactEncryption, encodeBase64 } from '../../encryption';
-import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';
 import type { Sync } from '../engine/sync';
 import { waitFor } from '../__fixtures__/devstackAccount';
-import { startListStack, type ListStack, type RequestLog } from '../__fixtures__/listStack';
+import { listStackForFile, type ListStack, type RequestLog } from '../__fixtures__/listStack';
 
 // Artifacts against the local stack: records written by another client of the
 // account are listed and loaded, the app's own are created and updated with
@@ -21,18 +20,11 @@ let stack: ListStack;
 let engine: Sync;
 let requests: RequestLog[];
 
-beforeAll(async () => {
-  stack = await startListStack();
-});
-afterAll(async () => {
-  await stack.close();
-});
+listStackForFile((started) => (stack = started));
 beforeEach(async () => {
-  setServerUrl(stack.server.url);
   engine = await stack.startEngine();
   requests = stack.recordRequests();
 });
-afterEach(() => stack.reset());
 
 const held = (id: string) => storage.getState().artifacts[id];
 

@@ -1,11 +1,10 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
-import { gate, startListStack, type ListStack } from '../__fixtures__/listStack';
+import { gate, listStackForFile, type ListStack } from '../__fixtures__/listStack';
 import { makeSession } from '../__fixtures__/sessionRecords';
 import { AES256Encryption, encodeBase64 } from '../../encryption';
 import { mergeHeld } from './listSync';
 import { relayCache } from './relayCache';
-import { setServerUrl } from '../server/serverConfig';
 import { installHttpFetch } from '@/platform/http';
 import { storage } from '../store/storage';
 import type { Session } from '../store/storageTypes';
@@ -15,19 +14,13 @@ jest.setTimeout(30_000);
 let stack: ListStack;
 const state = () => storage.getState();
 
-beforeAll(async () => {
-  stack = await startListStack();
-});
-
+listStackForFile((started) => (stack = started));
 beforeEach(() => {
-  setServerUrl(stack.server.url);
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(async () => {
-  await stack.reset();
+afterEach(() => {
   jest.restoreAllMocks();
 });
-afterAll(() => stack.close());
 
 describe('session and machine lists against the local stack', () => {
   it('lists the machine and its sessions decrypted into the store and the offline cache', async () => {

@@ -1,11 +1,10 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
-import { gate, sealPicture, startListStack, type ListStack } from '../__fixtures__/listStack';
+import { gate, sealPicture, listStackForFile, type ListStack } from '../__fixtures__/listStack';
 import { fetchProjects } from '../server/apiProjects';
 import { AES256Encryption, encodeBase64 } from '../../encryption';
 import { sameBytes } from './projectList';
 import { relayCache } from './relayCache';
-import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';
 
 jest.setTimeout(30_000);
@@ -14,19 +13,13 @@ let stack: ListStack;
 const state = () => storage.getState();
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3, 4]);
 
-beforeAll(async () => {
-  stack = await startListStack();
-});
-
+listStackForFile((started) => (stack = started));
 beforeEach(() => {
-  setServerUrl(stack.server.url);
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(async () => {
-  await stack.reset();
+afterEach(() => {
   jest.restoreAllMocks();
 });
-afterAll(() => stack.close());
 
 async function sealed(key: Uint8Array, value: unknown): Promise<string> {
   return encodeBase64((await new AES256Encryption(key).encrypt([value]))[0]);

@@ -3,11 +3,10 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { log } from '@/log';
 import * as track from '@/track';
 import { ArtifactEncryption, encodeBase64 } from '../../encryption';
-import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';
 import type { Sync } from '../engine/sync';
 import { waitFor } from '../__fixtures__/devstackAccount';
-import { startListStack, type ListStack } from '../__fixtures__/listStack';
+import { listStackForFile, type ListStack } from '../__fixtures__/listStack';
 
 // Account, machine, project, artifact, relationship and feed updates: some made
 // on the local server and received live, some handed to the engine as the
@@ -19,15 +18,10 @@ let stack: ListStack;
 let engine: Sync;
 let seq = 1000;
 
-beforeAll(async () => {
-  stack = await startListStack();
-});
-afterAll(() => stack.close());
+listStackForFile((started) => (stack = started));
 beforeEach(async () => {
-  setServerUrl(stack.server.url);
   engine = await stack.startEngine();
 });
-afterEach(() => stack.reset());
 
 const update = (body: Record<string, unknown>, createdAt = 7_000_000) => ({
   id: randomUUID(),

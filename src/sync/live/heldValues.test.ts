@@ -1,11 +1,10 @@
 /** @jest-environment node */
 import { randomBytes, randomUUID } from 'node:crypto';
 import { encodeBase64 } from '../../encryption';
-import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';
 import type { Sync } from '../engine/sync';
 import { waitFor } from '../__fixtures__/devstackAccount';
-import { startListStack, type ListStack } from '../__fixtures__/listStack';
+import { listStackForFile, type ListStack } from '../__fixtures__/listStack';
 
 // An update whose sealed values do not open must not wipe what the store
 // already shows: a pending permission request or a running daemon would
@@ -17,15 +16,10 @@ let stack: ListStack;
 let engine: Sync;
 let seq = 5000;
 
-beforeAll(async () => {
-  stack = await startListStack();
-});
-afterAll(() => stack.close());
+listStackForFile((started) => (stack = started));
 beforeEach(async () => {
-  setServerUrl(stack.server.url);
   engine = await stack.startEngine();
 });
-afterEach(() => stack.reset());
 
 const update = (body: Record<string, unknown>, createdAt = 8_000_000) => ({
   id: randomUUID(),
