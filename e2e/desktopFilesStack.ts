@@ -3,15 +3,9 @@
 // the account's files sidebar setting on.
 // Run as `npx tsx e2e/desktopFilesStack.ts`; prints the server, secret, session id and repository.
 import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { Encryption } from '@/sync/keys/Encryption';
-import { apiCall, loginWithSecret } from '../devstack/client';
-import { startSimulatedMachine } from '../devstack/machine/machine';
-import { startSyncServer } from '../devstack/server';
-import { startStackCloud, stopOnSignal } from '../devstack/stackScript';
+import { runStackScript, saveAccountSettings, serveStudio, sessionsLine, stackWorkspace, startStudio } from './studio';
 
 function seedRepository(repo: string): void {
   const git = (...args: string[]) => execFileSync('git', args, { cwd: repo, stdio: 'pipe' });
@@ -32,47 +26,12 @@ function seedRepository(repo: string): void {
   write('src/util.ts', 'export const answer = 42;\n');
 }
 
-async function main() {
-  const workspace = mkdtempSync(join(tmpdir(), 'trelvane-desktop-files-e2e-'));
+runStackScript('desktop files', async () => {
+  const workspace = stackWorkspace('desktop-files');
   const repo = join(workspace, 'repo');
   seedRepository(repo);
-  const secret = new Uint8Array(randomBytes(32));
-  const server = await startSyncServer({ port: 0 });
-  const machine = await startSimulatedMachine({
-    serverUrl: server.url,
-    secret,
-    workspaceDir: workspace,
-    host: 'e2e-host',
-    displayName: 'Studio',
-  });
-  const session = await machine.createSession({ flavor: 'claude', directory: repo });
-
-  const { token } = await loginWithSecret(server.url, secret);
-  const encryption = await Encryption.create(secret);
-  const saved = await apiCall(server.url, token, 'POST', '/v1/account/settings', {
-    settings: encryption.encryptRaw({ fileDiffsSidebar: true }),
-    expectedVersion: 0,
-  });
-  if (saved.status !== 200) throw new Error(`Saving settings failed: ${saved.status}`);
-
-  const cloud = await startStackCloud({
-    syncUrl: server.url,
-    secret,
-    machines: [{ machine_id: machine.machineId, name: 'Studio' }],
-    workspace,
-  });
-  console.log(`Local sync server: ${server.url}`);
-  console.log(`Demo secret: ${Buffer.from(secret).toString('base64url')}`);
-  console.log(`Sessions: ${JSON.stringify({ session: session.id, repo })}`);
-
-  stopOnSignal(
-    () => cloud.stop(),
-    () => machine.stop(),
-    () => server.close(),
-  );
-}
-
-main().catch((error) => {
-  console.error('[desktop files e2e stack] failed to start:', error);
-  process.exit(1);
+  const studio = await startStudio(workspace);
+  const session = await studio.machine.createSession({ flavor: 'claude', directory: repo });
+  await saveAccountSettings(studio, { fileDiffsSidebar: true });
+  await serveStudio(studio, [sessionsLine({ session: session.id, repo })]);
 });

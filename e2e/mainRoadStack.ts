@@ -2,16 +2,12 @@
 // Claude session, a fresh Codex session and a long finished session of 1,000
 // messages, and the account's tool calls folded into work groups.
 // Run as `npx tsx e2e/mainRoadStack.ts`; prints the server, secret and session ids.
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Encryption } from '@/sync/keys/Encryption';
-import { apiCall, loginWithSecret } from '../devstack/client';
-import { startSimulatedMachine } from '../devstack/machine/machine';
-import { startSyncServer } from '../devstack/server';
-import { startStackCloud, stopOnSignal } from '../devstack/stackScript';
+import { apiCall } from '../devstack/client';
+import { runStackScript, saveAccountSettings, serveStudio, sessionsLine, stackWorkspace, startStudio } from './studio';
 
 const LONG_SESSION_MESSAGES = 1000;
 const FIRST_LONG_MESSAGE = 'The first message of the long session';
@@ -29,20 +25,12 @@ function project(dir: string) {
   writeFileSync(join(dir, 'README.md'), 'The app, changed\n');
 }
 
-async function main() {
-  const workspace = mkdtempSync(join(tmpdir(), 'trelvane-mainroad-e2e-'));
+runStackScript('main road', async () => {
+  const workspace = stackWorkspace('mainroad');
   project(join(workspace, 'app'));
   project(join(workspace, 'api'));
-  const secret = new Uint8Array(randomBytes(32));
-  const server = await startSyncServer({ port: 0 });
-  const machine = await startSimulatedMachine({
-    serverUrl: server.url,
-    secret,
-    workspaceDir: workspace,
-    host: 'e2e-host',
-    displayName: 'Studio',
-    stepDelayMs: 150,
-  });
+  const studio = await startStudio(workspace, { stepDelayMs: 150 });
+  const { machine, server } = studio;
   const claude = await machine.createSession({ flavor: 'claude', directory: 'app' });
   const codex = await machine.createSession({ flavor: 'codex', directory: 'api' });
   const long = await machine.createSession({ flavor: 'claude', directory: 'history' });
@@ -51,13 +39,7 @@ async function main() {
   // The long session's turns are over: its agent answers nothing more.
   long.agent.stop();
 
-  const { token } = await loginWithSecret(server.url, secret);
-  const encryption = await Encryption.create(secret);
-  const saved = await apiCall(server.url, token, 'POST', '/v1/account/settings', {
-    settings: encryption.encryptRaw({ groupToolCalls: true }),
-    expectedVersion: 0,
-  });
-  if (saved.status !== 200) throw new Error(`Saving settings failed: ${saved.status}`);
+  const { token } = await saveAccountSettings(studio, { groupToolCalls: true });
 
   // Question and answer pairs, oldest first.
   const cipher = machine.encryption.getSessionEncryption(long.id)!;
@@ -90,25 +72,5 @@ async function main() {
     await new Promise((resolve) => setTimeout(resolve, 2));
   }
 
-  // The app starts behind the cloud sign-in: the demo phone's workspace is this account.
-  const cloud = await startStackCloud({
-    syncUrl: server.url,
-    secret,
-    machines: [{ machine_id: machine.machineId, name: 'Studio' }],
-    workspace,
-  });
-  console.log(`Local sync server: ${server.url}`);
-  console.log(`Demo secret: ${Buffer.from(secret).toString('base64url')}`);
-  console.log(`Sessions: ${JSON.stringify({ claude: claude.id, codex: codex.id, long: long.id, phone: phone.id })}`);
-
-  stopOnSignal(
-    () => cloud.stop(),
-    () => machine.stop(),
-    () => server.close(),
-  );
-}
-
-main().catch((error) => {
-  console.error('[main road e2e stack] failed to start:', error);
-  process.exit(1);
+  await serveStudio(studio, [sessionsLine({ claude: claude.id, codex: codex.id, long: long.id, phone: phone.id })]);
 });

@@ -2,44 +2,32 @@
 // session whose folder holds files with planted scripts, an agent reply with
 // markdown images, and a control address that switches message-post failures.
 // Run as `npx tsx e2e/safetyStack.ts`; prints the addresses, secret and ids.
-import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AES256Encryption, encodeBase64 } from '@/encryption';
-import { Encryption } from '@/sync/keys/Encryption';
-import { apiCall, loginWithSecret } from '../devstack/client';
-import { startSimulatedMachine } from '../devstack/machine/machine';
-import { startSyncServer } from '../devstack/server';
-import { startStackCloud, stopOnSignal } from '../devstack/stackScript';
+import { apiCall } from '../devstack/client';
+import { runStackScript, serveStudio, signInAccount, stackWorkspace, startStudio } from './studio';
 
 // Each planted script marks the page it ran in; the test looks for the mark.
 const PLANTED = `localStorage.setItem('planted-script-ran', location.href); document.title = 'PLANTED';`;
 
-async function main() {
-  const workspace = mkdtempSync(join(tmpdir(), 'trelvane-safety-e2e-'));
+runStackScript('safety', async () => {
+  const workspace = stackWorkspace('safety');
   mkdirSync(join(workspace, 'site'), { recursive: true });
   writeFileSync(join(workspace, 'site', 'page.html'), `<!doctype html><p>hello</p><script>${PLANTED}</script>\n`);
   writeFileSync(
     join(workspace, 'site', 'drawing.svg'),
     `<svg xmlns="http://www.w3.org/2000/svg"><script>${PLANTED}</script><circle r="4"/></svg>\n`,
   );
-  const secret = new Uint8Array(randomBytes(32));
-  const server = await startSyncServer({ port: 0 });
-  const machine = await startSimulatedMachine({
-    serverUrl: server.url,
-    secret,
-    workspaceDir: workspace,
-    host: 'e2e-host',
-    displayName: 'Studio',
-  });
-  const session = await machine.createSession({ flavor: 'claude', directory: 'site' });
+  const studio = await startStudio(workspace);
+  const { server } = studio;
+  const session = await studio.machine.createSession({ flavor: 'claude', directory: 'site' });
 
   // An agent reply with one https and one plain http image, as a hostile file could steer it to write.
-  const { token } = await loginWithSecret(server.url, secret);
-  const encryption = await Encryption.create(secret);
+  const { token, encryption } = await signInAccount(studio);
   const wire = (await apiCall(server.url, token, 'GET', `/v1/sessions/${session.id}`)).body.session;
   const key = encryption.decryptEncryptionKey(wire.dataEncryptionKey)!;
   const text = [
@@ -75,27 +63,9 @@ async function main() {
   });
   await new Promise<void>((resolve) => control.listen(0, '127.0.0.1', resolve));
 
-  // The app starts behind the cloud sign-in: the demo phone's workspace is this account.
-  const cloud = await startStackCloud({
-    syncUrl: server.url,
-    secret,
-    machines: [{ machine_id: machine.machineId, name: 'Studio' }],
-    workspace,
-  });
-  console.log(`Local sync server: ${server.url}`);
-  console.log(`Control: http://127.0.0.1:${(control.address() as AddressInfo).port}`);
-  console.log(`Demo secret: ${Buffer.from(secret).toString('base64url')}`);
-  console.log(`Session: ${session.id}`);
-
-  stopOnSignal(
+  await serveStudio(
+    studio,
+    [`Control: http://127.0.0.1:${(control.address() as AddressInfo).port}`, `Session: ${session.id}`],
     () => control.close(),
-    () => cloud.stop(),
-    () => machine.stop(),
-    () => server.close(),
   );
-}
-
-main().catch((error) => {
-  console.error('[safety e2e stack] failed to start:', error);
-  process.exit(1);
 });
