@@ -1,11 +1,8 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useUnistyles } from 'react-native-unistyles';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
-import { t } from '@/text';
-import { useMermaidLibrary } from './mermaidLibrary';
-import { buildMermaidHtml, MERMAID_INITIAL_HEIGHT, MERMAID_MAX_HEIGHT, nextDiagramHeight } from './mermaidPage';
+import { useMermaidPage } from './useMermaidPage';
 
 export interface MermaidRendererProps {
   content: string;
@@ -17,35 +14,12 @@ export function isDiagramPageLoad(request: Pick<ShouldStartLoadRequest, 'url'>):
 }
 
 export const MermaidRenderer = memo(function MermaidRenderer({ content }: MermaidRendererProps) {
-  const { theme } = useUnistyles();
-  const [height, setHeight] = useState(MERMAID_INITIAL_HEIGHT);
-  const background = theme.colors.surfaceHighest;
-  const library = useMermaidLibrary();
-  // A new page loads afresh; the key names it without comparing the whole page.
-  const pageKey = JSON.stringify([content, theme.dark, background, library.status]);
-  // Nothing is drawn until the library has been read and checked.
-  const html = useMemo(
-    () =>
-      library.status === 'loading'
-        ? null
-        : buildMermaidHtml(content, {
-            dark: theme.dark,
-            background,
-            library: library.status === 'ready' ? library.code : null,
-            libraryFailed: t('markdown.diagramLibraryFailed'),
-          }),
-    [content, theme.dark, background, library],
-  );
-  const onMessage = useCallback((event: WebViewMessageEvent) => {
-    setHeight((current) => nextDiagramHeight(current, event.nativeEvent.data));
-  }, []);
+  const { html, pageKey, background, boxHeight, onPageMessage } = useMermaidPage(content);
+  const onMessage = useCallback((event: WebViewMessageEvent) => onPageMessage(event.nativeEvent.data), [onPageMessage]);
 
   return (
     <View style={styles.outer}>
-      <View
-        testID="mermaid-box"
-        style={[styles.box, { backgroundColor: background, height: Math.min(height, MERMAID_MAX_HEIGHT) }]}
-      >
+      <View testID="mermaid-box" style={[styles.box, { backgroundColor: background, height: boxHeight }]}>
         {html === null ? null : (
           <WebView
             key={pageKey}
