@@ -1,55 +1,37 @@
 import '@/cloud/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { authGetToken } from '@/sync/server/authGetToken';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { applyThemePreference } from '@/boot/styleKit';
 import { UnistylesRuntime } from 'react-native-unistyles';
 import { darkTheme, lightTheme } from '@/theme/themes';
 import { buildDiffFromPatch } from '@/components/diff/diffDocument';
 import { CHANGELOG_LAST_VIEWED_TITLE_KEY, CHANGELOG_RESET_TITLE } from './devMenuActions';
-import { encodeBase64 } from '@/encryption/base64';
 import { kvStore } from '@/platform/kvStore';
 import type { TestPlatform } from '@/platform/testPlatform';
-import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { sync } from '@/sync/engine/sync';
 import { relayCache } from '@/sync/lists/relayCache';
-import { apiSocket } from '@/sync/server/apiSocket';
 import { getLogServerUrl, getServerUrl, setLogServerUrl } from '@/sync/server/serverConfig';
 import { loadPendingSettings, saveSessionDrafts, savePendingSettings } from '@/sync/settings/persistence';
 import { storage } from '@/sync/store/storage';
-import { alertTitles, cleanDevice, openApp } from '@/features/linking/__fixtures__/linkingApp';
+import { alertTitles, signedInDeviceForFile, openApp } from '@/features/linking/__fixtures__/linkingApp';
 import { t } from '@/text';
 
 jest.setTimeout(60_000);
 
 // The developer menu in the whole app, signed in to the local sync server and the cloud stand-in.
-let stack: LocalStack;
 let device: TestPlatform;
-const secret = new Uint8Array(randomBytes(32));
 let credentials: { token: string; secret: string };
+signedInDeviceForFile((signedIn) => ({ device, credentials } = signedIn));
 
-beforeAll(async () => {
-  stack = await startLocalStack();
-});
-
-beforeEach(async () => {
-  device = await cleanDevice(stack.server.url);
-  credentials ??= { token: (await authGetToken(secret))!, secret: encodeBase64(secret, 'base64url') };
-  await TokenStorage.setCredentials(credentials);
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-afterAll(async () => {
-  apiSocket.disconnect();
-  await stack.stop();
-});
 
 /** A server that records every Authorization header it is sent. */
 async function recordingSite() {

@@ -3,16 +3,13 @@ import '@/cloud/__fixtures__/cloudStandIn';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 import { AuthProvider } from '@/auth/AuthContext';
-import { authGetToken } from '@/sync/server/authGetToken';
 import { TERMINAL_LINK_PREFIX } from '@/auth/deviceLinks';
-import { TokenStorage } from '@/sync/server/tokenStorage';
 import { encodeBase64 } from '@/encryption/base64';
 import type { TestPlatform } from '@/platform/testPlatform';
-import { apiSocket } from '@/sync/server/apiSocket';
 import { sync } from '@/sync/engine/sync';
-import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
+import type { LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { startTerminalPairing, type TerminalApproval } from '../../../devstack/terminal/pairing';
-import { alertTitles, cleanDevice, openApp } from './__fixtures__/linkingApp';
+import { alertTitles, signedInDeviceForFile, openApp } from './__fixtures__/linkingApp';
 import { useConnectAccount, type ConnectAccountController } from './useConnectAccount';
 import { useConnectTerminal, type ConnectTerminalController } from './useConnectTerminal';
 
@@ -20,27 +17,16 @@ jest.setTimeout(120_000);
 
 let stack: LocalStack;
 let device: TestPlatform;
-const secret = new Uint8Array(randomBytes(32));
+let secret: Uint8Array;
 let credentials: { token: string; secret: string };
+signedInDeviceForFile((signedIn) => ({ stack, device, secret, credentials } = signedIn));
 
-beforeAll(async () => {
-  stack = await startLocalStack();
-});
-
-beforeEach(async () => {
-  device = await cleanDevice(stack.server.url);
-  credentials ??= { token: (await authGetToken(secret))!, secret: encodeBase64(secret, 'base64url') };
-  await TokenStorage.setCredentials(credentials);
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-afterAll(async () => {
-  apiSocket.disconnect();
-  await stack.stop();
-});
 
 /** A stand-in terminal whose approval, once it comes, is kept in `received`. */
 async function terminal(supportsV2: boolean) {

@@ -2,23 +2,19 @@ import '@/cloud/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { randomBytes } from 'node:crypto';
-import { authGetToken } from '@/sync/server/authGetToken';
 import { TokenStorage } from '@/sync/server/tokenStorage';
-import { encodeBase64 } from '@/encryption/base64';
 import type { TestPlatform } from '@/platform/testPlatform';
-import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
+import type { LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { httpFetch, installHttpFetch } from '@/platform/http';
 import { whenRead } from '@/platform/__fixtures__/whenRead';
 import { AuthProvider } from '@/auth/AuthContext';
 import { UsagePanel } from './usage/UsagePanel';
-import { apiSocket } from '@/sync/server/apiSocket';
 import { loadLocalSettings, loadSettings } from '@/sync/settings/persistence';
 import { storage } from '@/sync/store/storage';
 import { chooseLanguage, preloadLanguage, t } from '@/text';
 import { serverOrigin } from '@/cloud/api';
 import { HttpError } from '../../../devstack/server/http';
-import { cleanDevice, openApp } from '@/features/linking/__fixtures__/linkingApp';
+import { signedInDeviceForFile, openApp } from '@/features/linking/__fixtures__/linkingApp';
 
 jest.setTimeout(60_000);
 
@@ -27,28 +23,16 @@ jest.setTimeout(60_000);
 let stack: LocalStack;
 let device: TestPlatform;
 let userId = '';
-const secret = new Uint8Array(randomBytes(32));
 let credentials: { token: string; secret: string };
+signedInDeviceForFile((signedIn) => ({ stack, device, credentials } = signedIn));
 
-beforeAll(async () => {
-  stack = await startLocalStack();
-});
-
-beforeEach(async () => {
-  device = await cleanDevice(stack.server.url);
-  credentials ??= { token: (await authGetToken(secret))!, secret: encodeBase64(secret, 'base64url') };
+beforeEach(() => {
   userId ||= JSON.parse(Buffer.from(credentials.token.split('.')[1], 'base64url').toString()).sub;
-  await TokenStorage.setCredentials(credentials);
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-afterAll(async () => {
-  apiSocket.disconnect();
-  await stack.stop();
-});
 
 const CLOUD_TOKEN = 'TRELVANE.consumer.session.v1';
 

@@ -10,6 +10,9 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform'
 import { setServerUrl } from '@/sync/server/serverConfig';
 import type { CloudServer } from '../../../../devstack/cloud';
 import { signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStandIn';
+import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
+import { apiSocket } from '@/sync/server/apiSocket';
+import { TokenStorage } from '@/sync/server/tokenStorage';
 
 // The whole app against the local stack, for the linking screens' tests.
 
@@ -27,6 +30,38 @@ export async function cleanDevice(serverUrl: string): Promise<TestPlatform> {
   setServerUrl(serverUrl);
   await signInToCloud(await (cloud ??= startCloudStandIn()));
   return device;
+}
+
+/** A test's device, signed in to the file's local stack with the file's one account. */
+export interface SignedInDevice {
+  stack: LocalStack;
+  device: TestPlatform;
+  secret: Uint8Array;
+  credentials: { token: string; secret: string };
+}
+
+/**
+ * One local stack for a test file and one account on it (signed in to once); before each test
+ * a clean device holding that account's credentials, handed to `ready`. After the file the
+ * link is dropped and the stack stopped.
+ */
+export function signedInDeviceForFile(ready: (signedIn: SignedInDevice) => void): void {
+  const secret = new Uint8Array(randomBytes(32));
+  let stack: LocalStack;
+  let credentials: SignedInDevice['credentials'] | undefined;
+  beforeAll(async () => {
+    stack = await startLocalStack();
+  });
+  beforeEach(async () => {
+    const device = await cleanDevice(stack.server.url);
+    credentials ??= { token: (await authGetToken(secret))!, secret: encodeBase64(secret, 'base64url') };
+    await TokenStorage.setCredentials(credentials);
+    ready({ stack, device, secret, credentials });
+  });
+  afterAll(async () => {
+    apiSocket.disconnect();
+    await stack.stop();
+  });
 }
 
 /** The real time a wait on the app's start or a sign-in may take: seconds when quiet, far more on a busy machine. */

@@ -1,46 +1,30 @@
 import '@/cloud/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { randomBytes } from 'node:crypto';
-import { authGetToken, parseToken } from '@/sync/server/authGetToken';
-import { TokenStorage } from '@/sync/server/tokenStorage';
-import { encodeBase64 } from '@/encryption/base64';
-import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
-import { apiSocket } from '@/sync/server/apiSocket';
+import { parseToken } from '@/sync/server/authGetToken';
+import type { LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { defaultServerUrl, setUseDefaultServerForVoice } from '@/sync/server/serverConfig';
 import { storage } from '@/sync/store/storage';
 import { darkTheme, lightTheme } from '@/theme/themes';
-import { cleanDevice, openApp } from '@/features/linking/__fixtures__/linkingApp';
+import { signedInDeviceForFile, openApp } from '@/features/linking/__fixtures__/linkingApp';
 
 jest.setTimeout(60_000);
 
 // The voice settings in the whole app, reached from the settings hub, with the
 // usage from the local sync server.
 let stack: LocalStack;
-const secret = new Uint8Array(randomBytes(32));
 let credentials: { token: string; secret: string };
 let userId = '';
+signedInDeviceForFile((signedIn) => ({ stack, credentials } = signedIn));
 
-beforeAll(async () => {
-  stack = await startLocalStack();
-});
-
-beforeEach(async () => {
-  await cleanDevice(stack.server.url);
-  credentials ??= { token: (await authGetToken(secret))!, secret: encodeBase64(secret, 'base64url') };
+beforeEach(() => {
   userId ||= parseToken(credentials.token);
-  await TokenStorage.setCredentials(credentials);
   stack.server.setVoiceLimits({ limitSeconds: 3600, conversationLimit: 20 });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-afterAll(async () => {
-  apiSocket.disconnect();
-  await stack.stop();
-});
 
 const press = async (text: string | RegExp) => act(async () => fireEvent.press(screen.getByText(text)));
 
