@@ -134,6 +134,23 @@ function useSelectedRowReveal() {
   return { list, onListLayout, onRowLayout };
 }
 
+/** An option's name, and the line under it when it has one. */
+function OptionText({ item }: { item: PickerItem }) {
+  const { theme } = useUnistyles();
+  return (
+    <View style={styles.rowText}>
+      <Text numberOfLines={1} style={{ color: theme.colors.text }}>
+        {visibleName(item.label)}
+      </Text>
+      {item.subtitle ? (
+        <Text numberOfLines={1} style={[styles.subtitle, { color: theme.colors.textSecondary }]}>
+          {visibleName(item.subtitle)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 function PickerRow({
   item,
   selected,
@@ -157,16 +174,7 @@ function PickerRow({
         size={18}
         color={selected ? theme.colors.text : theme.colors.textSecondary}
       />
-      <View style={styles.rowText}>
-        <Text numberOfLines={1} style={{ color: theme.colors.text }}>
-          {visibleName(item.label)}
-        </Text>
-        {item.subtitle ? (
-          <Text numberOfLines={1} style={[styles.subtitle, { color: theme.colors.textSecondary }]}>
-            {visibleName(item.subtitle)}
-          </Text>
-        ) : null}
-      </View>
+      <OptionText item={item} />
     </Pressable>
   );
 }
@@ -261,16 +269,7 @@ export const PathPickerContent = memo(function PathPickerContent({
             style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
           >
             <Ionicons name="folder-outline" size={16} color={theme.colors.textSecondary} />
-            <View style={styles.rowText}>
-              <Text numberOfLines={1} style={{ color: theme.colors.text }}>
-                {visibleName(item.label)}
-              </Text>
-              {item.subtitle ? (
-                <Text numberOfLines={1} style={[styles.subtitle, { color: theme.colors.textSecondary }]}>
-                  {visibleName(item.subtitle)}
-                </Text>
-              ) : null}
-            </View>
+            <OptionText item={item} />
             {item.key === marked ? <Ionicons name="checkmark" size={16} color={theme.colors.text} /> : null}
           </Pressable>
         ))}
