@@ -1,27 +1,13 @@
 import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import type { AesPair } from '@/encryption/syncPlatform';
+import { keyCache } from './keyCache';
 
 // The device's native AES-256-GCM (expo-crypto). Same byte layout as the web
 // form: nonce(12) ‖ ciphertext ‖ tag(16).
 
-// A page opens hundreds of records under one key: import it once, not once per record.
-const keyCache = new Map<string, Promise<AESEncryptionKey>>();
-
-function importKey(keyB64: string): Promise<AESEncryptionKey> {
-  let key = keyCache.get(keyB64);
-  if (!key) {
-    key = AESEncryptionKey.import(decodeBase64(keyB64));
-    key.catch(() => keyCache.delete(keyB64));
-    if (keyCache.size > 512) keyCache.clear();
-    keyCache.set(keyB64, key);
-  }
-  return key;
-}
-
+const keys = keyCache((keyB64) => AESEncryptionKey.import(decodeBase64(keyB64)));
 const decoder = new TextDecoder();
-// Keys already imported, so a page's records go to the cipher without waiting a turn each for the key.
-const importedKeys = new Map<string, AESEncryptionKey>();
 
 function openWith(key: AESEncryptionKey, bytes: Uint8Array): Promise<Uint8Array> {
   const sealed = AESSealedData.fromCombined(bytes, { ivLength: 12, tagLength: 16 });
@@ -30,13 +16,7 @@ function openWith(key: AESEncryptionKey, bytes: Uint8Array): Promise<Uint8Array>
 
 function openBytes(bytes: Uint8Array, keyB64: string): Promise<Uint8Array> {
   try {
-    const ready = importedKeys.get(keyB64);
-    if (ready) return openWith(ready, bytes);
-    return importKey(keyB64).then((key) => {
-      if (importedKeys.size > 512) importedKeys.clear();
-      importedKeys.set(keyB64, key);
-      return openWith(key, bytes);
-    });
+    return keys.withKey(keyB64, (key) => openWith(key, bytes));
   } catch (error) {
     return Promise.reject(error);
   }
@@ -48,7 +28,7 @@ export function createAesPair(): AesPair {
   }
   return {
     async encryptAsyncAES(data, keyB64) {
-      const key = await importKey(keyB64);
+      const key = await keys.importKey(keyB64);
       const sealed = await aesEncryptAsync(new TextEncoder().encode(data), key);
       return encodeBase64(await sealed.combined('bytes'));
     },

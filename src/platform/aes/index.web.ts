@@ -1,10 +1,10 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import type { AesPair } from '@/encryption/syncPlatform';
+import { keyCache } from './keyCache';
 
 // WebCrypto AES-256-GCM. crypto.subtle exists only on secure origins
 // (https, localhost, 127.0.0.1) and in Node.
 const NONCE_BYTES = 12;
-const keyCache = new Map<string, Promise<CryptoKey>>();
 
 function subtle(): SubtleCrypto {
   const s = globalThis.crypto?.subtle;
@@ -12,21 +12,11 @@ function subtle(): SubtleCrypto {
   return s;
 }
 
-function importKey(keyB64: string): Promise<CryptoKey> {
-  let key = keyCache.get(keyB64);
-  if (!key) {
-    const raw = decodeBase64(keyB64);
-    if (raw.length !== 32) return Promise.reject(new Error('AES key must be 32 bytes'));
-    key = subtle().importKey('raw', raw as BufferSource, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
-    key.catch(() => keyCache.delete(keyB64));
-    if (keyCache.size > 512) keyCache.clear();
-    keyCache.set(keyB64, key);
-  }
-  return key;
-}
-
-// Keys already imported, so a page's records go to the cipher without waiting a turn each for the key.
-const importedKeys = new Map<string, CryptoKey>();
+const keys = keyCache<CryptoKey>((keyB64) => {
+  const raw = decodeBase64(keyB64);
+  if (raw.length !== 32) return Promise.reject(new Error('AES key must be 32 bytes'));
+  return subtle().importKey('raw', raw as BufferSource, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+});
 
 function openWith(key: CryptoKey, bytes: Uint8Array): Promise<Uint8Array> {
   return subtle()
@@ -43,13 +33,7 @@ const decoder = new TextDecoder();
 function openBytes(bytes: Uint8Array, keyB64: string): Promise<Uint8Array> {
   try {
     if (bytes.length < NONCE_BYTES + 16) throw new Error('AES ciphertext too short');
-    const ready = importedKeys.get(keyB64);
-    if (ready) return openWith(ready, bytes);
-    return importKey(keyB64).then((key) => {
-      if (importedKeys.size > 512) importedKeys.clear();
-      importedKeys.set(keyB64, key);
-      return openWith(key, bytes);
-    });
+    return keys.withKey(keyB64, (key) => openWith(key, bytes));
   } catch (error) {
     return Promise.reject(error);
   }
@@ -59,7 +43,7 @@ export function createAesPair(): AesPair {
   subtle();
   return {
     async encryptAsyncAES(data, keyB64) {
-      const key = await importKey(keyB64);
+      const key = await keys.importKey(keyB64);
       const nonce = globalThis.crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
       const sealed = new Uint8Array(
         await subtle().encrypt({ name: 'AES-GCM', iv: nonce }, key, new TextEncoder().encode(data)),
