@@ -1,15 +1,14 @@
 import '@/components/__fixtures__/styleKit';
-import { signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStandIn';
+import { signedInCloudForFile } from '@/cloud/__fixtures__/signedInCloud';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
-import type { CloudServer } from '../../../../devstack/cloud';
-import { cloudWireTo, isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
+import { isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
 import type { BoardCard } from '@/cloud/workspace/projectBoard';
-import { installTestPlatform } from '@/platform/testPlatform';
 import { makeMachine, makeSession } from '@/sync/__fixtures__/sessionRecords';
+import type { TestPlatform } from '@/platform/testPlatform';
 import { storage } from '@/sync/store/storage';
 import { useCardOpen, type CardOpenStatus } from './cardOpen';
 
@@ -18,24 +17,15 @@ import { useCardOpen, type CardOpenStatus } from './cardOpen';
 
 jest.setTimeout(60_000);
 
-let cloud: CloudServer;
 let wire: CloudWire;
-let device: ReturnType<typeof installTestPlatform>;
+let device: TestPlatform;
 const initial = storage.getState();
 
-beforeAll(async () => {
-  cloud = await startCloudStandIn();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  device = installTestPlatform();
-  await signInToCloud(cloud);
-  wire = cloudWireTo(cloud);
+});
+signedInCloudForFile((signedIn) => ({ platform: device, wire } = signedIn));
+beforeEach(() => {
   storage.setState(initial, true);
   storage.getState().applyMachines([makeMachine('m1', { active: true })], true);
   storage.getState().applyReady();

@@ -1,36 +1,23 @@
 import '@/components/__fixtures__/styleKit';
-import { signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStandIn';
+import { signedInCloudForFile } from '@/cloud/__fixtures__/signedInCloud';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import type { CloudServer } from '../../../../devstack/cloud';
 import { onPersonaSaved } from '@/cloud/consumerSession';
-import { cloudWireTo, isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
-import { installTestPlatform } from '@/platform/testPlatform';
+import { isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
 import { PersonaScreen } from './PersonaScreen';
 
 // The "About me" screen goes back once its save answers, against the cloud stand-in.
 
 jest.setTimeout(60_000);
 
-let cloud: CloudServer;
 let wire: CloudWire;
 
-beforeAll(async () => {
-  cloud = await startCloudStandIn();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  installTestPlatform();
-  await signInToCloud(cloud);
-  wire = cloudWireTo(cloud);
 });
+signedInCloudForFile((signedIn) => ({ wire } = signedIn));
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStandIn';
+import { signedInCloudForFile } from '@/cloud/__fixtures__/signedInCloud';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import type { CloudServer } from '../../../../devstack/cloud';
@@ -7,9 +7,9 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from '@/components/Text';
 import { lightTheme } from '@/theme/themes';
 import { installHttpFetch } from '@/platform/http';
-import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
+import type { TestPlatform } from '@/platform/testPlatform';
 import { serverOrigin } from '@/cloud/api';
-import { cloudWireTo, isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
+import { isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
 import { CatalogDetail, PluginDetail } from './PluginPages';
 import { PluginsLibrary } from './PluginsLibrary';
 import { catalogInstall, cloudPluginRemove, cloudPluginsFetch } from '@/cloud/plugins/pluginsApi';
@@ -25,20 +25,10 @@ let cloud: CloudServer;
 let platform: TestPlatform;
 let wire: CloudWire;
 
-beforeAll(async () => {
-  cloud = await startCloudStandIn();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  platform = installTestPlatform();
-  await signInToCloud(cloud);
-  wire = cloudWireTo(cloud);
 });
+signedInCloudForFile((signedIn) => ({ cloud, platform, wire } = signedIn));
 
 afterEach(() => {
   cleanup();

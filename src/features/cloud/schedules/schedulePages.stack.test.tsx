@@ -1,14 +1,13 @@
 import '@/components/__fixtures__/styleKit';
-import { signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStandIn';
+import { signedInCloudForFile } from '@/cloud/__fixtures__/signedInCloud';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { CloudServer } from '../../../../devstack/cloud';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from '@/components/Text';
 import { lightTheme } from '@/theme/themes';
 import * as localCommands from '@/components/chat/parseLocalCommandMessage';
-import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
-import { cloudWireTo, isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
+import type { TestPlatform } from '@/platform/testPlatform';
+import { isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
 import { ScheduleCreate } from './ScheduleCreate';
 import { ScheduleDetail } from './ScheduleDetail';
 import { makeMachine } from '@/sync/__fixtures__/sessionRecords';
@@ -27,25 +26,13 @@ import { useSchedules } from './useSchedules';
 
 jest.setTimeout(60_000);
 
-let cloud: CloudServer;
 let platform: TestPlatform;
 let wire: CloudWire;
 
-beforeAll(async () => {
-  cloud = await startCloudStandIn();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  platform = installTestPlatform();
-  await signInToCloud(cloud);
-  // The wire sits in front of the stand-in, so it sees the stand-in's own address.
-  wire = cloudWireTo(cloud);
 });
+signedInCloudForFile((signedIn) => ({ platform, wire } = signedIn));
 
 afterEach(() => {
   cleanup();
