@@ -21,13 +21,18 @@ import { RetryableError } from '@/utils/time';
 export type ListSource = 'cache' | 'network';
 
 // A record that cannot be read at all is left out; the rest of the list stands.
-const ServerSessionSchema = z.looseObject({
+// What a listed session and a listed machine both carry:
+const listedRecord = {
   id: z.string().min(1),
   seq: z.number().catch(0),
   createdAt: z.number().catch(0),
   updatedAt: z.number().catch(0),
   active: z.boolean().catch(false),
   activeAt: z.number().catch(0),
+};
+
+const ServerSessionSchema = z.looseObject({
+  ...listedRecord,
   metadata: z.string().nullable().catch(null),
   metadataVersion: z.number().catch(0),
   agentState: z.string().nullable().catch(null),
@@ -38,12 +43,7 @@ const ServerSessionSchema = z.looseObject({
 type ServerSession = z.infer<typeof ServerSessionSchema>;
 
 const ServerMachineSchema = z.looseObject({
-  id: z.string().min(1),
-  seq: z.number().catch(0),
-  createdAt: z.number().catch(0),
-  updatedAt: z.number().catch(0),
-  active: z.boolean().catch(false),
-  activeAt: z.number().catch(0),
+  ...listedRecord,
   metadata: z.string().nullish().catch(null),
   metadataVersion: z.number().catch(0),
   daemonState: z.string().nullish().catch(null),
