@@ -8,6 +8,8 @@ import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import {
   encodeBase64,
+  promptsOnMachine,
+  sessionOnMachine,
   startAppStack,
   startScriptedPeer,
   storeCredentials,
@@ -108,18 +110,6 @@ function setDraft(fields: {
 
 const errorAlerts = () => alerts.shown.filter((a) => a.title === 'Error').map((a) => a.message);
 
-function onMachine(machine: SimulatedMachine, id: string) {
-  const session = machine.sessions.get(id);
-  if (!session) throw new Error(`No session ${id} on the machine`);
-  return session;
-}
-
-async function promptsOf(machine: SimulatedMachine, id: string): Promise<string[]> {
-  await waitFor(() => onMachine(machine, id).userMessages.length > 0);
-  await machine.idle(id);
-  return onMachine(machine, id).userMessages.map((m) => m.text);
-}
-
 async function startExtraMachine(options: Partial<Parameters<typeof startSimulatedMachine>[0]> = {}) {
   const machine = await startSimulatedMachine({
     serverUrl: stack.server.url,
@@ -183,7 +173,7 @@ describe('the new-session start', () => {
     expect(spawn.mock.calls[0][0].clientRequestId).toBeUndefined();
     expect(record).toMatchObject({ back: 1, starting: [true, false] });
     const id = record.opened[0];
-    expect(await promptsOf(stack.machine, id)).toEqual(['hello agent']);
+    expect(await promptsOnMachine(stack.machine, id)).toEqual(['hello agent']);
     expect(storage.getState().sessions[id]).toMatchObject({ modelMode: 'claude-opus-5', effortLevel: 'medium' });
     expect(useNewSessionDraft.getState()).toMatchObject({ input: '', selectedPath: ' ~/proj ' });
   });
@@ -195,7 +185,7 @@ describe('the new-session start', () => {
     expect(errorAlerts()).toEqual([]);
     const id = record.opened[0];
     await stack.machine.idle(id);
-    expect(onMachine(stack.machine, id)).toMatchObject({ flavor: 'codex', userMessages: [] });
+    expect(sessionOnMachine(stack.machine, id)).toMatchObject({ flavor: 'codex', userMessages: [] });
   });
 
   it('makes a worktree and starts inside it', async () => {
@@ -207,7 +197,7 @@ describe('the new-session start', () => {
     const { start, record } = screen();
     await start.run();
     expect(errorAlerts()).toEqual([]);
-    const directory = onMachine(stack.machine, record.opened[0]).directory;
+    const directory = sessionOnMachine(stack.machine, record.opened[0]).directory;
     expect(directory.startsWith(`${realpathSync(repo)}/${WORKTREE_DIR}/`)).toBe(true);
     expect(git(repo, 'worktree', 'list')).toContain(directory);
   });
@@ -228,7 +218,7 @@ describe('the new-session start', () => {
     expect(alerts.shown).toEqual([]);
     await running;
     expect(spawn.mock.calls[0][0].directory).toBe('C:\\Users\\Ana\\win app');
-    expect(onMachine(windows, record.opened[0]).directory).toBe(earlier.directory);
+    expect(sessionOnMachine(windows, record.opened[0]).directory).toBe(earlier.directory);
   });
 
   it('asks before making a missing folder: declining stays idle, agreeing re-runs with approval', async () => {
@@ -253,8 +243,8 @@ describe('the new-session start', () => {
     alerts.press(1);
     await agreed;
     expect(spawn.mock.calls.map((c) => c[0].approvedNewDirectoryCreation)).toEqual([false, false, true]);
-    expect(onMachine(stack.machine, record.opened[0]).directory).toBe(join(stack.workspace, 'fresh/sub'));
-    expect(await promptsOf(stack.machine, record.opened[0])).toEqual(['go']);
+    expect(sessionOnMachine(stack.machine, record.opened[0]).directory).toBe(join(stack.workspace, 'fresh/sub'));
+    expect(await promptsOnMachine(stack.machine, record.opened[0])).toEqual(['go']);
     expect(record.starting[record.starting.length - 1]).toBe(false);
   });
 
@@ -344,7 +334,7 @@ describe('the new-session start', () => {
     await start.run();
     expect(record.back).toBe(0);
     expect(record.opened).toHaveLength(1);
-    expect(await promptsOf(stack.machine, record.opened[0])).toEqual(['still opens']);
+    expect(await promptsOnMachine(stack.machine, record.opened[0])).toEqual(['still opens']);
   });
 
   it('keeps a session whose prompt was refused and reuses it on the next press', async () => {
@@ -359,7 +349,7 @@ describe('the new-session start', () => {
     refuse = false;
     await start.run();
     expect(spawn).toHaveBeenCalledTimes(1);
-    expect(await promptsOf(stack.machine, record.opened[0])).toEqual(['second try']);
+    expect(await promptsOnMachine(stack.machine, record.opened[0])).toEqual(['second try']);
   });
 });
 
@@ -371,7 +361,7 @@ describe('the first prompt with pictures', () => {
     const { start, record } = screen();
 
     await start.run();
-    expect(await promptsOf(stack.machine, record.opened[0])).toEqual(['see the pictures']);
+    expect(await promptsOnMachine(stack.machine, record.opened[0])).toEqual(['see the pictures']);
     expect(useNewSessionDraft.getState()).toMatchObject({ input: '', attachments: [{ id: 'failed' }] });
   });
 });
@@ -395,8 +385,8 @@ describe('abandoning a session whose choices changed while it synced', () => {
     const { start, record, seen } = changing();
     await start.run();
     expect(record.opened).toEqual([]);
-    await waitFor(() => onMachine(stack.machine, seen[0]).agent.stopped);
-    expect(onMachine(stack.machine, seen[0]).userMessages).toEqual([]);
+    await waitFor(() => sessionOnMachine(stack.machine, seen[0]).agent.stopped);
+    expect(sessionOnMachine(stack.machine, seen[0]).userMessages).toEqual([]);
     expect(alerts.shown).toEqual([]);
   });
 

@@ -5,7 +5,15 @@ import { join } from 'node:path';
 import { startSimulatedMachine, type SimulatedMachine } from '../../../devstack/machine/machine';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
-import { encodeBase64, startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
+import {
+  encodeBase64,
+  promptsOnMachine,
+  sessionOnMachine,
+  startAppStack,
+  storeCredentials,
+  waitFor,
+  type AppStack,
+} from '@/sync/__fixtures__/devstackApp';
 import { draftPicturesOneMissing } from '@/sync/__fixtures__/draftPictures';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
@@ -151,18 +159,6 @@ function setDraft(fields: {
 
 const errorAlerts = () => alerts.shown.filter((a) => a.title === 'Error').map((a) => a.message);
 
-function sessionOnMachine(machine: SimulatedMachine, id: string) {
-  const session = machine.sessions.get(id);
-  if (!session) throw new Error(`No session ${id} on the machine`);
-  return session;
-}
-
-async function firstPromptsOf(machine: SimulatedMachine, id: string): Promise<string[]> {
-  await waitFor(() => sessionOnMachine(machine, id).userMessages.length > 0);
-  await machine.idle(id);
-  return sessionOnMachine(machine, id).userMessages.map((m) => m.text);
-}
-
 beforeAll(async () => {
   stack = await startAppStack({ metadata: { cliAvailability: CLI_AVAILABILITY } });
   cliId = stack.machine.machineId;
@@ -212,7 +208,7 @@ describe('starting on the CLI machine', () => {
 
     const id = navigate.mock.calls[0][0] as string;
     expect(sessionOnMachine(stack.machine, id).directory).toBe(join(stack.workspace, 'proj'));
-    expect(await firstPromptsOf(stack.machine, id)).toEqual(['hello agent']);
+    expect(await promptsOnMachine(stack.machine, id)).toEqual(['hello agent']);
 
     // The chosen modes are applied to the new session; only the text leaves the draft.
     expect(storage.getState().sessions[id].permissionMode).toBe(request.permissionMode ?? 'default');
@@ -249,7 +245,7 @@ describe('starting on the CLI machine', () => {
     expect(await approved).toBe(true);
     const id = navigate.mock.calls[0][0] as string;
     expect(sessionOnMachine(stack.machine, id).directory).toBe(join(stack.workspace, 'fresh/sub'));
-    expect(await firstPromptsOf(stack.machine, id)).toEqual(['go']);
+    expect(await promptsOnMachine(stack.machine, id)).toEqual(['go']);
   });
 
   it('makes a new worktree and starts the session inside it', async () => {
@@ -295,7 +291,7 @@ describe('starting on the CLI machine', () => {
     // Straight to "opening" with the same session.
     expect(spawn).toHaveBeenCalledTimes(1);
     expect(phases).toEqual(['spawning', 'opening', null]);
-    expect(await firstPromptsOf(stack.machine, navigate.mock.calls[0][0])).toEqual(['second try']);
+    expect(await promptsOnMachine(stack.machine, navigate.mock.calls[0][0])).toEqual(['second try']);
   });
 
   it('sends the first prompt with the images that upload and keeps in the draft the one that did not', async () => {
@@ -306,7 +302,7 @@ describe('starting on the CLI machine', () => {
     const { starter: s } = starter();
 
     expect(await s.startSession(context())).toBe(true);
-    expect(await firstPromptsOf(stack.machine, navigate.mock.calls[0][0])).toEqual(['see the pictures']);
+    expect(await promptsOnMachine(stack.machine, navigate.mock.calls[0][0])).toEqual(['see the pictures']);
     expect(useNewSessionDraft.getState()).toMatchObject({ input: '', attachments: [{ id: 'failed' }] });
   });
 
@@ -358,7 +354,7 @@ describe('starting the own harness', () => {
       currentModelCode: 'opus',
       currentThoughtLevelCode: 'high',
     });
-    expect(await firstPromptsOf(agent, id)).toEqual(['hi vekt']);
+    expect(await promptsOnMachine(agent, id)).toEqual(['hi vekt']);
   });
 
   it('gives up after three retries with the still-syncing notice', async () => {

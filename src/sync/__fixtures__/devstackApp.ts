@@ -161,6 +161,20 @@ export async function storeCredentials(stack: AppStack): Promise<void> {
   await TokenStorage.setCredentials({ token: stack.token, secret: encodeBase64(stack.secret) });
 }
 
+/** A session the machine runs; throws for an id the machine does not know. */
+export function sessionOnMachine(machine: SimulatedMachine, id: string) {
+  const session = machine.sessions.get(id);
+  if (!session) throw new Error(`No session ${id} on the machine`);
+  return session;
+}
+
+/** The prompts a machine's session was sent, once it has one and its turn is over. */
+export async function promptsOnMachine(machine: SimulatedMachine, id: string): Promise<string[]> {
+  await waitFor(() => sessionOnMachine(machine, id).userMessages.length > 0);
+  await machine.idle(id);
+  return sessionOnMachine(machine, id).userMessages.map((m) => m.text);
+}
+
 /** A machine record with no daemon behind it, its key known to the app: a scripted peer answers its calls. */
 export async function addHandMachine(stack: AppStack): Promise<string> {
   const id = `hand-${randomUUID()}`;
