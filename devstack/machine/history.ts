@@ -11,7 +11,9 @@ const PROMPTS = [
   'Explain what the sync reducer does with old messages.',
 ];
 
-const TOOLS: { name: string; input: (turn: number) => AgentRecord; result: (turn: number) => string }[] = [
+type Tool = { name: string; input: (turn: number) => AgentRecord; result: (turn: number) => string };
+
+const TOOLS: Tool[] = [
   {
     name: 'Read',
     input: (turn) => ({ file_path: `src/screens/screen${turn % 40}.tsx` }),
@@ -51,8 +53,14 @@ function reply(turn: number, step: number): string {
   return lines.join('\n');
 }
 
-/** `count` records of a Claude session's history, oldest first: turns of a prompt, texts and tool calls. */
-export function sampleHistory(count: number, model = 'claude-sonnet-4'): AgentRecord[] {
+interface HistoryStyle {
+  reply: (turn: number, step: number) => string;
+  tools: readonly Tool[];
+  done: (turn: number) => string;
+}
+
+// Turns of a prompt, one to three steps of a text and a tool call with its result, and a closing text.
+function historyOf(count: number, model: string, { reply: replyOf, tools, done }: HistoryStyle): AgentRecord[] {
   const writer = recordWriter('claude', model);
   const records: AgentRecord[] = [];
   for (let turn = 0; records.length < count; turn++) {
@@ -63,21 +71,26 @@ export function sampleHistory(count: number, model = 'claude-sonnet-4'): AgentRe
     });
     const calls = 1 + (turn % 3);
     for (let step = 0; step < calls; step++) {
-      records.push(...writer.text(reply(turn, step), 1));
-      const tool = TOOLS[(turn + step) % TOOLS.length];
+      records.push(...writer.text(replyOf(turn, step), 1));
+      const tool = tools[(turn + step) % tools.length];
       const callId = `seed-${turn}-${step}`;
       records.push(...writer.toolCall(callId, tool.name, tool.name, '', tool.input(turn)));
       records.push(...writer.toolResult(callId, tool.result(turn), false));
     }
-    records.push(
-      ...writer.text(
-        `Done: the change for request ${turn + 1} is in and its tests pass.${turn % 2 ? ' Anything else?' : ''}`,
-        1,
-      ),
-    );
+    records.push(...writer.text(done(turn), 1));
     records.push(...writer.turnEnd('completed'));
   }
   return records.slice(0, count);
+}
+
+/** `count` records of a Claude session's history, oldest first: turns of a prompt, texts and tool calls. */
+export function sampleHistory(count: number, model = 'claude-sonnet-4'): AgentRecord[] {
+  return historyOf(count, model, {
+    reply,
+    tools: TOOLS,
+    done: (turn) =>
+      `Done: the change for request ${turn + 1} is in and its tests pass.${turn % 2 ? ' Anything else?' : ''}`,
+  });
 }
 
 // --- A history as long sessions have it: long outputs, diffs, code blocks and tables ---
@@ -140,7 +153,7 @@ function realisticReply(turn: number, step: number): string {
   return lines.join('\n');
 }
 
-const REALISTIC_TOOLS: { name: string; input: (turn: number) => AgentRecord; result: (turn: number) => string }[] = [
+const REALISTIC_TOOLS: Tool[] = [
   {
     name: 'Read',
     input: (turn) => ({ file_path: `src/screens/screen${turn % 40}.tsx` }),
@@ -183,24 +196,9 @@ const REALISTIC_TOOLS: { name: string; input: (turn: number) => AgentRecord; res
  * edits and searches of 40 matches.
  */
 export function realisticHistory(count: number, model = 'claude-sonnet-4'): AgentRecord[] {
-  const writer = recordWriter('claude', model);
-  const records: AgentRecord[] = [];
-  for (let turn = 0; records.length < count; turn++) {
-    records.push({
-      role: 'user',
-      content: { type: 'text', text: `${PROMPTS[turn % PROMPTS.length]} (${turn + 1})` },
-      meta: { sentFrom: 'devstack' },
-    });
-    const calls = 1 + (turn % 3);
-    for (let step = 0; step < calls; step++) {
-      records.push(...writer.text(realisticReply(turn, step), 1));
-      const tool = REALISTIC_TOOLS[(turn + step) % REALISTIC_TOOLS.length];
-      const callId = `seed-${turn}-${step}`;
-      records.push(...writer.toolCall(callId, tool.name, tool.name, '', tool.input(turn)));
-      records.push(...writer.toolResult(callId, tool.result(turn), false));
-    }
-    records.push(...writer.text(`Done: the change for request ${turn + 1} is in and its tests pass.`, 1));
-    records.push(...writer.turnEnd('completed'));
-  }
-  return records.slice(0, count);
+  return historyOf(count, model, {
+    reply: realisticReply,
+    tools: REALISTIC_TOOLS,
+    done: (turn) => `Done: the change for request ${turn + 1} is in and its tests pass.`,
+  });
 }
