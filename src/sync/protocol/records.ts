@@ -205,10 +205,7 @@ const AgentRequestSchema = z.object({
 });
 export type AgentRequest = z.infer<typeof AgentRequestSchema>;
 
-export const CompletedAgentRequestSchema = z.object({
-  tool: z.string(),
-  arguments: z.unknown().optional(),
-  createdAt: z.number().nullish(),
+export const CompletedAgentRequestSchema = AgentRequestSchema.extend({
   completedAt: z.number().nullish(),
   status: z.enum(['canceled', 'denied', 'approved']),
   reason: z.string().nullish(),
@@ -216,7 +213,6 @@ export const CompletedAgentRequestSchema = z.object({
   allowedTools: z.array(z.string()).nullish(),
   allowTools: z.array(z.string()).nullish(),
   decision: z.enum(['approved', 'approved_for_session', 'denied', 'abort']).nullish(),
-  toolUseId: z.string().nullish(),
 });
 export type CompletedAgentRequest = z.infer<typeof CompletedAgentRequestSchema>;
 
