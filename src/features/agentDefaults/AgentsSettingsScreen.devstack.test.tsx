@@ -8,6 +8,9 @@ import { Modal } from '@/modal';
 import { storage } from '@/sync/store/storage';
 import { sync } from '@/sync/engine/sync';
 import { setServerUrl } from '@/sync/server/serverConfig';
+import type { AgentDefaultOverrides } from '@/sync/model/agentDefaults';
+import { settingsToSyncPayload } from '@/sync/settings/settings';
+import { readServerSettings } from '@/sync/settings/settingsSync';
 import { AgentsSettingsScreen } from './AgentsSettingsScreen';
 
 jest.mock('expo-router', () => ({
@@ -133,4 +136,43 @@ it('says under an agent why no computer can start it, and nothing under one that
   // This stack's daemon reports Antigravity missing.
   expect(screen.getByText('Unavailable: Antigravity is not installed on this computer')).toBeTruthy();
   expect(screen.queryAllByText(/^Unavailable: (Claude Code|Codex) /)).toHaveLength(0);
+});
+
+it('keeps an override synced from another device while the custom model prompt is open', async () => {
+  // The other device writes the account's settings on the server; this one pulls them.
+  const otherDeviceSets = async (agentDefaultOverrides: AgentDefaultOverrides) => {
+    const headers = { Authorization: `Bearer ${stack.token}`, 'Content-Type': 'application/json' };
+    const current = await (await fetch(`${stack.server.url}/v1/account/settings`, { headers })).json();
+    const settings = { ...readServerSettings(stack.encryption, current.settings), agentDefaultOverrides };
+    const reply = await fetch(`${stack.server.url}/v1/account/settings`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        settings: stack.encryption.encryptRaw(settingsToSyncPayload(settings)),
+        expectedVersion: current.settingsVersion ?? 0,
+      }),
+    });
+    expect((await reply.json()).success).toBe(true);
+    await act(() => sync.settingsSync.invalidateAndAwait());
+  };
+  await act(async () => {
+    sync.applySettings({ agentDefaultOverrides: {} });
+    await sync.settingsSync.invalidateAndAwait();
+  });
+
+  render(<AgentsSettingsScreen />);
+  act(() => fireEvent.press(screen.getAllByText('Model')[1]));
+  let answer: (value: string | null) => void = () => undefined;
+  const prompt = jest
+    .spyOn(Modal, 'prompt')
+    .mockImplementation(() => new Promise<string | null>((resolve) => (answer = resolve)));
+  await act(async () => fireEvent.press(screen.getByText('Custom model…')));
+
+  await otherDeviceSets({ claude: { permissionMode: 'plan' } });
+  expect(screen.getByText('Plan')).toBeTruthy();
+
+  await act(async () => answer('my-model'));
+  expect(overrides()).toEqual({ claude: { permissionMode: 'plan' }, codex: { modelMode: 'my-model' } });
+  expect(screen.getByText('Plan')).toBeTruthy();
+  prompt.mockRestore();
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { Fragment, useMemo, useState } from 'react';
+import { Fragment, useMemo, useRef, useState } from 'react';
 import { useUnistyles } from 'react-native-unistyles';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
@@ -65,8 +65,12 @@ export function AgentsSettingsScreen() {
   const choices = useMemo(() => sortMachineChoices(collectMachineChoices(machines)), [machines]);
 
   const check = <Ionicons name="checkmark" size={20} color={theme.colors.text} />;
+  // The custom model prompt answers later: its change builds on the record in force then, so an
+  // override synced from another device meanwhile is not written away.
+  const latest = useRef(overrides);
+  latest.current = overrides;
   const change = (agent: AgentKey, field: AgentDefaultField, value: string | null) =>
-    setOverrides(setAgentDefaultOverride(overrides, agent, field, value) as AgentDefaultOverrides);
+    setOverrides(setAgentDefaultOverride(latest.current, agent, field, value) as AgentDefaultOverrides);
 
   const askCustomModel = async (chosen: boolean, current: string | undefined) => {
     const entered = await Modal.prompt(t('agentDefaults.customModelTitle'), t('agentDefaults.customModelMessage'), {
