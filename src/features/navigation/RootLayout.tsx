@@ -203,7 +203,7 @@ function ProviderTree({ credentials, textTable }: StartupResult & { textTable: n
                     <BrowserNavigationShortcuts />
                     <CommandPaletteProvider>
                       <RealtimeProvider>
-                        <HorizontalSafeAreaWrapper key={textTable}>
+                        <HorizontalSafeAreaWrapper key={`texts-${textTable}`}>
                           <SidebarNavigator />
                         </HorizontalSafeAreaWrapper>
                       </RealtimeProvider>
