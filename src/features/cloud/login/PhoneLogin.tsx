@@ -19,6 +19,7 @@ import {
   shownDevelopmentCode,
 } from './phoneRules';
 import { useBusyAction } from '@/cloud/useBusyAction';
+import { hardwareBack } from '@/platform/hardwareBack';
 
 export interface CodeReply {
   retry_after?: number;
@@ -55,7 +56,23 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
   const [devCode, setDevCode] = useState('');
   const [seconds, setSeconds] = useState(0);
   const resendAt = useRef(0);
-  const { busy, error, setError, act: attempt } = useBusyAction(loginFailureText);
+  const { busy, error, setError, running, act: attempt } = useBusyAction(loginFailureText);
+
+  const backToNumber = useCallback(() => {
+    setStep('phone');
+    setCode('');
+    setError('');
+  }, [setError]);
+
+  // The phone's back button on the code step leads back to the number, as the link does:
+  // the form is the whole screen, so the press would otherwise close the app and lose the step.
+  useEffect(() => {
+    if (step !== 'code') return;
+    return hardwareBack.subscribe(() => {
+      if (!running()) backToNumber();
+      return true;
+    });
+  }, [step, running, backToNumber]);
 
   useEffect(() => {
     if (seconds <= 0) return;
@@ -170,15 +187,7 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
           ? t('trelvane.login.developmentCode', { code: devCode })
           : t('trelvane.login.codeSent', { phone: phoneGrouped(phone.digits) })}
       </Text>
-      <Pressable
-        disabled={busy}
-        onPress={() => {
-          setStep('phone');
-          setCode('');
-          setError('');
-        }}
-        accessibilityRole="link"
-      >
+      <Pressable disabled={busy} onPress={backToNumber} accessibilityRole="link">
         <Text style={styles.link}>{t('trelvane.login.changePhone')}</Text>
       </Pressable>
       {/* No length limit on the field: the platforms cut a paste to it before the digits are picked out. */}

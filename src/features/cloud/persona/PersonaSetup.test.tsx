@@ -118,6 +118,28 @@ test('own words in the question: an option replaces them, and an empty Other is 
   expect(screen.queryByLabelText('In your own words')).toBeNull();
 });
 
+test("the phone's back button goes one step back with the answers kept; on the first step it is left to the router", async () => {
+  render(<PersonaSetup editing={false} />);
+  const pressBack = () => {
+    let took = false;
+    act(() => {
+      took = device.hardwareBack.press();
+    });
+    return took;
+  };
+  await press('Manufacturing');
+  await press('Next');
+  await press('I lead a team');
+  await press('Next');
+  expect(pressBack()).toBe(true);
+  expect(screen.getByText('What is your role at work?')).toBeTruthy();
+  expect(checked('I lead a team').on).toBe(true);
+  expect(pressBack()).toBe(true);
+  expect(checked('Manufacturing').on).toBe(true);
+  expect(pressBack()).toBe(false);
+  expect(screen.getByText('First, what kind of work do you do?')).toBeTruthy();
+});
+
 test('edit mode starts from the stored answers, has no Skip, saves with "Save" and goes back', async () => {
   const initial = {
     industry: '水产养殖',

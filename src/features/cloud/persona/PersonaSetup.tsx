@@ -12,6 +12,7 @@ import { useHeaderHeight } from '@/utils/deviceLayout';
 import { APIError } from '@/cloud/api';
 import { client } from '@/cloud/api/client';
 import { useBusyAction } from '@/cloud/useBusyAction';
+import { hardwareBack } from '@/platform/hardwareBack';
 import {
   PERSONA_GOALS,
   PERSONA_GOALS_MAX,
@@ -131,8 +132,19 @@ export function PersonaSetup({ initial, editing, onSaved }: PersonaSetupProps) {
   const headerHeight = useHeaderHeight();
   const [step, setStep] = useState(0);
   const [answers, setAnswers] = useState<PersonaAnswers>(() => personaAnswersOf(initial));
-  const { busy, error, setError, run } = useBusyAction();
+  const { busy, error, setError, running, run } = useBusyAction();
   const scroll = useRef<ScrollView>(null);
+
+  // The phone's back button past the first step goes one step back, as Back does: in place
+  // of the whole app the press would otherwise close it, and the answers with it.
+  const later = step > 0;
+  useEffect(() => {
+    if (!later) return;
+    return hardwareBack.subscribe(() => {
+      if (!running()) setStep((s) => Math.max(0, s - 1));
+      return true;
+    });
+  }, [later, running]);
 
   useEffect(() => {
     scroll.current?.scrollTo({ y: 0, animated: false });
