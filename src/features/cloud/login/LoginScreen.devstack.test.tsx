@@ -1,6 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { installBuildConfig } from '@/platform/buildConfig';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startCloudServer, type CloudServer } from '../../../../devstack/cloud';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
@@ -31,6 +31,7 @@ beforeEach(() => {
 });
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+const token = () => device.secureStore.getItem('TRELVANE.consumer.session.v1');
 
 /** Asks for a code for a new number and answers the code the stand-in sent. */
 async function toCodeStep(): Promise<{ phone: string; code: string }> {
@@ -61,4 +62,18 @@ test("the phone's back button on the code step leads back to the number; on the 
     took = device.hardwareBack.press();
   });
   expect(took).toBe(false);
+});
+
+test.each([
+  ['after the typed digit', (typed: string, code: string) => typed + code],
+  ['before the typed digit', (typed: string, code: string) => code + typed],
+  ['with the message around it', (typed: string, code: string) => `${typed}验证码：${code}，5分钟内有效`],
+])('a code pasted %s into a field with a digit typed signs in with the pasted code', async (_, pasted) => {
+  const { code } = await toCodeStep();
+  expect(await token()).toBeNull();
+  const typed = code[0] === '9' ? '1' : '9';
+  fireEvent.changeText(screen.getByTestId('phone-login-code-field'), typed);
+  await act(async () => fireEvent.changeText(screen.getByTestId('phone-login-code-field'), pasted(typed, code)));
+  await waitFor(async () => expect(await token()).toBeTruthy());
+  expect(screen.queryByTestId('phone-login-error')).not.toBeOnTheScreen();
 });

@@ -195,7 +195,7 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
         style={[styles.field, styles.codeField, { color: theme.colors.input.text }]}
         value={code}
         onChangeText={(text) => {
-          const next = codeInput(text);
+          const next = codeInput(text, code);
           setCode(next);
           setError('');
           if (next.length === CODE_DIGITS) submit(next);

@@ -18,7 +18,26 @@ export const phoneInput = (text: string): string =>
   halfWidth(text)
     .replace(/[^\d+\-() ]/g, '')
     .slice(0, PHONE_FIELD_LENGTH);
-export const codeInput = (text: string): string => halfWidth(text).replace(/\D/g, '').slice(0, CODE_DIGITS);
+/**
+ * The code the field keeps of a change. `previous` is what it held before: a paste that
+ * brings a whole code of its own replaces the digits typed around it, which would
+ * otherwise run into it and be sent as a wrong code.
+ */
+export function codeInput(text: string, previous = ''): string {
+  const next = halfWidth(text);
+  let start = 0;
+  while (start < previous.length && start < next.length && next[start] === previous[start]) start += 1;
+  let end = 0;
+  while (
+    end < previous.length - start &&
+    end < next.length - start &&
+    next[next.length - 1 - end] === previous[previous.length - 1 - end]
+  )
+    end += 1;
+  const inserted = next.slice(start, next.length - end).replace(/\D/g, '');
+  if (previous && inserted.length >= CODE_DIGITS) return inserted.slice(0, CODE_DIGITS);
+  return next.replace(/\D/g, '').slice(0, CODE_DIGITS);
+}
 const phoneValid = (digits: string): boolean => /^1[3-9]\d{9}$/.test(digits);
 
 export type PhoneProblem = 'incomplete' | 'notMobile' | 'foreign';
