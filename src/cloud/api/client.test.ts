@@ -24,6 +24,7 @@ function load(origin: string) {
     session: typeof import('../consumerSession');
     theme: typeof import('@/theme/appliedTheme');
     httpInstall: typeof import('@/platform/http').installHttpFetch;
+    persistence: typeof import('@/sync/settings/persistence');
   };
   jest.isolateModules(() => {
     require('@/platform/buildConfig').installBuildConfig({ cloudOrigin: origin });
@@ -36,6 +37,7 @@ function load(origin: string) {
       session: require('../consumerSession'),
       theme: require('@/theme/appliedTheme'),
       httpInstall: require('@/platform/http').installHttpFetch,
+      persistence: require('@/sync/settings/persistence'),
     };
   });
   return m;
@@ -112,6 +114,18 @@ describe('sign-in, account and sign-out', () => {
     expect(m.session.consumerSessionVersion()).toBe(1);
     // The server let the token go too.
     expect(await rejection(m.client.client.me())).toEqual(expect.objectContaining({ name: 'APIError', status: 401 }));
+  });
+
+  it('takes the push token of this device back from the account at logout, so its notifications stop coming', async () => {
+    await signIn();
+    const me = await m.client.client.me();
+    const account = [...cloud.store.accounts()].find((a) => a.user.id === me.id)!;
+    m.persistence.saveRegisteredPushToken('device-push-token');
+    await m.transport.api('/push-tokens', 'POST', { token: 'device-push-token', platform: 'android' });
+    expect([...account.pushTokens]).toEqual(['device-push-token']);
+    await m.client.client.logout();
+    expect([...account.pushTokens]).toEqual([]);
+    expect(await m.platform.secureStore.getItem('TRELVANE.consumer.session.v1')).toBeNull();
   });
 
   it('refuses a code the server refuses and keeps nothing', async () => {

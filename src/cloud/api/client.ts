@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import { log } from '@/log';
+import { loadRegisteredPushToken } from '@/sync/settings/persistence';
 import { t } from '@/text';
 import { api, APIError, clearSession, nativeSession, saveSession, serverOrigin } from '@/cloud/api';
 import { trelvaneBrandText } from '../brandText';
@@ -133,6 +135,14 @@ export const client = {
   },
 
   async logout(): Promise<void> {
+    // Asked while the session still stands: once it is gone nothing can take the device's token
+    // back, and the cloud would go on sending the account's notifications to whoever uses it next.
+    const pushToken = loadRegisteredPushToken();
+    if (pushToken) {
+      await api('/push-tokens/remove', 'POST', { token: pushToken }).catch((error: unknown) =>
+        log.warn('[Cloud] cannot forget the push token', error),
+      );
+    }
     await api('/auth/logout', 'POST', {});
     await endSession();
   },
