@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { TrelvaneBoot } from '@/components/brand';
+import { appState } from '@/platform/appState';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { client } from '@/cloud/api/client';
@@ -40,11 +41,15 @@ export function TrelvaneGate({ children }: { children: ReactNode }) {
     const offStarted = onConsumerSessionStarted(check);
     const offEnded = onConsumerSessionEnded(check);
     const offPersona = onPersonaSaved(() => g.personaSaved());
+    const offActive = appState.subscribe((next) => {
+      if (next === 'active') void g.smsRecheck();
+    });
     check();
     return () => {
       offStarted();
       offEnded();
       offPersona();
+      offActive();
       g.dispose();
     };
   }, []);

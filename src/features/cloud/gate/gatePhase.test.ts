@@ -145,6 +145,46 @@ describe('the gate account check', () => {
   });
 });
 
+describe('coming back to a login that found SMS sign-in closed', () => {
+  async function closedLogin() {
+    const f = fixture();
+    const first = f.gate.check();
+    f.me[0].reject(new APIError(401, 'no session'));
+    await flush();
+    f.config[0].reject(new TransportError('down'));
+    await first;
+    return f;
+  }
+
+  test.each([
+    { config: { sms_ready: true } as CloudConfig | 'fails', last: 'out(sms=true)' },
+    { config: { sms_ready: false } as CloudConfig | 'fails', last: 'out(sms=false)' },
+    { config: 'fails' as CloudConfig | 'fails', last: 'out(sms=false)' },
+  ])('reads the configuration again ($config) without the boot animation', async ({ config, last }) => {
+    const f = await closedLogin();
+    const recheck = f.gate.smsRecheck();
+    if (config === 'fails') f.config[1].reject(new TransportError('down'));
+    else f.config[1].resolve(config);
+    await recheck;
+    expect(f.seen.slice(2)).toEqual(last === 'out(sms=true)' ? [last] : []);
+    expect(show(f.gate.phase())).toBe(last);
+    expect(f.me).toHaveLength(1);
+  });
+
+  test('an answer that a sign-in overtook is dropped, and nothing is read while the login is open or the app shows', async () => {
+    const f = await closedLogin();
+    const recheck = f.gate.smsRecheck();
+    const check = f.gate.check();
+    f.me[1].resolve(withPersona);
+    await check;
+    f.config[1].resolve({ sms_ready: true });
+    await recheck;
+    expect(show(f.gate.phase())).toBe('in');
+    await f.gate.smsRecheck();
+    expect(f.config).toHaveLength(2);
+  });
+});
+
 describe('superseded checks', () => {
   test('a check begun before a sign-out that ends after it neither lets the user in nor touches the cache', async () => {
     const f = fixture(withPersona);

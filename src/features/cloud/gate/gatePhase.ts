@@ -35,6 +35,8 @@ function initialGatePhase(deps: GateDeps): GatePhase {
 export interface Gate {
   phase(): GatePhase;
   check(): Promise<void>;
+  /** While the login says SMS sign-in is closed, reads the configuration again. */
+  smsRecheck(): Promise<void>;
   personaSaved(): void;
   dispose(): void;
 }
@@ -80,9 +82,24 @@ export function createGate(deps: GateDeps, onChange: (phase: GatePhase) => void)
     if (current()) set(phaseOfUser(user));
   }
 
+  // The login asks to try again later and offers nothing to press: coming back to the app is
+  // the try. Only the configuration is read, so the screen does not flash the boot animation.
+  async function smsRecheck(): Promise<void> {
+    if (phase.phase !== 'out' || phase.smsReady) return;
+    const mine = generation;
+    let ready = false;
+    try {
+      ready = (await deps.config()).sms_ready === true;
+    } catch {
+      return;
+    }
+    if (ready && mine === generation && phase.phase === 'out') set({ phase: 'out', smsReady: true });
+  }
+
   return {
     phase: () => phase,
     check,
+    smsRecheck,
     personaSaved() {
       if (phase.phase !== 'persona') return;
       // A check begun before the save would answer with the old, empty persona.
