@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   QUOTED_NAME,
@@ -192,6 +194,43 @@ describe('git status files of a real repository on the simulated machine', () =>
     const paths = list.files.map((f) => f.fullPath);
     expect(paths).toEqual(expect.arrayContaining(['a.txt', QUOTED_NAME, UNICODE_NAME, SPACED_NAME, 'docs/new.md']));
     expect(list.fetchedAt).toBeGreaterThan(0);
+  });
+
+  it('lists a file one side of a conflicted merge deleted and the other changed as changed, so it can be opened', async () => {
+    const folder = join(r.stack.workspace, 'merging');
+    const git = (...args: string[]) => execFileSync('git', args, { cwd: folder, stdio: 'pipe' });
+    mkdirSync(folder);
+    git('init', '-q', '-b', 'main');
+    git('config', 'user.email', 'dev@example.invalid');
+    git('config', 'user.name', 'Dev');
+    for (const name of ['ours-deleted.txt', 'theirs-deleted.txt', 'both-changed.txt']) {
+      writeFileSync(join(folder, name), 'base\n');
+    }
+    git('add', '.');
+    git('commit', '-q', '-m', 'base');
+    git('checkout', '-q', '-b', 'other');
+    writeFileSync(join(folder, 'ours-deleted.txt'), 'theirs\n');
+    writeFileSync(join(folder, 'both-changed.txt'), 'theirs\n');
+    git('rm', '-q', 'theirs-deleted.txt');
+    git('commit', '-q', '-am', 'theirs');
+    git('checkout', '-q', 'main');
+    writeFileSync(join(folder, 'theirs-deleted.txt'), 'ours\n');
+    writeFileSync(join(folder, 'both-changed.txt'), 'ours\n');
+    git('rm', '-q', 'ours-deleted.txt');
+    git('commit', '-q', '-am', 'ours');
+    expect(() => git('merge', 'other')).toThrow();
+
+    const files = (await getGitStatusFiles(await r.session(folder)))!;
+    const rows = (list: GitFileStatus[]) => Object.fromEntries(list.map((f) => [f.fullPath, f.status]));
+    // Git leaves each of them in the tree to be resolved.
+    const expected = {
+      'both-changed.txt': 'modified',
+      'ours-deleted.txt': 'modified',
+      'theirs-deleted.txt': 'modified',
+    };
+    expect(rows(files.stagedFiles)).toEqual(expected);
+    expect(rows(files.unstagedFiles)).toEqual(expected);
+    expect(existsSync(join(folder, 'ours-deleted.txt'))).toBe(true);
   });
 
   it('answers null outside a repository, for an unknown session and without shell access', async () => {

@@ -109,6 +109,13 @@ function splitNumStatOutput(output: string): {
   };
 }
 
+// In a conflicted merge the letters say what each side did, not the index and the
+// work tree: a file one side deleted while the other changed it stays in the work
+// tree to be resolved, so it is no deleted file.
+function rowStatus(letter: string, other: string): GitFileStatusKind {
+  return letter === 'D' && other === 'U' ? 'modified' : getFileStatusV2(letter);
+}
+
 function countsOf(map: Record<string, DiffFileCounts>, path: string): { added: number; removed: number } {
   const counts = map[path];
   return counts ? { added: counts.added, removed: counts.removed } : { added: 0, removed: 0 };
@@ -130,7 +137,7 @@ export function buildGitStatusFiles(statusOutput: string, numStatOutput: string)
       const counts = countsOf(staged, record.path);
       stagedFiles.push({
         ...names,
-        status: getFileStatusV2(x),
+        status: rowStatus(x, y),
         isStaged: true,
         linesAdded: counts.added,
         linesRemoved: counts.removed,
@@ -141,7 +148,7 @@ export function buildGitStatusFiles(statusOutput: string, numStatOutput: string)
       const counts = countsOf(unstaged, record.path);
       unstagedFiles.push({
         ...names,
-        status: getFileStatusV2(y),
+        status: rowStatus(y, x),
         isStaged: false,
         linesAdded: counts.added,
         linesRemoved: counts.removed,
