@@ -146,6 +146,16 @@ describe('git status files of a real repository on the simulated machine', () =>
   afterAll(() => r?.close());
 
   const row = (rows: GitFileStatus[], path: string) => rows.find((f) => f.fullPath === path);
+  /** A repository of its own beside the shared one, for states that would disturb the other tests. */
+  const otherRepository = (name: string) => {
+    const folder = join(r.stack.workspace, name);
+    const git = (...args: string[]) => execFileSync('git', args, { cwd: folder, stdio: 'pipe' });
+    mkdirSync(folder);
+    git('init', '-q', '-b', 'main');
+    git('config', 'user.email', 'dev@example.invalid');
+    git('config', 'user.name', 'Dev');
+    return { folder, git };
+  };
 
   it('reads staged, unstaged, renamed, deleted and untracked rows with their line counts', async () => {
     const sessionId = await r.session();
@@ -197,12 +207,7 @@ describe('git status files of a real repository on the simulated machine', () =>
   });
 
   it('lists a file one side of a conflicted merge deleted and the other changed as changed, so it can be opened', async () => {
-    const folder = join(r.stack.workspace, 'merging');
-    const git = (...args: string[]) => execFileSync('git', args, { cwd: folder, stdio: 'pipe' });
-    mkdirSync(folder);
-    git('init', '-q', '-b', 'main');
-    git('config', 'user.email', 'dev@example.invalid');
-    git('config', 'user.name', 'Dev');
+    const { folder, git } = otherRepository('merging');
     for (const name of ['ours-deleted.txt', 'theirs-deleted.txt', 'both-changed.txt']) {
       writeFileSync(join(folder, name), 'base\n');
     }
@@ -231,6 +236,23 @@ describe('git status files of a real repository on the simulated machine', () =>
     expect(rows(files.stagedFiles)).toEqual(expected);
     expect(rows(files.unstagedFiles)).toEqual(expected);
     expect(existsSync(join(folder, 'ours-deleted.txt'))).toBe(true);
+  });
+
+  it('counts the lines of names that end in a space on both sides, whichever file git lists last', async () => {
+    const { folder, git } = otherRepository('trailing');
+    const names = ['a.txt', 'z unstaged ', 'z staged '];
+    for (const name of names) writeFileSync(join(folder, name), 'one\n');
+    git('add', '.');
+    git('commit', '-q', '-m', 'first');
+    for (const name of names) writeFileSync(join(folder, name), 'one\ntwo\nthree\n');
+    git('add', 'z staged ');
+
+    const files = (await getGitStatusFiles(await r.session(folder)))!;
+    expect(files.stagedFiles.map((f) => [f.fullPath, f.linesAdded])).toEqual([['z staged ', 2]]);
+    expect(files.unstagedFiles.map((f) => [f.fullPath, f.linesAdded])).toEqual([
+      ['a.txt', 2],
+      ['z unstaged ', 2],
+    ]);
   });
 
   it('answers null outside a repository, for an unknown session and without shell access', async () => {

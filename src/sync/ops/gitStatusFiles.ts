@@ -103,9 +103,10 @@ function splitNumStatOutput(output: string): {
   const pieces = output.split(STAGED_MARKER);
   const unstagedText = pieces[0] ?? '';
   const stagedText = pieces.length > 1 ? pieces[1] : '';
+  // Not trimmed: that would cut a trailing space off the last path of each side.
   return {
-    unstaged: createDiffStatsMap(parseNumStat(unstagedText.trim())),
-    staged: createDiffStatsMap(parseNumStat(stagedText.trim())),
+    unstaged: createDiffStatsMap(parseNumStat(unstagedText)),
+    staged: createDiffStatsMap(parseNumStat(stagedText)),
   };
 }
 
