@@ -1,7 +1,8 @@
 import '@/components/__fixtures__/styleKit';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
@@ -285,6 +286,23 @@ describe('files sidebar and file panel on a real repository', () => {
 
     fireEvent.press(screen.getByTestId('tree-file-clean.txt'));
     expect(await screen.findByDisplayValue('clean\n', {}, { timeout: 10_000 })).toBeTruthy();
+  });
+
+  it('lists a repository nested in the project as a folder, not as a file to open', async () => {
+    const project = join(r.stack.workspace, 'with-nested');
+    const nested = join(project, 'tools');
+    for (const [folder, file] of [
+      [project, 'main.txt'],
+      [nested, 'tool.txt'],
+    ]) {
+      mkdirSync(folder, { recursive: true });
+      execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: folder });
+      writeFileSync(join(folder, file), 'text\n');
+    }
+    render(<Host initialPanels={['allFiles']} session={await r.session(project)} />);
+    await screen.findByTestId('tree-file-main.txt', {}, { timeout: 15_000 });
+    expect(screen.getByTestId('tree-dir-tools')).toBeTruthy();
+    expect(screen.queryByTestId('tree-file-tools/')).toBeNull();
   });
 
   it('saves an edit through the session, which then shows as a change', async () => {

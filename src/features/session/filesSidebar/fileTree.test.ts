@@ -16,6 +16,11 @@ describe('buildTree', () => {
     ['folders before files, each in name order', ['b.txt', 'z/1', 'a.txt', 'c/2'], 'c[c](2) z[z](1) a.txt b.txt'],
     ['backslashes split like slashes', ['lib\\win\\x.c', 'y.c'], 'lib / win[lib/win](x.c) y.c'],
     ['names that are folder steps become file', ['.', 'x/..', '/'], 'x[x](file) / file'],
+    [
+      'a folder git names by itself stays a folder',
+      ['nested/', 'a.txt', 'lib\\sub\\'],
+      'lib / sub[lib/sub]() nested[nested]() a.txt',
+    ],
   ])('%s', (_, paths, expected) => {
     expect(shape(buildTree(rows(...paths)))).toBe(expected);
   });

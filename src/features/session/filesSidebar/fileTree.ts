@@ -45,8 +45,11 @@ export function buildTree<F extends { fullPath: string }>(rows: readonly F[]): F
     if (seen.has(row.fullPath)) continue;
     seen.add(row.fullPath);
     const segments = row.fullPath.split(/[/\\]/).filter((s) => s !== '');
+    // Git names a repository nested in the project as its folder, "nested/": a folder
+    // row, where a file row would open nothing.
+    const folder = segments.length > 0 && /[/\\]$/.test(row.fullPath);
     let dir = root;
-    for (const segment of segments.slice(0, -1)) {
+    for (const segment of folder ? segments : segments.slice(0, -1)) {
       let next = dir.children.find((c): c is DirNode<F> => c.kind === 'dir' && c.name === segment);
       if (!next) {
         next = { kind: 'dir', name: segment, path: dir.path === '' ? segment : `${dir.path}/${segment}`, children: [] };
@@ -54,6 +57,7 @@ export function buildTree<F extends { fullPath: string }>(rows: readonly F[]): F
       }
       dir = next;
     }
+    if (folder) continue;
     dir.children.push({ kind: 'file', name: fileNodeName(segments, row.fullPath), path: row.fullPath, file: row });
   }
   sortTree(root);
