@@ -63,6 +63,16 @@ export function changedFilesList(status: GitStatusFiles | null): GitFileStatus[]
   return rows.sort((a, b) => a.fullPath.localeCompare(b.fullPath));
 }
 
+/** True only when git says the folder's repository has no commit yet. */
+async function hasNoCommit(sessionId: string, cwd: string): Promise<boolean> {
+  const answer = await sessionBash(sessionId, {
+    command: 'git rev-parse --verify --quiet HEAD',
+    cwd,
+    timeout: DIFF_TIMEOUT_MS,
+  });
+  return !answer.success && answer.exitCode === 1;
+}
+
 export async function fetchChangedFileDiff(
   sessionId: string,
   cwd: string | null,
@@ -109,8 +119,11 @@ export async function fetchChangedFileDiff(
         cwd,
         timeout: DIFF_TIMEOUT_MS,
       });
-      if (!answer.success) return failed(remoteFailureText(answer.error, t('files.failedToFetchDiff')));
-      return { file, content: { kind: 'patch', patch: answer.stdout ?? '' }, error: null };
+      if (answer.success) return { file, content: { kind: 'patch', patch: answer.stdout ?? '' }, error: null };
+      // Before the first commit there is no HEAD to compare with: every file is new, shown whole as added.
+      if (!(await hasNoCommit(sessionId, cwd))) {
+        return failed(remoteFailureText(answer.error, t('files.failedToFetchDiff')));
+      }
     }
     const read = await sessionReadFile(sessionId, link.absolutePath);
     // A successful read of an empty file is an empty new file.

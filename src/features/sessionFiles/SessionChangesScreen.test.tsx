@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, Text } from 'react-native';
 import { router, Stack } from 'expo-router';
 import { execFileSync } from 'node:child_process';
-import { readFileSync, unlinkSync } from 'node:fs';
+import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startScriptedPeer } from '@/sync/__fixtures__/devstackApp';
 import {
@@ -210,6 +210,38 @@ describe('fetching one file of the shell view', () => {
       (await fetchChangedFileDiff(shellSession, null, file('a.txt'), { expanded: false, ignoreWhitespace: false }))
         .error,
     ).toBe('No session path');
+  });
+
+  it('shows a file of a repository with no commit yet whole as added, staged and edited alike', async () => {
+    const folder = join(r.stack.workspace, 'fresh');
+    mkdirSync(folder);
+    const git = (...args: string[]) => execFileSync('git', args, { cwd: folder, stdio: 'pipe' });
+    git('init', '-q', '-b', 'main');
+    writeFileSync(join(folder, 'staged.txt'), 'one\n');
+    writeFileSync(join(folder, 'edited.txt'), 'one\n');
+    git('add', '.');
+    writeFileSync(join(folder, 'edited.txt'), 'one\ntwo\n');
+    const sessionId = await r.session(folder);
+    const options = { expanded: false, ignoreWhitespace: false };
+    for (const [path, contents] of [
+      ['staged.txt', 'one\n'],
+      ['edited.txt', 'one\ntwo\n'],
+    ]) {
+      const result = await fetchChangedFileDiff(
+        sessionId,
+        folder,
+        file(path, { status: 'added', isStaged: true }),
+        options,
+      );
+      expect(result).toMatchObject({ content: { kind: 'newFile', contents }, error: null });
+    }
+    // Outside a repository the failure still shows.
+    const plain = join(r.stack.workspace, 'no-repo');
+    mkdirSync(plain);
+    writeFileSync(join(plain, 'a.txt'), 'a\n');
+    const outside = await fetchChangedFileDiff(await r.session(plain), plain, file('a.txt'), options);
+    expect(outside.content).toBeNull();
+    expect(outside.error).toBeTruthy();
   });
 
   it('counts the removed and added lines that begin with "--" or "++" as git does', async () => {
