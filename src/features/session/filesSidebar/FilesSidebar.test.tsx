@@ -288,6 +288,33 @@ describe('files sidebar and file panel on a real repository', () => {
     expect(await screen.findByDisplayValue('clean\n', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
+  it('opens a file taken out of the index but still in the work tree, and keeps a file gone from both closed', async () => {
+    const project = join(r.stack.workspace, 'untracking');
+    mkdirSync(project);
+    const git = (...args: string[]) => execFileSync('git', args, { cwd: project, stdio: 'pipe' });
+    git('init', '-q', '-b', 'main');
+    git('config', 'user.email', 'dev@example.invalid');
+    git('config', 'user.name', 'Dev');
+    writeFileSync(join(project, 'kept.txt'), 'kept\n');
+    writeFileSync(join(project, 'gone.txt'), 'gone\n');
+    git('add', '.');
+    git('commit', '-q', '-m', 'first');
+    git('rm', '-q', '--cached', 'kept.txt');
+    git('rm', '-q', 'gone.txt');
+    const pressed: string[] = [];
+    render(
+      <Host
+        initialPanels={['changes']}
+        session={await r.session(project)}
+        onChanged={(f) => pressed.push(f.fullPath)}
+      />,
+    );
+    fireEvent.press(await screen.findByTestId('tree-file-kept.txt', {}, { timeout: 15_000 }));
+    fireEvent.press(screen.getByTestId('tree-file-gone.txt'));
+    expect(pressed).toEqual(['kept.txt']);
+    expect(screen.getAllByText('kept.txt')).toHaveLength(1);
+  });
+
   it('lists a repository nested in the project as a folder, not as a file to open', async () => {
     const project = join(r.stack.workspace, 'with-nested');
     const nested = join(project, 'tools');

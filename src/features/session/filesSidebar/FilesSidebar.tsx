@@ -52,6 +52,16 @@ interface FilesSidebarProps {
   SideChatPanel?: ComponentType<SideChatPanelProps>;
 }
 
+/**
+ * Each changed path once, as its staged row; but a deletion staged while the file is back in
+ * the work tree (taken out of the index, say) gives way to the work tree's row, which can be opened.
+ */
+function changedRows(files: GitStatusFiles): GitFileStatus[] {
+  const present = new Set(files.unstagedFiles.filter((f) => f.status !== 'deleted').map((f) => f.fullPath));
+  const staged = files.stagedFiles.filter((f) => f.status !== 'deleted' || !present.has(f.fullPath));
+  return [...staged, ...files.unstagedFiles];
+}
+
 export const FilesSidebar = memo(function FilesSidebar({
   sessionId,
   selectedPath,
@@ -82,10 +92,7 @@ export const FilesSidebar = memo(function FilesSidebar({
 
   const changesLoad = useSidebarLoad(sessionId, projectKey, lastUpdatedAt, loadGitStatusFiles, applyGitStatusFiles);
 
-  const changed = useMemo(
-    () => (statusFiles ? [...statusFiles.stagedFiles, ...statusFiles.unstagedFiles] : []),
-    [statusFiles],
-  );
+  const changed = useMemo(() => (statusFiles ? changedRows(statusFiles) : []), [statusFiles]);
   const tree = useMemo(() => buildTree(changed), [changed]);
 
   useEffect(() => setMenuOpen(false), [activePanel, openPanels.length]);
