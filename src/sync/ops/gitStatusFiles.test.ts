@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   QUOTED_NAME,
@@ -204,6 +204,20 @@ describe('git status files of a real repository on the simulated machine', () =>
     const paths = list.files.map((f) => f.fullPath);
     expect(paths).toEqual(expect.arrayContaining(['a.txt', QUOTED_NAME, UNICODE_NAME, SPACED_NAME, 'docs/new.md']));
     expect(list.fetchedAt).toBeGreaterThan(0);
+  });
+
+  it('leaves out of the project files a tracked file deleted from the disk, deletion staged or not', async () => {
+    const { folder, git } = otherRepository('deleting');
+    for (const name of ['kept.txt', 'removed.txt', 'dir/staged-removal.txt']) {
+      mkdirSync(join(folder, 'dir'), { recursive: true });
+      writeFileSync(join(folder, name), 'text\n');
+    }
+    git('add', '.');
+    git('commit', '-q', '-m', 'first');
+    unlinkSync(join(folder, 'removed.txt'));
+    git('rm', '-q', 'dir/staged-removal.txt');
+    const list = (await getProjectFiles(await r.session(folder)))!;
+    expect(list.files.map((f) => f.fullPath)).toEqual(['kept.txt']);
   });
 
   it('lists a file one side of a conflicted merge deleted and the other changed as changed, so it can be opened', async () => {

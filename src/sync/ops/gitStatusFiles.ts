@@ -56,6 +56,8 @@ const GIT_NUMSTAT_COMMAND =
   `git -c core.quotepath=false diff --numstat --relative && echo "${STAGED_MARKER}" && ` +
   'git -c core.quotepath=false diff --cached --numstat --relative';
 const PROJECT_FILES_COMMAND = 'git -c core.quotepath=false ls-files --cached --others --exclude-standard';
+// The index still lists a tracked file deleted from the disk until the deletion is committed.
+const DELETED_FILES_COMMAND = 'git -c core.quotepath=false ls-files --deleted';
 
 const STATUS_TIMEOUT_MS = 10000;
 const NUMSTAT_TIMEOUT_MS = 10000;
@@ -235,7 +237,13 @@ export async function loadProjectFiles(
   const answer = await sessionBash(sessionId, { command: PROJECT_FILES_COMMAND, cwd, timeout: LISTING_TIMEOUT_MS });
   if (isUnansweredShellResult(answer)) return GIT_STATUS_UNANSWERED;
   if (!answer.success || !answer.stdout) return null;
-  const files = parseProjectFileListing(answer.stdout);
+  let files = parseProjectFileListing(answer.stdout);
+  // Best effort: without an answer the deleted files stay listed.
+  const deleted = await sessionBash(sessionId, { command: DELETED_FILES_COMMAND, cwd, timeout: LISTING_TIMEOUT_MS });
+  if (deleted.success && deleted.stdout) {
+    const gone = new Set(parseProjectFileListing(deleted.stdout).map((entry) => entry.fullPath));
+    files = files.filter((entry) => !gone.has(entry.fullPath));
+  }
   if (files.length === 0) return null;
   return { files, fetchedAt: Date.now() };
 }
