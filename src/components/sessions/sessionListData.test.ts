@@ -332,6 +332,39 @@ describe('project groups of one folder on a computer with two machine records', 
     ]);
   });
 
+  it.each([
+    ['a plain folder on the other record', { id: 'cli-demo', name: 'demo', projectId: null }],
+    ['another project on the other record', { id: 'p-shop', name: 'Shop', projectId: 'p-shop' }],
+  ])('keeps a synced project its own group beside %s in the same folder', (_name, other) => {
+    const entries = [
+      projectEntry('p-site', [workspace('', [at('k1', 'own', '/home/u/demo', { projectId: 'p-site' })])], {
+        name: 'Kavrix Website',
+        machineId: 'own',
+        source: 'vekt',
+      }),
+      projectEntry(other.id, [workspace('', [at('c1', 'cli', '/home/u/demo', { projectId: other.projectId })])], {
+        name: other.name,
+        machineId: 'cli',
+      }),
+    ];
+    const [group] = buildSessionProjectDisplayGroups(entries, machines, 'unknown');
+    expect(group.projects.map(({ project }) => [project.id, project.name, project.sessionCount]).sort()).toEqual(
+      [
+        [other.id, other.name, 1],
+        ['p-site', 'Kavrix Website', 1],
+      ].sort(),
+    );
+  });
+
+  it('still merges the folder groups of both records when their sessions name a project', () => {
+    const entries = [
+      folder('own-demo', 'own', at('k1', 'own', '/home/u/demo', { projectId: 'p-site' })),
+      folder('cli-demo', 'cli', at('c1', 'cli', '/home/u/demo', { projectId: 'p-site' })),
+    ];
+    const [group] = buildSessionProjectDisplayGroups(entries, machines, 'unknown');
+    expect(group.projects.map(({ project }) => [project.id, project.sessionCount])).toEqual([['cli-demo', 2]]);
+  });
+
   it('counts the merged sessions and numbers them in the merged order', () => {
     const entries = [
       folder('own-demo', 'own', at('k1', 'own', '/home/u/demo', { lastActivityAt: 1 })),

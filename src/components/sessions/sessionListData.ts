@@ -150,17 +150,23 @@ export function pickerMachineId(machineId: string, machines: readonly Machine[])
   return computerRecords(machines).get(machineId)?.id ?? machineId;
 }
 
-/** The one repository folder all of a group's sessions work in, or null. */
+/**
+ * The one repository folder all of a group's sessions work in, or null; for a synced project's
+ * group, with the project: it is that project, never folded into a plain folder's group, which
+ * would show it under the folder's name.
+ */
 function groupFolder(project: ProjectListEntry['project']): string | null {
   let folder: string | null = null;
+  let synced = false;
   for (const workspace of project.workspaces) {
     for (const row of workspace.sessions) {
       const repo = row.path ? folderKey(repositoryOf(row.path).repoPath) : '';
       if (repo === '' || (folder !== null && folder !== repo)) return null;
       folder = repo;
+      synced ||= row.projectId === project.id;
     }
   }
-  return folder;
+  return folder === null ? null : JSON.stringify([folder, synced ? project.id : null]);
 }
 
 const activeFirstThenLatest = (a: SessionRowData, b: SessionRowData) =>
