@@ -104,7 +104,8 @@ export type JobEvent = z.infer<typeof JobEventSchema>;
 
 export const JobPollSchema = z.looseObject({
   events: z.array(JobEventSchema).catch([]),
-  status: JobStatusSchema,
+  // A status this app does not know is not active: the job has ended, as far as it can follow.
+  status: z.string().catch(''),
   more: flag,
 });
 export type JobPoll = z.infer<typeof JobPollSchema>;

@@ -128,6 +128,29 @@ describe('the job poll of an open conversation', () => {
     }
   });
 
+  it('ends the reply when the server reports a status the app does not know, as for any ended job', async () => {
+    const { home, conversationId, jobId } = await homeWithStreamingReply();
+    try {
+      // A newer server ends the job with a status of its own, midway through the reply.
+      const job = cloud.store.account(user.id)!.jobs.get(jobId)!;
+      if (job.timer) clearInterval(job.timer);
+      job.timer = null;
+      job.pending = [];
+      job.status = 'expired';
+      await waitFor(() => expect(home.getState().activeJob).toBeNull(), { timeout: 15_000 });
+      expect(home.getState()).toMatchObject({ liveText: '', drawing: false, errorText: '' });
+      expect(home.getState().conversation).toMatchObject({
+        id: conversationId,
+        messages: [{ role: 'user' }, { role: 'assistant', content: expect.stringMatching(/^You wrote/) }],
+      });
+      const asked = wire.sent.filter(isJobPoll(jobId)).length;
+      await new Promise((resolve) => setTimeout(resolve, 3 * JOB_POLL_MS));
+      expect(wire.sent.filter(isJobPoll(jobId))).toHaveLength(asked);
+    } finally {
+      home.blur();
+    }
+  });
+
   const otherFailures: [string, (jobId: string) => void, string][] = [
     [
       'a server error',
