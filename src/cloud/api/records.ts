@@ -68,7 +68,8 @@ export type CloudImage = z.infer<typeof CloudImageSchema>;
 
 const CloudMessageSchema = z.looseObject({
   id: z.string(),
-  role: z.enum(['user', 'assistant']),
+  // "user" or "assistant" for the chat's own turns; any other role shows as the agent's text.
+  role: text,
   content: text,
   status: text,
   images: z.array(CloudImageSchema).catch([]),

@@ -5,6 +5,7 @@ import { startCloudServer, type CloudServer } from '../../../../devstack/cloud';
 import { startHostedWorkspaces, type SyncHostedWorkspaces } from '../../../../devstack/cloud/hostedWorkspaces';
 import { startSyncServer, type SyncServer } from '../../../../devstack/server';
 import { waitFor } from '@/sync/__fixtures__/devstackAccount';
+import { cloudMessages } from '@/features/cloud/chat/cloudMessages';
 
 jest.setTimeout(30_000);
 
@@ -137,6 +138,32 @@ it('loads the account, then renames, pins, archives and deletes the open chat', 
   // The deleted chat left the cache too, so it cannot show from there.
   expect(m.cache.cloudCache.conversation(second)).toBeUndefined();
   off();
+});
+
+it('opens a chat holding a message of a role other than the user and the assistant, fresh and from the cache', async () => {
+  const { home, off } = await signedInHome();
+  const id = await chat('Budget for May');
+  await home.retry();
+  // The server keeps a note of its own in the chat, between the question and the reply.
+  const account = cloud.store.account(home.getState().user!.id)!;
+  const messages = account.conversations.get(id)!.messages;
+  const note = { id: 'msg_note', role: 'system', content: 'The file was too long and was cut.', status: 'completed' };
+  messages.splice(1, 0, { ...note, images: [], created: Date.now() } as unknown as (typeof messages)[number]);
+  try {
+    const roles = () => home.getState().conversation?.messages.map((message) => message.role);
+    expect(await home.runAction(() => home.openConversation(id))).toBe(true);
+    expect(home.getState().errorText).toBe('');
+    expect(roles()).toEqual(['user', 'system', 'assistant']);
+    const rows = cloudMessages(home.getState().conversation, '');
+    expect(rows[1]).toMatchObject({ kind: 'agent-text', text: note.content });
+
+    await home.runAction(() => home.openConversation());
+    expect(m.cache.cloudCache.conversation(id)?.messages).toHaveLength(3);
+    expect(await home.runAction(() => home.openConversation(id))).toBe(true);
+    expect(roles()).toEqual(['user', 'system', 'assistant']);
+  } finally {
+    off();
+  }
 });
 
 describe('an archive or delete that answers after the person moved on', () => {
