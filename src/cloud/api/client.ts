@@ -5,6 +5,7 @@ import { t } from '@/text';
 import { api, APIError, clearSession, nativeSession, saveSession, serverOrigin } from '@/cloud/api';
 import { trelvaneBrandText } from '../brandText';
 import { cloudCache, cloudCacheClear } from '../cloudCache';
+import { entriesOf } from '../recordList';
 import {
   cloudThemeReceived,
   consumerSessionEnded,
@@ -50,7 +51,8 @@ async function call<S extends z.ZodType>(schema: S, path: string, method = 'GET'
 }
 
 const id = encodeURIComponent;
-const list = <S extends z.ZodType>(schema: S) => z.array(schema);
+// One record the app cannot read hides no other of its list.
+const list = entriesOf;
 const unread = z.unknown();
 
 // A reply that arrives after a sign-out belongs to the account that left:

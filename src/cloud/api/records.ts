@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { CloudPersonaSchema } from '../persona';
+import { entriesOf, listOf } from '../recordList';
 
 // The records the cloud server answers with. Fields not listed pass through
 // unread; a field the app relies on must be there, others fall back.
@@ -72,7 +73,7 @@ const CloudMessageSchema = z.looseObject({
   role: text,
   content: text,
   status: text,
-  images: z.array(CloudImageSchema).catch([]),
+  images: listOf(CloudImageSchema),
 });
 export type CloudMessage = z.infer<typeof CloudMessageSchema>;
 
@@ -104,7 +105,7 @@ const JobEventSchema = z.looseObject({
 export type JobEvent = z.infer<typeof JobEventSchema>;
 
 export const JobPollSchema = z.looseObject({
-  events: z.array(JobEventSchema).catch([]),
+  events: listOf(JobEventSchema),
   // A status this app does not know is not active: the job has ended, as far as it can follow.
   status: z.string().catch(''),
   more: flag,
@@ -113,7 +114,7 @@ export type JobPoll = z.infer<typeof JobPollSchema>;
 
 export const CloudConversationDetailSchema = CloudConversationSummarySchema.extend({
   temporary: flag,
-  messages: z.array(CloudMessageSchema),
+  messages: entriesOf(CloudMessageSchema),
   job: CloudJobSchema.nullable().catch(null),
 });
 export type CloudConversationDetail = z.infer<typeof CloudConversationDetailSchema>;
@@ -144,8 +145,8 @@ export const CodeReplySchema = z.looseObject({
 export const LoginReplySchema = z.looseObject({ access_token: z.string().optional() });
 
 export const ThemesReplySchema = z.looseObject({
-  system: z.array(CloudThemeSchema).catch([]),
-  mine: z.array(CloudThemeSchema).catch([]),
+  system: listOf(CloudThemeSchema),
+  mine: listOf(CloudThemeSchema),
   selected: text,
   can_generate: flag,
 });
