@@ -166,6 +166,75 @@ it('opens a chat holding a message of a role other than the user and the assista
   }
 });
 
+describe('a chat deleted on another device, reached here while the list still holds it', () => {
+  // What a person sees fail: the banner of an open, or the menu's line of an action.
+  const banner = (home: Home) => waitFor(() => home.getState().errorText, 15_000);
+  const menuLine = (action: Promise<unknown>) =>
+    action.then(
+      () => '',
+      (error: Error) => error.message,
+    );
+  const reaches = [
+    {
+      by: 'opening it, read from the server',
+      before: async (_home: Home, id: string) => expect(m.cache.cloudCache.conversation(id)).toBeUndefined(),
+      act: async (home: Home, id: string) => {
+        await home.runAction(() => home.openConversation(id));
+        return banner(home);
+      },
+    },
+    {
+      by: 'opening it from the cache',
+      before: async (home: Home, id: string) => {
+        await home.runAction(() => home.openConversation(id));
+        await home.runAction(() => home.openConversation());
+        expect(m.cache.cloudCache.conversation(id)).toBeDefined();
+      },
+      act: async (home: Home, id: string) => {
+        await home.runAction(() => home.openConversation(id));
+        return banner(home);
+      },
+    },
+    ...[
+      { name: 'renaming', run: (home: Home) => home.rename('May budget') },
+      { name: 'pinning', run: (home: Home) => home.pin(true) },
+      { name: 'archiving', run: (home: Home) => home.archive() },
+      { name: 'deleting', run: (home: Home) => home.remove() },
+    ].map(({ name, run }) => ({
+      by: `${name} the copy still open`,
+      before: async (home: Home, id: string) => {
+        await home.runAction(() => home.openConversation(id));
+      },
+      act: (home: Home) => menuLine(run(home)),
+    })),
+  ];
+
+  it.each(reaches)('$by: says so, and the chat leaves the list at once', async ({ before, act }) => {
+    const { home, off } = await signedInHome();
+    const id = await chat('Budget for May');
+    const kept = await chat('Trip ideas');
+    await home.retry();
+    await before(home, id);
+
+    // Another of the person's devices, with a sign-in of its own.
+    const token = cloud.store.issueToken(home.getState().user!.id);
+    const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+    const reply = await nodeFetch(`${cloud.url}/api/conversations/${id}/delete`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1' },
+      body: '{}',
+    });
+    expect(reply.status).toBe(200);
+    const listed = () => home.getState().conversations.map((c) => c.id);
+    expect(listed()).toContain(id);
+
+    expect(await act(home, id)).toBe('Conversation not found');
+    await waitFor(() => !listed().includes(id), 15_000);
+    expect(listed()).toEqual([kept]);
+    off();
+  });
+});
+
 describe('an archive or delete that answers after the person moved on', () => {
   const actions = [
     { name: 'archive', path: (id: string) => `/conversations/${id}`, run: (home: Home) => home.archive() },

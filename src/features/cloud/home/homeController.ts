@@ -540,6 +540,13 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     });
   }
 
+  // A chat deleted on another device while the list here still held it: the list is read
+  // again, so it leaves the drawer and the history now, not at the next poll.
+  function listsAfterGone(error: unknown): void {
+    if (!(error instanceof APIError && error.status === 404)) return;
+    loadAccount().catch((e: unknown) => log.warn('[Cloud] list reload failed', e));
+  }
+
   async function openConversation(id?: string, temporary = false): Promise<void> {
     const generation = state.generation;
     if (state.section === 'chat') stashDraft();
@@ -561,13 +568,17 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
             if (state.generation !== generation) return;
             if (is401(error)) void signOut().catch((e: unknown) => log.warn('[Cloud] sign-out failed', e));
             else backgroundFailed(error);
+            listsAfterGone(error);
           },
         );
         return;
       }
     }
     if (id) {
-      const fresh = await deps.client.conversation(id);
+      const fresh = await deps.client.conversation(id).catch((error: unknown) => {
+        listsAfterGone(error);
+        throw error;
+      });
       if (state.generation !== generation) return;
       present(fresh, temporary);
       return;
@@ -688,7 +699,10 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
   async function change(changes: Parameters<Client['conversationUpdate']>[1]) {
     const open = state.conversation;
     if (!open) return null;
-    const updated = await deps.client.conversationUpdate(open.id, changes);
+    const updated = await deps.client.conversationUpdate(open.id, changes).catch((error: unknown) => {
+      listsAfterGone(error);
+      throw error;
+    });
     if (state.conversation && updated.id === state.conversation.id) {
       set({ conversation: { ...state.conversation, ...updated } });
     }
@@ -822,7 +836,10 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     async remove() {
       const open = state.conversation;
       if (!open) return;
-      await deps.client.conversationDelete(open.id);
+      await deps.client.conversationDelete(open.id).catch((error: unknown) => {
+        listsAfterGone(error);
+        throw error;
+      });
       await giveWayToFresh(open.id);
       await loadAccount();
     },
