@@ -128,6 +128,25 @@ describe('the job poll of an open conversation', () => {
     }
   });
 
+  it('ends when the conversation is gone while the server still follows its job, keeping the reply so far', async () => {
+    const { home, conversationId, jobId } = await homeWithStreamingReply();
+    try {
+      // A server that lets the job run on after its conversation was deleted.
+      const account = cloud.store.account(user.id)!;
+      account.conversations.delete(conversationId);
+      await waitFor(() => expect(home.getState().activeJob).toBeNull(), { timeout: 30_000 });
+      const state = home.getState();
+      expect(state).toMatchObject({ errorText: 'Conversation not found', liveText: '', drawing: false });
+      expect(state.conversation?.id).toBe(conversationId);
+      expect(state.conversation?.messages.at(-1)?.content).toMatch(/^You wrote/);
+      const asked = wire.sent.length;
+      await new Promise((resolve) => setTimeout(resolve, 3 * JOB_POLL_MS));
+      expect(wire.sent.slice(asked).filter((r) => isJobPoll(jobId)(r) || r.path.includes(conversationId))).toEqual([]);
+    } finally {
+      home.blur();
+    }
+  });
+
   it('ends the reply when the server reports a status the app does not know, as for any ended job', async () => {
     const { home, conversationId, jobId } = await homeWithStreamingReply();
     try {

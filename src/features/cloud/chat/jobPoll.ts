@@ -58,9 +58,9 @@ export function startJobPoll(host: JobPollHost, job: CloudJob): () => void {
     if (host.shownConversation()?.id === job.target) host.patch({ conversation });
   };
 
-  // The server no longer knows the job: nothing more will come of it, so the poll ends. The
-  // conversation is asked for once, as at a job's end; when it is gone too (deleted elsewhere),
-  // the reply stays as far as it was streamed.
+  // The server no longer knows the job or its conversation: nothing more will come of it, so the
+  // poll ends. The conversation is asked for once, as at a job's end; when it is gone (deleted
+  // elsewhere), the reply stays as far as it was streamed.
   const jobGone = async () => {
     const fresh = await host.client.conversation(job.target).catch(() => null);
     if (stopped) return;
@@ -74,12 +74,9 @@ export function startJobPoll(host: JobPollHost, job: CloudJob): () => void {
 
   async function tick(): Promise<void> {
     timer = null;
-    let askingJob = false;
     try {
       if (host.appActive()) {
-        askingJob = true;
         const reply = await host.client.events(job.id, seq);
-        askingJob = false;
         if (stopped) return;
         for (const event of reply.events) {
           seq = Math.max(seq, event.seq);
@@ -117,7 +114,9 @@ export function startJobPoll(host: JobPollHost, job: CloudJob): () => void {
         host.signOut();
         return;
       }
-      if (askingJob && error instanceof APIError && error.status === 404) {
+      // The job, or the conversation it writes into, is gone: a server may follow a job on after
+      // its conversation was deleted, and reading that conversation would fail at every tick.
+      if (error instanceof APIError && error.status === 404) {
         await jobGone();
         return;
       }
