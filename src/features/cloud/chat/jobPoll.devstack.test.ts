@@ -128,6 +128,30 @@ describe('the job poll of an open conversation', () => {
     }
   });
 
+  it('shows each piece of the reply once when its conversation is opened again while the reply streams', async () => {
+    const { home, conversationId, jobId } = await homeWithStreamingReply();
+    // The server has written on past what the poll here has read so far.
+    const job = cloud.store.account(user.id)!.jobs.get(jobId)!;
+    await waitFor(() => expect(job.events.length).toBeGreaterThan((home.getState().activeJob?.seq ?? 0) + 1));
+    const shown: string[] = [];
+    const off = home.subscribe(() => {
+      const text = home.getState().liveText;
+      if (text && text !== shown.at(-1)) shown.push(text);
+    });
+    try {
+      // The device gave the chat's stored copy up for room, so it is read from the server again.
+      cloudCache.conversationForget(conversationId);
+      await home.runAction(() => home.openConversation(conversationId));
+      await waitFor(() => expect(home.getState().activeJob).toBeNull(), { timeout: 30_000 });
+      const reply = home.getState().conversation!.messages.at(-1)!.content;
+      expect(reply).toMatch(/a few words at a time\.$/);
+      for (const text of shown) expect(reply.startsWith(text)).toBe(true);
+    } finally {
+      off();
+      home.blur();
+    }
+  });
+
   it('ends when the conversation is gone while the server still follows its job, keeping the reply so far', async () => {
     const { home, conversationId, jobId } = await homeWithStreamingReply();
     try {

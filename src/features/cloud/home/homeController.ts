@@ -522,8 +522,18 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     set(patch);
   }
 
+  // A fresh read of the job being followed holds the reply as far as its own `seq`: the poll
+  // starts again from there, or the pieces it had not yet asked for would show twice.
+  function followFrom(job: CloudJob | null): void {
+    if (!job || job.id !== jobPollId) return;
+    stopJobPoll?.();
+    stopJobPoll = null;
+    jobPollId = null;
+  }
+
   function present(detail: CloudConversationDetail | null, temporary: boolean): void {
     const job = detail?.job && isActive(detail.job.status) ? detail.job : null;
+    followFrom(job);
     shownConversationId = detail?.id ?? '';
     const draft = temporary ? undefined : state.drafts[detail?.id ?? 'new'];
     set({
