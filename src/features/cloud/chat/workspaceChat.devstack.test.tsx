@@ -1,11 +1,12 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import path from 'node:path';
 import { getCurrentAuth } from '@/auth/AuthContext';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { sodiumReady } from '@/encryption/libsodium';
 import { storage } from '@/sync/store/storage';
+import { getSessionName } from '@/sync/lists/sessionUtils';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { signInToCloud } from '@/cloud/__fixtures__/cloudStandIn';
 import { hostedCloudForFile } from '@/cloud/__fixtures__/hostedCloud';
@@ -44,6 +45,7 @@ it('gives the new chat a composer of its own, not the status and stop button of 
   fireEvent.changeText(screen.getByTestId('agent-input-field'), 'Say hello');
   await act(async () => fireEvent.press(screen.getByTestId('agent-input-send')));
   await waitFor(() => expect(r.getPathname()).toMatch(/^\/session\//), { timeout: 60_000 });
+  const sessionPath = r.getPathname();
   await waitFor(() => expect(statusText()).not.toBe(''), { timeout: 30_000 });
   act(() => router.back());
   await waitFor(() => expect(r.getPathname()).toBe('/chat'));
@@ -57,4 +59,19 @@ it('gives the new chat a composer of its own, not the status and stop button of 
   await waitFor(() => expect(screen.queryByTestId('home-section-chat')).not.toBeOnTheScreen());
   fireEvent.press(screen.getByTestId('home-tab-chat'));
   await waitFor(() => expect(screen.getByTestId('agent-input-field').props.value).toBe('Next idea'));
+
+  // The drawer lists that session: pressed there, it opens, and the way back leads to the home, not
+  // to the drawer still open over it.
+  const sessionId = decodeURIComponent(sessionPath.slice('/session/'.length));
+  // Named once the machine titles it; until then it reads as the drawer's own New chat button.
+  const nameOf = () => getSessionName(storage.getState().sessions[sessionId]);
+  await waitFor(() => expect(nameOf()).not.toBe('New chat'), { timeout: 60_000 });
+  const name = nameOf();
+  fireEvent.press(screen.getByTestId('home-tab-files'));
+  fireEvent.press(await screen.findByLabelText('Open menu'));
+  fireEvent.press(within(await screen.findByTestId('home-drawer')).getByLabelText(name));
+  await waitFor(() => expect(r.getPathname()).toBe(sessionPath), { timeout: 30_000 });
+  act(() => router.back());
+  await waitFor(() => expect(r.getPathname()).toBe('/chat'));
+  await waitFor(() => expect(screen.queryByTestId('home-drawer')).not.toBeOnTheScreen());
 });

@@ -511,9 +511,12 @@ export const TrelvaneHome = memo(function TrelvaneHome({
             destination={section}
             onClose={() => home.setDrawerOpen(false)}
             onNavigate={(key) => home.drawerNavigate(key)}
-            onConversation={(id) =>
-              workspaceChat.location ? open(`/session/${encodeURIComponent(id)}`) : openChat(id)
-            }
+            onConversation={(id) => {
+              if (!workspaceChat.location) return openChat(id);
+              // The session opens over the home: coming back, the home shows without the drawer.
+              home.setDrawerOpen(false);
+              open(`/session/${encodeURIComponent(id)}`);
+            }}
             onNew={() => home.drawerNew()}
             onSettings={() => {
               if (home.drawerSettings()) router.navigate('/settings');
