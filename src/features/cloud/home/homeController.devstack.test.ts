@@ -235,6 +235,38 @@ describe('a chat deleted on another device, reached here while the list still ho
   });
 });
 
+it('a chat renamed or pinned on another device while it is open here takes the new name and pin at the next load', async () => {
+  const { home, off } = await signedInHome();
+  const id = await chat('Budget for May');
+  await home.retry();
+  await home.runAction(() => home.openConversation(id));
+  expect(home.getState().conversation).toMatchObject({ title: 'Budget for May', pinned: false });
+
+  // Another of the person's devices, with a sign-in of its own.
+  const token = cloud.store.issueToken(home.getState().user!.id);
+  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+  for (const change of [{ title: 'May budget' }, { pinned: true }]) {
+    const reply = await nodeFetch(`${cloud.url}/api/conversations/${id}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1' },
+      body: JSON.stringify(change),
+    });
+    expect(reply.status).toBe(200);
+  }
+  const before = home.getState().conversation!;
+  await home.loadAccount();
+  // What the menu reads: its title line, the name a rename starts from, and Pin or Unpin.
+  expect(home.getState().conversation).toMatchObject({ id, title: 'May budget', pinned: true });
+  expect(home.getState().conversation!.messages).toEqual(before.messages);
+
+  // A change made here holds over the list read back after it, and the next load agrees.
+  await home.rename('Budget, May');
+  expect(home.getState().conversation).toMatchObject({ title: 'Budget, May', pinned: true });
+  await home.loadAccount();
+  expect(home.getState().conversation).toMatchObject({ title: 'Budget, May', pinned: true });
+  off();
+});
+
 describe('an archive or delete that answers after the person moved on', () => {
   const actions = [
     { name: 'archive', path: (id: string) => `/conversations/${id}`, run: (home: Home) => home.archive() },

@@ -366,9 +366,26 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
   // read before the change must not land after the ones read since.
   const accountLoads = createAnswerOrder();
 
+  // Loads begun up to this ticket leave the open chat as a change made here left it: the list a
+  // change reads back may not hold that change yet.
+  let loadsBegun = 0;
+  let keptUpTo = 0;
+
+  // The open chat takes the name and pin the list holds: changed on another device, the menu
+  // would show the old name, and its pin row would send the pin the chat already has.
+  function openListedAs(conversations: readonly CloudConversationSummary[]): Partial<HomeState> {
+    const open = state.conversation;
+    const listed = open && conversations.find((c) => c.id === open.id);
+    if (!open || !listed) return {};
+    const { title, pinned, archived } = listed;
+    if (title === open.title && pinned === open.pinned && archived === open.archived) return {};
+    return { conversation: { ...open, title, pinned, archived } };
+  }
+
   async function loadAccount(): Promise<void> {
     const generation = state.generation;
     const ticket = accountLoads.begin();
+    loadsBegun = ticket;
     const current = () => state.generation === generation && accountLoads.accept(ticket);
     const user = await deps.client.me();
     if (!current()) return;
@@ -379,7 +396,7 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       deps.client.files(),
     ]);
     if (!current()) return;
-    set({ user, models, conversations, cloudFiles });
+    set({ user, models, conversations, cloudFiles, ...(ticket > keptUpTo ? openListedAs(conversations) : {}) });
     deps.client.announcements().then(
       (announcements) => {
         if (current()) set({ announcements });
@@ -714,6 +731,8 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       throw error;
     });
     if (state.conversation && updated.id === state.conversation.id) {
+      // The loads under way and the one this change makes next.
+      keptUpTo = loadsBegun + 1;
       set({ conversation: { ...state.conversation, ...updated } });
     }
     return updated;
