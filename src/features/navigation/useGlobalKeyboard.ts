@@ -46,7 +46,8 @@ export function useGlobalKeyboard(
           if (timer === null) {
             timer = setTimeout(() => {
               timer = null;
-              setHintModifier(pressed);
+              // Under a dialog, sheet or the palette the chords do nothing: no hint offers them.
+              if (!hasOpenModal()) setHintModifier(pressed);
             }, SHORTCUT_HINT_DELAY_MS);
           }
           return;
