@@ -11,6 +11,7 @@ import {
 import { CustomModal } from './CustomModal';
 import { Modal } from './ModalManager';
 import { generateModalId } from './ModalManager';
+import { setOpenStackEntries } from './openWindows';
 import type { ModalConfig, ModalState, NewModalConfig } from './types';
 import { WebAlertModal } from './WebAlertModal';
 import { WebPromptModal } from './WebPromptModal';
@@ -25,14 +26,6 @@ export interface ModalContextValue {
 
 const ModalContext = createContext<ModalContextValue | null>(null);
 
-// Entries on the mounted provider's stack, for key listeners outside React.
-let openEntries = 0;
-
-/** Whether a dialog, sheet or the command palette is open over the screens. */
-export function hasOpenModal(): boolean {
-  return openEntries > 0;
-}
-
 export function ModalProvider({ children }: { children?: ReactNode }) {
   const [state, setState] = useState<ModalState>({ modals: [] });
   // The stack as of the latest change, for operations that answer at once.
@@ -40,7 +33,7 @@ export function ModalProvider({ children }: { children?: ReactNode }) {
 
   const commit = useCallback((modals: ModalConfig[]) => {
     current.current = modals;
-    openEntries = modals.length;
+    setOpenStackEntries(modals.length);
     setState({ modals });
   }, []);
 
@@ -80,7 +73,7 @@ export function ModalProvider({ children }: { children?: ReactNode }) {
 
   useLayoutEffect(
     () => () => {
-      openEntries = 0;
+      setOpenStackEntries(0);
     },
     [],
   );
