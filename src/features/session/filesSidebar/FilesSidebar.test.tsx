@@ -616,10 +616,7 @@ describe('files sidebar under another screen', () => {
     await waitFor(() => expect(loaded.every((i) => stored()[i] != null)).toBe(true), { timeout: 15_000 });
     let asked = 0;
     r.stack.machine.holdReplies((call) => {
-      if (call.target === sessionId) {
-        asked++;
-        console.log('CALL', call.method, new Error().stack?.split('\n').length);
-      }
+      if (call.target === sessionId) asked++;
     });
     try {
       act(() => router.push('/settings'));
