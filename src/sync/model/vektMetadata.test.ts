@@ -256,6 +256,19 @@ describe('activity and git', () => {
       ],
     ],
     ['damaged block', { subagents: 'x', workflows: { running: 'many' } }, []],
+    [
+      'a counter run below zero or into a fraction counts nothing',
+      {
+        subagents: { running: -1, queued: 2 },
+        workflows: { running: 1.5 },
+        processes: { running: -2 },
+        tasks: { pending: -3, inProgress: 2 },
+      },
+      [
+        { key: 'subagents', count: 0, queued: 2 },
+        { key: 'tasks', count: 2, queued: 0 },
+      ],
+    ],
   ])('%s', (_name, activity, expected) => {
     expect(getVektActivityIndicators(vekt({ activity }))).toEqual(expected);
   });

@@ -475,4 +475,13 @@ describe('buildSessionRowData', () => {
     );
     expect(row.activitySummary).toBe('3 subagents');
   });
+
+  it.each([
+    ['a queue counted below zero', { subagents: { running: 3, queued: -1 } }, '3 subagents'],
+    ['running agents counted below zero', { subagents: { running: -1, queued: 0 } }, null],
+    ['pending tasks counted below zero', { tasks: { pending: -3, inProgress: 2 } }, '2 tasks'],
+  ])('a miscounted harness shows no negative count: %s', (_name, activity, summary) => {
+    const row = buildSessionRowData(makeSession('s', { metadata: own({ activity }) }), null, {});
+    expect(row.activitySummary).toBe(summary);
+  });
 });
