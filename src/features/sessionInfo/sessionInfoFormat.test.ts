@@ -83,4 +83,21 @@ describe('row texts', () => {
     ).toEqual([]);
     expect(activityRows(null)).toEqual([]);
   });
+
+  it('reads a counter run below zero or into a fraction as 0', () => {
+    const rows = activityRows(
+      meta({
+        activity: {
+          subagents: { running: -1, queued: 2 },
+          workflows: { running: 0.5 },
+          processes: { running: -2 },
+          tasks: { pending: -3, inProgress: 2 },
+        },
+      }),
+    );
+    expect(rows.map((row) => [row.title, row.detail])).toEqual([
+      ['Subagents', '0 running \u00b7 2 queued'],
+      ['Tasks', '2 in progress \u00b7 0 pending'],
+    ]);
+  });
 });

@@ -1,5 +1,5 @@
 import type { Session } from '@/sync/store/storageTypes';
-import { getVektIdentity, isVektMetadata } from '@/sync/model/vektMetadata';
+import { activityCount as count, getVektIdentity, isVektMetadata } from '@/sync/model/vektMetadata';
 import { formatPathRelativeToHome } from '@/sync/lists/sessionUtils';
 import { getHarnessName } from '@/sync/lists/machineChoices';
 import { plainText } from '@/utils/plainText';
@@ -62,7 +62,6 @@ export interface ActivityRow {
   detail: string;
 }
 
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const SEP = ' \u00b7 ';
 
 /** The harness's activity rows with anything to say; missing counts count as 0. */

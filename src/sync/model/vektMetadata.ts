@@ -74,9 +74,11 @@ function num(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-// A counter that ran below zero or came as a fraction (a miscounting harness) counts nothing,
-// so that no badge reads "-1 agents" and no other counter's work is hidden by it.
-function count(value: unknown): number {
+/**
+ * One harness activity counter. A counter that ran below zero or came as a fraction (a
+ * miscounting harness) counts nothing, so no badge reads "-1 agents" and none hides another's work.
+ */
+export function activityCount(value: unknown): number {
   return Number.isInteger(value) && (value as number) > 0 ? (value as number) : 0;
 }
 
@@ -245,16 +247,16 @@ export function getVektActivityIndicators(metadata: Meta): VektActivityIndicator
   if (!activity) return [];
   const out: VektActivityIndicator[] = [];
   const subagents = obj(activity.subagents);
-  const subRunning = count(subagents?.running);
-  const subQueued = count(subagents?.queued);
+  const subRunning = activityCount(subagents?.running);
+  const subQueued = activityCount(subagents?.queued);
   if (subRunning > 0 || subQueued > 0) out.push({ key: 'subagents', count: subRunning, queued: subQueued });
-  const workflows = count(obj(activity.workflows)?.running);
+  const workflows = activityCount(obj(activity.workflows)?.running);
   if (workflows > 0) out.push({ key: 'workflows', count: workflows });
-  const processes = count(obj(activity.processes)?.running);
+  const processes = activityCount(obj(activity.processes)?.running);
   if (processes > 0) out.push({ key: 'processes', count: processes });
   const tasks = obj(activity.tasks);
-  const pending = count(tasks?.pending);
-  const inProgress = count(tasks?.inProgress);
+  const pending = activityCount(tasks?.pending);
+  const inProgress = activityCount(tasks?.inProgress);
   if (pending + inProgress > 0) out.push({ key: 'tasks', count: inProgress, queued: pending });
   return out;
 }
