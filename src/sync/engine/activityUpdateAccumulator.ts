@@ -18,6 +18,10 @@ export class ActivityUpdateAccumulator {
   ) {}
 
   addUpdate(update: ApiEphemeralActivityUpdate): void {
+    // A turn that starts and ends inside one window must still be seen to start: the store marks
+    // a session unread only when it goes from busy to idle.
+    const held = this.pending.get(update.id);
+    if (held && held.thinking !== update.thinking) this.flushNow();
     // Re-inserted so a session's place in the batch follows its newest update.
     this.pending.delete(update.id);
     this.pending.set(update.id, update);

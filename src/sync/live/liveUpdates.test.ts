@@ -483,7 +483,7 @@ describe('"update-session"', () => {
 });
 
 describe('activity', () => {
-  it('two signals of one session in a window make one write with the later values; unknown sessions are skipped', async () => {
+  it('two signals of one session and one state in a window make one write with the later values; unknown sessions are skipped', async () => {
     jest.useFakeTimers();
     try {
       const { id } = await createSession();
@@ -491,13 +491,32 @@ describe('activity', () => {
       const signal = (active: boolean, thinking: boolean, at: number) =>
         engine.handleEphemeralUpdate({ type: 'activity', id, active, activeAt: at, thinking });
       signal(true, true, 10);
-      signal(true, false, 20);
+      signal(true, true, 20);
       engine.handleEphemeralUpdate({ type: 'activity', id: 'unknown', active: true, activeAt: 1, thinking: true });
       expect(apply).not.toHaveBeenCalled();
       jest.advanceTimersByTime(2000);
       expect(apply).toHaveBeenCalledTimes(1);
       expect(apply.mock.calls[0][0]).toHaveLength(1);
-      expect(sessionOf(id)).toMatchObject({ active: true, activeAt: 20, thinking: false, thinkingAt: 20 });
+      expect(sessionOf(id)).toMatchObject({ active: true, activeAt: 20, thinking: true, thinkingAt: 20 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a turn that starts and ends inside one window is written as started before it is written as ended', async () => {
+    jest.useFakeTimers();
+    try {
+      const { id } = await createSession();
+      const seen: boolean[] = [];
+      jest.spyOn(engine, 'applySessions').mockImplementation((sessions) => {
+        for (const session of sessions) seen.push(session.thinking);
+      });
+      const signal = (thinking: boolean, at: number) =>
+        engine.handleEphemeralUpdate({ type: 'activity', id, active: true, activeAt: at, thinking });
+      signal(true, 10);
+      signal(false, 20);
+      jest.advanceTimersByTime(2000);
+      expect(seen).toEqual([true, false]);
     } finally {
       jest.useRealTimers();
     }
