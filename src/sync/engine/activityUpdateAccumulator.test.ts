@@ -21,26 +21,27 @@ function run(updates: ReturnType<typeof update>[]): [string, boolean, number][][
 
 it.each<[string, ReturnType<typeof update>[], [string, boolean, number][][]]>([
   [
-    'signals of one state are held and written once, newest per session',
-    [update('a', true, 1), update('b', false, 2), update('a', true, 3)],
+    "an idle session's signals are held and written once, newest per session",
+    [update('a', false, 1), update('b', false, 2), update('a', false, 3)],
     [
       [
         ['b', false, 2],
-        ['a', true, 3],
+        ['a', false, 3],
       ],
     ],
   ],
   [
     'a turn that starts and ends inside one window is written as started, then as ended',
     [update('a', false, 1), update('a', true, 2), update('a', false, 3)],
-    [[['a', false, 1]], [['a', true, 2]], [['a', false, 3]]],
+    [[['a', true, 2]], [['a', false, 3]]],
   ],
   [
-    "another session's change does not split the batch",
-    [update('a', true, 1), update('b', true, 2), update('b', true, 3), update('a', true, 4)],
+    "a working session's heartbeats after its start wait for the window",
+    [update('a', true, 1), update('a', true, 2), update('b', false, 3), update('a', true, 4)],
     [
+      [['a', true, 1]],
       [
-        ['b', true, 3],
+        ['b', false, 3],
         ['a', true, 4],
       ],
     ],

@@ -11,6 +11,8 @@ export type ActivityBatch = [sessionId: string, update: ApiEphemeralActivityUpda
 export class ActivityUpdateAccumulator {
   private pending = new Map<string, ApiEphemeralActivityUpdate>();
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The thinking flag last written per session. */
+  private thinking = new Map<string, boolean>();
 
   constructor(
     private readonly flush: (batch: ActivityBatch) => void,
@@ -18,14 +20,14 @@ export class ActivityUpdateAccumulator {
   ) {}
 
   addUpdate(update: ApiEphemeralActivityUpdate): void {
-    // A turn that starts and ends inside one window must still be seen to start: the store marks
-    // a session unread only when it goes from busy to idle.
-    const held = this.pending.get(update.id);
-    if (held && held.thinking !== update.thinking) this.flushNow();
     // Re-inserted so a session's place in the batch follows its newest update.
     this.pending.delete(update.id);
     this.pending.set(update.id, update);
-    if (this.timer === null) this.timer = setTimeout(() => this.flushNow(), this.windowMs);
+    // A turn's start and end are written at once: held together, a turn shorter than the window
+    // would never be seen to start, and the store marks a session unread only when it goes from
+    // busy to idle. The heartbeats between them wait for the window.
+    if (update.thinking !== (this.thinking.get(update.id) ?? false)) this.flushNow();
+    else if (this.timer === null) this.timer = setTimeout(() => this.flushNow(), this.windowMs);
   }
 
   /** Writes what is held at once. */
@@ -35,6 +37,7 @@ export class ActivityUpdateAccumulator {
     if (this.pending.size === 0) return;
     const batch: ActivityBatch = [...this.pending];
     this.pending = new Map();
+    for (const [id, update] of batch) this.thinking.set(id, update.thinking);
     try {
       this.flush(batch);
     } catch (error) {
@@ -47,5 +50,6 @@ export class ActivityUpdateAccumulator {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.pending.clear();
+    this.thinking.clear();
   }
 }

@@ -490,20 +490,20 @@ describe('activity', () => {
       const apply = jest.spyOn(engine, 'applySessions');
       const signal = (active: boolean, thinking: boolean, at: number) =>
         engine.handleEphemeralUpdate({ type: 'activity', id, active, activeAt: at, thinking });
-      signal(true, true, 10);
-      signal(true, true, 20);
-      engine.handleEphemeralUpdate({ type: 'activity', id: 'unknown', active: true, activeAt: 1, thinking: true });
+      signal(true, false, 10);
+      signal(true, false, 20);
+      engine.handleEphemeralUpdate({ type: 'activity', id: 'unknown', active: true, activeAt: 1, thinking: false });
       expect(apply).not.toHaveBeenCalled();
       jest.advanceTimersByTime(2000);
       expect(apply).toHaveBeenCalledTimes(1);
       expect(apply.mock.calls[0][0]).toHaveLength(1);
-      expect(sessionOf(id)).toMatchObject({ active: true, activeAt: 20, thinking: true, thinkingAt: 20 });
+      expect(sessionOf(id)).toMatchObject({ active: true, activeAt: 20, thinking: false, thinkingAt: 20 });
     } finally {
       jest.useRealTimers();
     }
   });
 
-  it('a turn that starts and ends inside one window is written as started before it is written as ended', async () => {
+  it('a turn is written as started at once, and as ended even when it ends inside the window', async () => {
     jest.useFakeTimers();
     try {
       const { id } = await createSession();
@@ -514,6 +514,7 @@ describe('activity', () => {
       const signal = (thinking: boolean, at: number) =>
         engine.handleEphemeralUpdate({ type: 'activity', id, active: true, activeAt: at, thinking });
       signal(true, 10);
+      expect(seen).toEqual([true]);
       signal(false, 20);
       jest.advanceTimersByTime(2000);
       expect(seen).toEqual([true, false]);
