@@ -99,6 +99,33 @@ describe('friends, users and the feed against the local stack', () => {
     expect(state().feedHead).toBe('0-501');
   });
 
+  // A newer server may post kinds this app does not know; they must not hold back the rest.
+  it('leaves out items of an unknown kind or shape and loads the rest, also past a page of them only', async () => {
+    await apiCall(stack.server.url, friend.token, 'POST', '/v1/friends/add', { uid: stack.userId });
+    stack.server.postFeedItem(stack.userId, { kind: 'poll', question: 'Lunch?' });
+    stack.server.postFeedItem(stack.userId, { kind: 'text', text: 'Welcome' });
+    stack.server.postFeedItem(stack.userId, { kind: 'text' });
+    const engine = await stack.startEngine();
+    expect(state().feedLoaded).toBe(true);
+    expect(state().friends[friend.userId]).toMatchObject({ status: 'pending' });
+    const bodies = () => (state().feedItems as unknown as { body: unknown }[]).map((i) => i.body);
+    expect(bodies()).toEqual([
+      { kind: 'text', text: 'Welcome' },
+      { kind: 'friend_request', uid: friend.userId },
+    ]);
+
+    stack.server.dropAppUpdates((u) => u.body.t === 'new-feed-post');
+    for (let i = 0; i < 120; i++) stack.server.postFeedItem(stack.userId, { kind: 'poll', question: `q${i}` });
+    stack.server.postFeedItem(stack.userId, { kind: 'text', text: 'after the polls' });
+    stack.server.dropAppUpdates(null);
+    await engine.feedSync.invalidateAndAwait();
+    expect(bodies()).toEqual([
+      { kind: 'text', text: 'after the polls' },
+      { kind: 'text', text: 'Welcome' },
+      { kind: 'friend_request', uid: friend.userId },
+    ]);
+  });
+
   it('sends and withdraws a request, searches by name, and asks for a user id as one path segment', async () => {
     const { credentials } = stack;
     const sent = await sendFriendRequest(credentials, friend.userId);

@@ -75,7 +75,7 @@ export async function fetchFeedItems(credentials: AuthCredentials | undefined): 
       const page = await fetchFeedPage(credentials, { limit: FEED_PAGE_SIZE, ...position });
       const overlap = page.items.some((item) => held.has(item.id));
       collected.push(...page.items);
-      if (page.items.length > 0) cursor = page.items[page.items.length - 1].cursor;
+      if (page.lastCursor !== null) cursor = page.lastCursor;
       if (!page.hasMore || overlap || collected.length >= FEED_SYNC_MAX_ITEMS) break;
     }
 

@@ -67,21 +67,21 @@ export type FeedItem = {
   counter: number;
 };
 
-const FeedReplySchema = z.object({
-  items: z.array(
-    z.object({
-      id: z.string(),
-      body: FeedBodySchema,
-      repeatKey: z
-        .string()
-        .nullish()
-        .transform((v) => v ?? null),
-      cursor: FeedCursorSchema,
-      createdAt: z.number(),
-    }),
-  ),
-  hasMore: z.boolean(),
+const FeedReplyItemSchema = z.object({
+  id: z.string(),
+  body: FeedBodySchema,
+  repeatKey: z
+    .string()
+    .nullish()
+    .transform((v) => v ?? null),
+  cursor: FeedCursorSchema,
+  createdAt: z.number(),
 });
+
+// Items are read one by one: an item of a kind this app does not know (or a damaged one)
+// is left out rather than making the whole page unreadable.
+const FeedReplySchema = z.object({ items: z.array(z.unknown()), hasMore: z.boolean() });
+const FeedItemCursorSchema = z.object({ cursor: FeedCursorSchema });
 
 const FriendsReplySchema = z.object({ friends: z.array(UserProfileSchema) });
 const UserReplySchema = z.object({ user: UserProfileSchema });
@@ -215,7 +215,7 @@ export function feedUrl(options: FeedOptions = {}): string {
 export function fetchFeed(
   credentials: AuthCredentials,
   options: FeedOptions = {},
-): Promise<{ items: FeedItem[]; hasMore: boolean }> {
+): Promise<{ items: FeedItem[]; hasMore: boolean; lastCursor: string | null }> {
   return backoff(async () => {
     const url = feedUrl(options);
     log.log(`📰 Fetching feed: ${url}`);
@@ -226,9 +226,17 @@ export function fetchFeed(
       log.warn('Failed to parse feed response:', parsed.error.message);
       throw new RetryableError('Invalid feed response format');
     }
-    return {
-      items: parsed.data.items.map((item) => ({ ...item, counter: feedCounter(item.cursor) })),
-      hasMore: parsed.data.hasMore,
-    };
+    const items: FeedItem[] = [];
+    // The page goes on after its last item, also when that one was left out.
+    let lastCursor: string | null = null;
+    for (const raw of parsed.data.items) {
+      const item = FeedReplyItemSchema.safeParse(raw);
+      if (item.success) items.push({ ...item.data, counter: feedCounter(item.data.cursor) });
+      const cursor = FeedItemCursorSchema.safeParse(raw);
+      if (cursor.success) lastCursor = cursor.data.cursor;
+    }
+    const skipped = parsed.data.items.length - items.length;
+    if (skipped > 0) log.warn(`📰 Skipping ${skipped} feed items of an unknown kind or shape`);
+    return { items, hasMore: parsed.data.hasMore, lastCursor };
   });
 }
