@@ -79,7 +79,8 @@ export function translate(table: unknown, key: string, params?: Record<string, u
 }
 
 // Fixed once, when the module first loads; a reload chooses again.
-const currentLanguage = chooseLanguage(loadSettings().settings.preferredLanguage, locales.preferredLocales());
+const startPreference = loadSettings().settings.preferredLanguage;
+const currentLanguage = chooseLanguage(startPreference, locales.preferredLocales());
 // In the browser the page's language picks the Han glyph forms: Japanese, Simplified or Traditional.
 if (typeof document !== 'undefined' && document.documentElement) document.documentElement.lang = currentLanguage;
 
@@ -167,6 +168,11 @@ export function preloadLanguage(preferred: string | null): Promise<void> {
 /** @public Its test reads it from a copy of the module loaded in `jest.isolateModules`. */
 export function getCurrentLanguage(): SupportedLanguageCode {
   return currentLanguage;
+}
+
+/** The stored preference the language was chosen from at start; a later change (from another device too) waits for a reload. */
+export function getStartPreference(): string | null {
+  return startPreference;
 }
 
 export function t(key: string, params?: Record<string, unknown>): string {

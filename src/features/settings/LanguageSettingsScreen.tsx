@@ -6,7 +6,7 @@ import { ItemList } from '@/components/ItemList';
 import { useUpdates } from '@/hooks/useUpdates';
 import { Modal } from '@/modal';
 import { useSettingMutable } from '@/sync/store/settingsHooks';
-import { getLanguageNativeName, preloadLanguage, SUPPORTED_LANGUAGE_CODES, t } from '@/text';
+import { getLanguageNativeName, getStartPreference, preloadLanguage, SUPPORTED_LANGUAGE_CODES, t } from '@/text';
 import type { SupportedLanguageCode } from '@/text/languages';
 import { deviceLanguageName, languageChoice } from './languageChoice';
 import { useHeaderInset } from '@/components/useHeaderInset';
@@ -21,7 +21,9 @@ export function LanguageSettingsScreen() {
   const current = languageChoice(preferred);
 
   const choose = async (choice: SupportedLanguageCode | 'auto') => {
-    if (choice === current) return;
+    // The marked row asks nothing while the app runs in it; one marked since this start (chosen
+    // on another device, or a reload that failed) still offers the reload that applies it.
+    if (choice === current && current === languageChoice(getStartPreference())) return;
     const confirmed = await Modal.confirm(
       t('settingsLanguage.needsRestart'),
       t('settingsLanguage.needsRestartMessage'),

@@ -14,7 +14,7 @@ import { storage } from '@/sync/store/storage';
 import { chooseLanguage, preloadLanguage, t } from '@/text';
 import { serverOrigin } from '@/cloud/api';
 import { HttpError } from '../../../devstack/server/http';
-import { signedInDeviceForFile, openApp } from '@/features/linking/__fixtures__/linkingApp';
+import { signedInDeviceForFile, openApp, waitOnFakeClock } from '@/features/linking/__fixtures__/linkingApp';
 
 jest.setTimeout(60_000);
 
@@ -339,6 +339,19 @@ describe('appearance and language', () => {
     expect(chooseLanguage(loadSettings().settings.preferredLanguage, [{ languageCode: 'en', scriptCode: null }])).toBe(
       'pl',
     );
+  });
+  // The language was fixed at start; the same setting pulled from another device marks its row here too.
+  it('a language chosen on another device is marked, and a tap on it offers the reload that applies it', async () => {
+    await openApp('/settings/language', 'language-settings');
+    const { settings, settingsVersion } = storage.getState();
+    act(() => storage.getState().applySettings({ ...settings, preferredLanguage: 'ja' }, (settingsVersion ?? 0) + 1));
+    expect(storage.getState().settings.preferredLanguage).toBe('ja');
+
+    await press('日本語');
+    expect(device.nativeAlert.shown.map((a) => a.title)).toEqual(['Language Changed']);
+    await act(async () => device.nativeAlert.press(1));
+    await waitOnFakeClock(() => expect(device.appUpdates.reloads).toEqual(['update']));
+    expect(loadSettings().settings.preferredLanguage).toBe('ja');
   });
 });
 
