@@ -51,14 +51,16 @@ function overlay(onClose: () => void) {
   return { root, video };
 }
 
-export function deviceQrScanner(): QrScannerService {
+type Reader = typeof import('jsqr');
+
+export function deviceQrScanner(loadReader: () => Promise<Reader> = () => import('jsqr')): QrScannerService {
   let cancelOpen: (() => void) | null = null;
   return {
     isAvailable: hasCamera,
     scan: async () => {
       cancelOpen?.();
       // The reader first, so a failed fetch leaves no camera open.
-      const { default: jsQR } = await import('jsqr');
+      const { default: jsQR } = await loadReader();
       const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
       return new Promise<string | null>((resolve) => {
         let done = false;
@@ -67,12 +69,16 @@ export function deviceQrScanner(): QrScannerService {
           if (done) return;
           done = true;
           cancelOpen = null;
+          window.removeEventListener('popstate', leave);
           cancelAnimationFrame(frame);
           stream.getTracks().forEach((track) => track.stop());
           view.root.remove();
           resolve(text);
         };
         cancelOpen = () => finish(null);
+        // The browser's Back or Forward leaves the screen that opened the scanner: close it with it.
+        const leave = () => finish(null);
+        window.addEventListener('popstate', leave);
         const view = overlay(() => finish(null));
         const canvas = document.createElement('canvas');
         const context = canvas.getContext('2d', { willReadFrequently: true });

@@ -1,0 +1,59 @@
+import { deviceQrScanner } from './qrScanner.device.web';
+
+// A camera that never shows a code: the scan stays open until something closes it.
+function camera() {
+  const track = { stop: jest.fn() };
+  const stream = { getTracks: () => [track] } as unknown as MediaStream;
+  Object.defineProperty(navigator, 'mediaDevices', {
+    configurable: true,
+    value: { getUserMedia: jest.fn(async () => stream), enumerateDevices: async () => [] },
+  });
+  return track;
+}
+
+beforeEach(() => {
+  jest.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => new Promise<void>(() => {}));
+  jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+// A reader that finds no code in any frame.
+const reader = async () => ({ default: () => null }) as unknown as typeof import('jsqr');
+const overlay = () => document.querySelector('[aria-label="QR scanner"]');
+
+describe('the browser scanner', () => {
+  it.each([
+    ['its close button', () => (document.querySelector('[aria-label="Close"]') as HTMLButtonElement).click()],
+    ["the browser's Back", () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('closed by %s removes the overlay, stops the camera and reads no code', async (_how, close) => {
+    const track = camera();
+    const scan = deviceQrScanner(reader).scan();
+    await waitForOverlay();
+    close();
+    await expect(scan).resolves.toBeNull();
+    expect(overlay()).toBeNull();
+    expect(track.stop).toHaveBeenCalled();
+  });
+
+  it('Back closes each scan, also one opened after another was closed', async () => {
+    camera();
+    const scanner = deviceQrScanner(reader);
+    const first = scanner.scan();
+    await waitForOverlay();
+    (document.querySelector('[aria-label="Close"]') as HTMLButtonElement).click();
+    await first;
+    const second = scanner.scan();
+    await waitForOverlay();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(second).resolves.toBeNull();
+    expect(overlay()).toBeNull();
+  });
+});
+
+async function waitForOverlay() {
+  for (let i = 0; i < 200 && !overlay(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(overlay()).not.toBeNull();
+}
