@@ -88,6 +88,9 @@ function ConnectComputer() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('connect.enterUrlManually')}
+        // A second link while an approval runs would only be told it is already connected.
+        accessibilityState={{ disabled: isLoading }}
+        disabled={isLoading}
         onPress={() => void promptForTerminalUrl(connectWithUrl)}
         style={styles.manual}
       >

@@ -7,9 +7,11 @@ import { TERMINAL_LINK_PREFIX } from '@/auth/deviceLinks';
 import { encodeBase64 } from '@/encryption/base64';
 import type { TestPlatform } from '@/platform/testPlatform';
 import { sync } from '@/sync/engine/sync';
+import { Modal } from '@/modal';
 import type { LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { startTerminalPairing, type TerminalApproval } from '../../../devstack/terminal/pairing';
 import { alertTitles, signedInDeviceForFile, openApp } from './__fixtures__/linkingApp';
+import { EmptyMainScreen } from '@/components/sessions/EmptyMainScreen';
 import { useConnectAccount, type ConnectAccountController } from './useConnectAccount';
 import { useConnectTerminal, type ConnectTerminalController } from './useConnectTerminal';
 
@@ -163,5 +165,38 @@ describe('pairing controllers', () => {
     await scanned(1);
     await waitFor(() => expect(t1.state.received).toMatchObject({ version: 1, secret }), { timeout: 10000 });
     expect(calls.aSuccess).toBe(1);
+  });
+});
+
+describe('the manual link entry', () => {
+  it.each([
+    ['the settings screen', () => openApp('/settings', 'settings-view')],
+    [
+      'the empty main screen',
+      async () => {
+        await openApp('/', 'home-screen');
+        await waitFor(() => expect(sync.encryption).toBeDefined());
+        // An account without a computer: the screen offers to connect one.
+        render(
+          <AuthProvider initialCredentials={credentials}>
+            <EmptyMainScreen />
+          </AuthProvider>,
+        );
+        expect(screen.getByTestId('empty-main-connect')).toBeTruthy();
+      },
+    ],
+  ])('on %s is off while an approval runs, so the same link cannot be sent twice', async (_where, open) => {
+    // A first-version terminal: its approval waits on a confirm.
+    const t1 = await terminal(false);
+    await open();
+    const prompt = jest.spyOn(Modal, 'prompt').mockResolvedValue(`  ${t1.link}  `);
+    await act(async () => fireEvent.press(screen.getByText('Enter URL manually')));
+    await waitFor(() => expect(device.nativeAlert.shown).toHaveLength(1), { timeout: 10000 });
+    await act(async () => fireEvent.press(screen.getByText('Enter URL manually')));
+    expect(prompt).toHaveBeenCalledTimes(1);
+
+    await act(async () => device.nativeAlert.press(1));
+    await waitFor(() => expect(t1.state.received).toBeDefined(), { timeout: 10000 });
+    expect(alertTitles(device)).toHaveLength(1);
   });
 });

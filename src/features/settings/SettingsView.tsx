@@ -82,6 +82,7 @@ function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }:
             title={t('connect.enterUrlManually')}
             icon={icon('link-outline')}
             onPress={() => void enterUrl()}
+            disabled={isLoading}
             showChevron={false}
           />
         </ItemGroup>
