@@ -59,7 +59,9 @@ function Host({
   session = sessionId,
   canCreate = false,
   onCreate = () => {},
+  shown,
 }: {
+  shown?: boolean;
   canCreate?: boolean;
   onCreate?: () => void;
   initialPanels?: SidebarPanelKey[];
@@ -94,6 +96,7 @@ function Host({
         onCreateSideChat={onCreate}
         canCreateSideChat={canCreate}
         creatingSideChat={false}
+        shown={shown}
       />
       {path ? <FileViewPanel sessionId={session} filePath={path} onHeaderRightSlotChange={setSlot} /> : null}
     </View>
@@ -254,6 +257,11 @@ describe('files sidebar and file panel on a real repository', () => {
       expect(created).toEqual(['side chat']);
       // Without Alt it is another chord.
       expect(press('s', {})).toBe(false);
+      expect(created).toEqual(['side chat']);
+
+      // Collapsed (zen mode), the sidebar stays mounted but its chords go on to the browser.
+      view.rerender(<Host canCreate shown={false} onCreate={() => created.push('side chat')} />);
+      expect(press('s')).toBe(false);
       expect(created).toEqual(['side chat']);
     } finally {
       view.unmount();

@@ -50,6 +50,8 @@ interface FilesSidebarProps {
   creatingSideChat: boolean;
   /** The side chat panel the host renders for the "sideChat" panel. */
   SideChatPanel?: ComponentType<SideChatPanelProps>;
+  /** False while the sidebar is collapsed (zen mode): it stays mounted but takes no chords. */
+  shown?: boolean;
 }
 
 /**
@@ -80,6 +82,7 @@ export const FilesSidebar = memo(function FilesSidebar({
   canCreateSideChat,
   creatingSideChat,
   SideChatPanel,
+  shown = true,
 }: FilesSidebarProps) {
   const modifier = usePreferredShortcutModifier();
   const gitStatus = useSessionGitStatus(sessionId);
@@ -113,7 +116,7 @@ export const FilesSidebar = memo(function FilesSidebar({
       }),
     [offered, creatingSideChat, canCreateSideChat, closeMenu, onOpenPanel, onCreateSideChat],
   );
-  useShortcutChords(SIDEBAR_PICKER_SHORTCUTS, shortcutAction);
+  useShortcutChords(SIDEBAR_PICKER_SHORTCUTS, shortcutAction, shown);
 
   const onToggle = useCallback((path: string) => setCollapsed((set) => toggleIn(set, path)), []);
   const onChangedFile = useCallback(

@@ -151,6 +151,7 @@ export function useSessionSidebar(session: Session | null, focused: boolean): Se
         canCreateSideChat={host.canCreateSideChat}
         creatingSideChat={host.creatingSideChat}
         SideChatPanel={HostedSideChatPanel}
+        shown={open}
       />
     );
 
