@@ -8,7 +8,7 @@ import { ArtifactEncryption, encodeBase64 } from '../../encryption';
 import { storage } from '../store/storage';
 import type { Sync } from '../engine/sync';
 import { waitFor } from '../__fixtures__/devstackAccount';
-import { listStackForFile, type ListStack, type RequestLog } from '../__fixtures__/listStack';
+import { gate, listStackForFile, type ListStack, type RequestLog } from '../__fixtures__/listStack';
 
 // Artifacts against the local stack: records written by another client of the
 // account are listed and loaded, the app's own are created and updated with
@@ -273,5 +273,37 @@ describe('artifact updates from another client', () => {
     await stack.api('DELETE', `/v1/artifacts/${id}`);
     await waitFor(() => !held(id));
     expect(engine.artifacts.dataKey(id)).toBeUndefined();
+  });
+
+  it('an artifact deleted while the list was on its way stays deleted', async () => {
+    const { id } = await writeElsewhere({ title: 'Gone soon' }, { body: 'x' });
+    const kept = await writeElsewhere({ title: 'Stays' }, { body: 'y' });
+    await waitFor(() => held(id) && held(kept.id));
+
+    // The list is answered with the artifact still in it, and reaches the app after its deletion.
+    const base = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
+    const answered = gate();
+    const release = gate();
+    installHttpFetch(async (input, init) => {
+      const response = await base(input, init);
+      if (String(input).endsWith('/v1/artifacts') && (init?.method ?? 'GET') === 'GET') {
+        answered.open();
+        await release.promise;
+      }
+      return response;
+    });
+    try {
+      const fetching = engine.fetchArtifactsList();
+      await answered.promise;
+      await stack.api('DELETE', `/v1/artifacts/${id}`);
+      await waitFor(() => !held(id));
+      release.open();
+      await fetching;
+    } finally {
+      installHttpFetch(null);
+    }
+
+    expect(held(id)).toBeUndefined();
+    expect(held(kept.id)).toMatchObject({ title: 'Stays' });
   });
 });

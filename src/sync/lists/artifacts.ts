@@ -38,6 +38,9 @@ const sessionsText = (sessions: unknown) => JSON.stringify(sessions) ?? '';
 export class Artifacts {
   readonly #host: ArtifactHost;
   readonly #dataKeys = new Map<string, Uint8Array>();
+  // Deletions heard live, by when: a list the server answered before one must not bring it back.
+  #deleteTick = 0;
+  readonly #deletedAt = new Map<string, number>();
 
   constructor(host: ArtifactHost) {
     this.#host = host;
@@ -53,6 +56,13 @@ export class Artifacts {
 
   forgetKey(id: string): void {
     this.#dataKeys.delete(id);
+  }
+
+  /** An artifact deleted on the update stream: its key goes, and a list already on its way leaves it out. */
+  noteDeleted(id: string): void {
+    this.#dataKeys.delete(id);
+    this.#deleteTick += 1;
+    this.#deletedAt.set(id, this.#deleteTick);
   }
 
   /** Decrypts one server record; null when its key does not unwrap. */
@@ -91,6 +101,7 @@ export class Artifacts {
     }
     try {
       log.log('📦 fetchArtifactsList: Fetching artifacts from server');
+      const asked = this.#deleteTick;
       const records = await api.fetchArtifacts(credentials);
       log.log(`📦 fetchArtifactsList: Received ${records.length} artifacts from server`);
       const kept: DecryptedArtifact[] = [];
@@ -112,7 +123,7 @@ export class Artifacts {
         }
       }
       log.log(`📦 fetchArtifactsList: Successfully decrypted ${kept.length} artifacts`);
-      syncStore().applyArtifacts(kept);
+      syncStore().applyArtifacts(kept.filter((artifact) => (this.#deletedAt.get(artifact.id) ?? 0) <= asked));
       log.log('📦 fetchArtifactsList: Artifacts applied to storage');
     } catch (error) {
       log.log(`📦 fetchArtifactsList: Error fetching artifacts: ${String(error)}`);

@@ -23,7 +23,7 @@ import type { AccountSettings } from '../settings/settingsSync';
 /** What the account's live updates need of the sync engine. */
 export interface AccountUpdateHost {
   readonly encryption?: Encryption;
-  readonly artifacts: Pick<Artifacts, 'dataKey' | 'rememberKey' | 'forgetKey'>;
+  readonly artifacts: Pick<Artifacts, 'dataKey' | 'rememberKey' | 'noteDeleted'>;
   readonly accountSettings: Pick<AccountSettings, 'applyServer'>;
   readonly lists: Pick<SessionLists, 'noteMachine'>;
   readonly sessionsSync: InvalidateSync;
@@ -63,7 +63,7 @@ export async function handleListUpdate(engine: AccountUpdateHost, update: ApiUpd
     case 'delete-artifact':
       log.log('📦 Received delete-artifact update');
       syncStore().deleteArtifact(update.body.artifactId);
-      engine.artifacts.forgetKey(update.body.artifactId);
+      engine.artifacts.noteDeleted(update.body.artifactId);
       return;
     case 'relationship-updated': {
       log.log('👥 Received relationship-updated update');
