@@ -199,7 +199,6 @@ describe('a chat deleted on another device, reached here while the list still ho
       { name: 'renaming', run: (home: Home) => home.rename('May budget') },
       { name: 'pinning', run: (home: Home) => home.pin(true) },
       { name: 'archiving', run: (home: Home) => home.archive() },
-      { name: 'deleting', run: (home: Home) => home.remove() },
     ].map(({ name, run }) => ({
       by: `${name} the copy still open`,
       before: async (home: Home, id: string) => {
@@ -231,6 +230,29 @@ describe('a chat deleted on another device, reached here while the list still ho
     expect(await act(home, id)).toBe('Conversation not found');
     await waitFor(() => !listed().includes(id), 15_000);
     expect(listed()).toEqual([kept]);
+    off();
+  });
+
+  it('deleting the copy still open: done, a fresh chat takes its place and it leaves the list', async () => {
+    const { home, off } = await signedInHome();
+    const id = await chat('Budget for May');
+    const kept = await chat('Trip ideas');
+    await home.retry();
+    await home.runAction(() => home.openConversation(id));
+    expect(home.getState().conversation?.id).toBe(id);
+
+    const token = cloud.store.issueToken(home.getState().user!.id);
+    const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+    const reply = await nodeFetch(`${cloud.url}/api/conversations/${id}/delete`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1' },
+      body: '{}',
+    });
+    expect(reply.status).toBe(200);
+
+    await home.remove();
+    expect(home.getState().conversation).toBeNull();
+    expect(home.getState().conversations.map((c) => c.id)).toEqual([kept]);
     off();
   });
 });

@@ -865,8 +865,9 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     async remove() {
       const open = state.conversation;
       if (!open) return;
+      // Already deleted on another device: what the person asked for is done.
       await deps.client.conversationDelete(open.id).catch((error: unknown) => {
-        listsAfterGone(error);
+        if (error instanceof APIError && error.status === 404) return;
         throw error;
       });
       await giveWayToFresh(open.id);
