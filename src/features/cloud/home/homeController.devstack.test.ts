@@ -166,6 +166,18 @@ it('opens a chat holding a message of a role other than the user and the assista
   }
 });
 
+// Another of the person's devices, with a sign-in of its own, deletes the chat.
+async function deleteOnAnotherDevice(home: Home, id: string): Promise<void> {
+  const token = cloud.store.issueToken(home.getState().user!.id);
+  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+  const reply = await nodeFetch(`${cloud.url}/api/conversations/${id}/delete`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1' },
+    body: '{}',
+  });
+  expect(reply.status).toBe(200);
+}
+
 describe('a chat deleted on another device, reached here while the list still holds it', () => {
   // What a person sees fail: the banner of an open, or the menu's line of an action.
   const banner = (home: Home) => waitFor(() => home.getState().errorText, 15_000);
@@ -215,15 +227,7 @@ describe('a chat deleted on another device, reached here while the list still ho
     await home.retry();
     await before(home, id);
 
-    // Another of the person's devices, with a sign-in of its own.
-    const token = cloud.store.issueToken(home.getState().user!.id);
-    const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
-    const reply = await nodeFetch(`${cloud.url}/api/conversations/${id}/delete`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1' },
-      body: '{}',
-    });
-    expect(reply.status).toBe(200);
+    await deleteOnAnotherDevice(home, id);
     const listed = () => home.getState().conversations.map((c) => c.id);
     expect(listed()).toContain(id);
 
@@ -241,14 +245,7 @@ describe('a chat deleted on another device, reached here while the list still ho
     await home.runAction(() => home.openConversation(id));
     expect(home.getState().conversation?.id).toBe(id);
 
-    const token = cloud.store.issueToken(home.getState().user!.id);
-    const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
-    const reply = await nodeFetch(`${cloud.url}/api/conversations/${id}/delete`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1' },
-      body: '{}',
-    });
-    expect(reply.status).toBe(200);
+    await deleteOnAnotherDevice(home, id);
 
     await home.remove();
     expect(home.getState().conversation).toBeNull();

@@ -13,6 +13,7 @@ import { signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStan
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { TokenStorage } from '@/sync/server/tokenStorage';
+import { startSyncServer, type SyncServer } from '../../../../devstack/server';
 
 // The whole app against the local stack, for the linking screens' tests.
 
@@ -113,4 +114,21 @@ export async function otherDevice() {
 
 export function alertTitles(device: TestPlatform): string[] {
   return device.nativeAlert.shown.map((a) => `${a.title} / ${a.message ?? ''}`);
+}
+
+/**
+ * The local stack and a second sync server for the whole file: the address is one for every tab
+ * of the browser build, so another tab can store the second while this one is mid-way.
+ */
+export function twoServersForFile(): { stack: LocalStack; other: SyncServer } {
+  const servers = {} as { stack: LocalStack; other: SyncServer };
+  beforeAll(async () => {
+    [servers.stack, servers.other] = await Promise.all([startLocalStack(), startSyncServer()]);
+  });
+  afterAll(async () => {
+    apiSocket.disconnect();
+    await servers.stack.stop();
+    await servers.other.close();
+  });
+  return servers;
 }
