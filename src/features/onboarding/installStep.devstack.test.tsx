@@ -42,8 +42,13 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 afterAll(async () => {
-  // The computer goes first: a server closing under it fails the calls it still waits on.
-  await machine?.stop();
+  // The computer goes first: a server closing under it fails the calls it still waits on. It
+  // runs on the router's fake clock, which only the waits move on.
+  if (machine) {
+    let stopped = false;
+    void machine.stop().then(() => (stopped = true));
+    await waitOnFakeClock(() => expect(stopped).toBe(true));
+  }
   apiSocket.disconnect();
   await stack.stop();
   rmSync(workspace, { recursive: true, force: true });
@@ -74,6 +79,9 @@ it('pairs the first computer by its pasted link and then gives way to the home',
   expect(screen.queryByTestId('onboarding-install')).not.toBeOnTheScreen();
   expect(screen.queryByTestId('onboarding-scan-screen')).not.toBeOnTheScreen();
   expect(alertTitles(device)).toEqual([]);
+  // Its start done, so that the end of the file stops it: a computer still registering when the
+  // server closes fails the calls it waits on.
+  await waitOnFakeClock(() => expect(machine).not.toBeNull());
 });
 
 it('stays open for an account that has a computer already, to set up another one', async () => {
