@@ -11,7 +11,6 @@ import {
 import { CustomModal } from './CustomModal';
 import { Modal } from './ModalManager';
 import { generateModalId } from './ModalManager';
-import { setOpenStackEntries } from './openWindows';
 import type { ModalConfig, ModalState, NewModalConfig } from './types';
 import { WebAlertModal } from './WebAlertModal';
 import { WebPromptModal } from './WebPromptModal';
@@ -26,6 +25,14 @@ export interface ModalContextValue {
 
 const ModalContext = createContext<ModalContextValue | null>(null);
 
+// Entries on the mounted provider's stack, for key listeners outside React.
+let openEntries = 0;
+
+/** Whether a dialog, sheet or the command palette is open over the screens. */
+export function hasOpenModal(): boolean {
+  return openEntries > 0;
+}
+
 export function ModalProvider({ children }: { children?: ReactNode }) {
   const [state, setState] = useState<ModalState>({ modals: [] });
   // The stack as of the latest change, for operations that answer at once.
@@ -33,7 +40,7 @@ export function ModalProvider({ children }: { children?: ReactNode }) {
 
   const commit = useCallback((modals: ModalConfig[]) => {
     current.current = modals;
-    setOpenStackEntries(modals.length);
+    openEntries = modals.length;
     setState({ modals });
   }, []);
 
@@ -73,7 +80,7 @@ export function ModalProvider({ children }: { children?: ReactNode }) {
 
   useLayoutEffect(
     () => () => {
-      setOpenStackEntries(0);
+      openEntries = 0;
     },
     [],
   );

@@ -5,7 +5,6 @@ import { Modal, Pressable, View, useWindowDimensions, type StyleProp, type ViewS
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { hapticsLight } from '@/components/haptics';
 import { AnimatedPopup, MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
-import { useOpenWindow } from '@/modal/openWindows';
 import { Text } from '@/components/Text';
 import { clipboard } from '@/platform/clipboard';
 import { t } from '@/text';
@@ -81,7 +80,6 @@ function CopyMenu({ anchor, onCopy, onClose }: CopyMenuProps) {
   const window = useWindowDimensions();
   const place = copyMenuPlacement(anchor, window);
   useEscapeToClose(onClose);
-  useOpenWindow(true);
   return (
     <Modal transparent animationType="none" visible onRequestClose={onClose}>
       <MenuCloseBackdrop testID="copy-menu-backdrop" onPress={onClose} />

@@ -12,7 +12,6 @@ import {
 import { useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
-import { useOpenWindow } from '@/modal/openWindows';
 import { nativeSettingsMenuItems, type NativeSettingsMenuGroup } from './nativeSettingsMenuItems';
 
 export type { NativeSettingsMenuGroup } from './nativeSettingsMenuItems';
@@ -63,7 +62,6 @@ function NativeSettingsMenuImpl({
   }, []);
   const close = useCallback(() => setVisible(false), []);
   useEscapeToClose(close, visible);
-  useOpenWindow(visible);
 
   let placement: ViewStyle | null = null;
   if (visible) {

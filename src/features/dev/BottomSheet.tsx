@@ -4,7 +4,6 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native-unistyles';
 import { useEscapeToClose } from '@/components/overlays';
-import { useOpenWindow } from '@/modal/openWindows';
 import { t } from '@/text';
 
 const HIDDEN_OFFSET = 300;
@@ -24,7 +23,6 @@ export function BottomSheet({
   const backdrop = useSharedValue(0);
   const offset = useSharedValue(HIDDEN_OFFSET);
   useEscapeToClose(onClose, visible);
-  useOpenWindow(visible);
 
   useEffect(() => {
     if (visible) {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { subscribeWindowKeys } from '@/components/shortcuts/keyboardPlatform';
-import { hasOpenModal } from '@/modal/openWindows';
+import { hasOpenModal } from '@/modal';
 import {
   getGlobalShortcutId,
   getPressedShortcutModifier,

@@ -7,7 +7,6 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { bodyFont } from '@/components/kitEnv';
 import { Text } from '@/components/Text';
 import { useEscapeToClose } from '@/components/overlays';
-import { useOpenWindow } from '@/modal/openWindows';
 import {
   buildAnswers,
   canSubmit,
@@ -83,7 +82,6 @@ export function AgentQuestionModal({ pending, sessionId, visible, onClose }: Age
     sessionCancelCommunication(sessionId, pending.id, 'form').catch(() => {});
   }, [onClose, sessionId, pending.id]);
   useEscapeToClose(cancel, visible);
-  useOpenWindow(visible);
 
   return (
     <RNModal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={cancel}>

@@ -1,7 +1,7 @@
 import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { subscribeWindowKeys } from '@/components/shortcuts/keyboardPlatform';
-import { hasOpenModal } from '@/modal/openWindows';
+import { hasOpenModal } from '@/modal';
 import {
   getPreferredShortcutModifier,
   matchesShortcutChord,

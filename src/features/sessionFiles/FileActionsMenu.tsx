@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { GlassPanel } from '@/components/glass';
 import { MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
-import { useOpenWindow } from '@/modal/openWindows';
 import { t } from '@/text';
 import { themeFont } from '@/components/kitEnv';
 
@@ -27,7 +26,6 @@ export const FileActionsMenu = memo(function FileActionsMenu({ onShare, onOpenWi
 
   const close = useCallback(() => setOpen(false), []);
   useEscapeToClose(close, open);
-  useOpenWindow(open);
   const run = useCallback(async (action: () => Promise<void>) => {
     setOpen(false);
     setBusy(true);

@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { useEscapeToClose } from '@/components/overlays';
-import { useOpenWindow } from '@/modal/openWindows';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 
@@ -73,7 +72,6 @@ export function CloudAddMenu({ page, onPage, reasoningEffort, onReasoningEffort,
   const insets = useSafeAreaInsets();
   const close = () => onPage('closed');
   useEscapeToClose(close, page !== 'closed');
-  useOpenWindow(page !== 'closed');
   const current = REASONING_CHOICES.find((c) => c.value === reasoningEffort);
   const entries: { key: string; label: string; icon: IconName; run?: () => void }[] = [
     { key: 'camera', label: t('trelvane.conversation.camera'), icon: 'camera-outline', run: actions.onCamera },

@@ -1,9 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Modal } from '@/modal';
-import { AgentQuestionModal } from '@/features/session/AgentQuestionModal';
-import { FileActionsMenu } from '@/features/sessionFiles/FileActionsMenu';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
@@ -308,43 +305,6 @@ describe('the provider in the web build', () => {
       expect(mockRouter.push.mock.calls).toEqual([['/session/two-session']]);
     },
   );
-
-  const metrics = { frame: { x: 0, y: 0, width: 1200, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-  const question = {
-    id: 'c1',
-    createdAt: 1,
-    kind: 'form' as const,
-    questions: [{ id: 'q1', header: 'Stack', question: 'Which one?', options: [{ label: 'A' }, { label: 'B' }] }],
-  };
-  it.each([
-    [
-      "the agent's question",
-      () => <AgentQuestionModal pending={question} sessionId="one-session" visible onClose={jest.fn()} />,
-      () => {},
-    ],
-    [
-      "a file's menu",
-      () => <FileActionsMenu onShare={async () => {}} onOpenWith={async () => {}} />,
-      () => fireEvent.press(screen.getByLabelText('More')),
-    ],
-  ])('leaves the screen beneath %s alone while its window is open', (_name, window, open) => {
-    seedSessions(sessions);
-    const app = (shown: boolean) => (
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaletteApp>{shown ? window() : null}</PaletteApp>
-      </SafeAreaProvider>
-    );
-    const view = render(app(true));
-    open();
-    act(() => void chord(',', 'Comma'));
-    act(() => void chord('2', 'Digit2'));
-    act(() => void chord('k', 'KeyK'));
-    expect(mockRouter.push).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('command-palette')).toBeNull();
-    view.rerender(app(false));
-    act(() => void chord('2', 'Digit2'));
-    expect(mockRouter.push.mock.calls).toEqual([['/session/two-session']]);
-  });
 
   it('takes the command list when it opens; later session changes leave the open palette alone', () => {
     seedSessions(sessions);
