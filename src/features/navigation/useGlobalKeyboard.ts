@@ -46,8 +46,7 @@ export function useGlobalKeyboard(
           if (timer === null) {
             timer = setTimeout(() => {
               timer = null;
-              // Under a dialog, sheet or the palette the chords do nothing: no hint offers them.
-              if (!hasOpenModal()) setHintModifier(pressed);
+              setHintModifier(pressed);
             }, SHORTCUT_HINT_DELAY_MS);
           }
           return;

@@ -272,21 +272,13 @@ describe('the provider in the web build', () => {
       1,
     ],
   ])(
-    'leaves the screen beneath %s alone: no chord navigates or opens anything under it, and no hint offers one',
+    'leaves the screen beneath %s alone: no chord navigates or opens anything under it',
     (_name, cover, covering, uncover, palettes) => {
       // The browser has no system dialog: the app's own card asks.
       installNativeAlert(createMemoryNativeAlert(false));
       seedSessions(sessions);
       render(<PaletteApp />);
       act(cover);
-      const holdModifier = () => {
-        keys.down({ key: 'Control', code: 'ControlLeft', ctrlKey: true });
-        act(() => jest.advanceTimersByTime(1000));
-        const shown = screen.queryByTestId('shortcut-hints-card') !== null;
-        act(() => void keys.up({ key: 'Control', code: 'ControlLeft' }));
-        return shown;
-      };
-      expect(holdModifier()).toBe(false);
       act(() => void chord('n', 'KeyN'));
       act(() => void chord(',', 'Comma'));
       const two = chord('2', 'Digit2');
@@ -300,7 +292,6 @@ describe('the provider in the web build', () => {
       act(uncover);
       act(() => jest.advanceTimersByTime(1000));
       expect(screen.queryByTestId('command-palette')).toBeNull();
-      expect(holdModifier()).toBe(true);
       act(() => void chord('2', 'Digit2'));
       expect(mockRouter.push.mock.calls).toEqual([['/session/two-session']]);
     },
