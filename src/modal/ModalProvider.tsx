@@ -25,14 +25,6 @@ export interface ModalContextValue {
 
 const ModalContext = createContext<ModalContextValue | null>(null);
 
-// Entries on the mounted provider's stack, for key listeners outside React.
-let openEntries = 0;
-
-/** Whether a dialog, sheet or the command palette is open over the screens. */
-export function hasOpenModal(): boolean {
-  return openEntries > 0;
-}
-
 export function ModalProvider({ children }: { children?: ReactNode }) {
   const [state, setState] = useState<ModalState>({ modals: [] });
   // The stack as of the latest change, for operations that answer at once.
@@ -40,7 +32,6 @@ export function ModalProvider({ children }: { children?: ReactNode }) {
 
   const commit = useCallback((modals: ModalConfig[]) => {
     current.current = modals;
-    openEntries = modals.length;
     setState({ modals });
   }, []);
 
@@ -77,13 +68,6 @@ export function ModalProvider({ children }: { children?: ReactNode }) {
     hideModal(top.id);
     return true;
   }, [hideModal]);
-
-  useLayoutEffect(
-    () => () => {
-      openEntries = 0;
-    },
-    [],
-  );
 
   // A layout effect, so the door is open before any screen's mount effect
   // (children's effects run before their parent's) asks for a dialog.

@@ -3,13 +3,9 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { installFakeWindowKeys, type FakeWindowKeys } from '@/components/shortcuts/__fixtures__/windowKeys';
 import { SessionShortcutHintBadge, ShortcutHintBadge } from '@/components/shortcuts/ShortcutHintBadge';
 import { ShortcutHintsProvider, useShortcutHints } from '@/components/shortcuts/ShortcutHintsProvider';
-import { SESSION_ACTION_SHORTCUTS, SIDEBAR_PICKER_SHORTCUTS } from '@/components/shortcuts/shortcutTable';
+import { SESSION_ACTION_SHORTCUTS } from '@/components/shortcuts/shortcutTable';
 import { SHORTCUT_HINT_DELAY_MS, useGlobalKeyboard, type GlobalShortcutHandlers } from './useGlobalKeyboard';
 import { useShortcutChords } from '@/features/session/useShortcutChords';
-import { useEscapeToClose } from '@/components/overlays/escapeToClose';
-import { Modal, ModalProvider } from '@/modal';
-import { installNativeAlert } from '@/platform/nativeAlert';
-import { createMemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 
 // The web and desktop builds' form of the keyboard layer.
 jest.mock('@/components/shortcuts/keyboardPlatform', () =>
@@ -204,25 +200,6 @@ describe('useShortcutChords in the web build', () => {
     keys.down(ctrl('f', 'KeyF', { altKey: true }));
     expect(first).toHaveBeenCalledWith('fork');
     expect(second).not.toHaveBeenCalled();
-  });
-
-  it('leaves a chord to a dialog or sheet open over the screen, but not to a menu of the screen itself', () => {
-    installNativeAlert(createMemoryNativeAlert(false));
-    const onChord = jest.fn();
-    const press = () => keys.down(ctrl('s', 'KeyS', { altKey: true })).defaultPrevented;
-    render(<ModalProvider />);
-    renderHook(() => useShortcutChords(SIDEBAR_PICKER_SHORTCUTS, onChord));
-    // The picker's own menu lists these chords and they work while it is open.
-    const menu = renderHook(() => useEscapeToClose(jest.fn()));
-    expect(press()).toBe(true);
-    menu.unmount();
-    for (const open of [() => void Modal.confirm('Delete?'), () => void Modal.show({ component: () => null })]) {
-      act(open);
-      expect(press()).toBe(false);
-      act(() => Modal.hideAll());
-    }
-    expect(press()).toBe(true);
-    expect(onChord.mock.calls).toEqual([['newSideChat'], ['newSideChat']]);
   });
 
   it('listens to nothing while disabled', () => {

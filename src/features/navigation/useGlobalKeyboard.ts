@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { subscribeWindowKeys } from '@/components/shortcuts/keyboardPlatform';
-import { hasOpenModal } from '@/modal';
 import {
   getGlobalShortcutId,
   getPressedShortcutModifier,
@@ -52,8 +51,6 @@ export function useGlobalKeyboard(
           return;
         }
         clearHint();
-        // A dialog, sheet or the palette over the screens owns the keys: a chord would act on the screen beneath it.
-        if (hasOpenModal()) return;
         const current = held.current;
         const id = getGlobalShortcutId(event, browserSafeShortcuts);
         if (id) {

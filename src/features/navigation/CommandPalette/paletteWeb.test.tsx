@@ -1,8 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from '@/modal';
-import { installNativeAlert } from '@/platform/nativeAlert';
-import { createMemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import { storage } from '@/sync/store/storage';
 import { installFakeWindowKeys, type FakeWindowKeys } from '@/components/shortcuts/__fixtures__/windowKeys';
@@ -255,47 +253,6 @@ describe('the provider in the web build', () => {
     expect(mockRouter.navigate).not.toHaveBeenCalled();
     expect(mockRouter.push).not.toHaveBeenCalled();
   });
-
-  it.each([
-    [
-      'a question',
-      () => void Modal.confirm('Archive this session?'),
-      () => screen.getByText('Archive this session?'),
-      () => void keys.down({ key: 'Escape', code: 'Escape' }),
-      0,
-    ],
-    [
-      'the palette',
-      () => void chord('k', 'KeyK'),
-      () => screen.getByTestId('command-palette'),
-      () => typeKey('Escape'),
-      1,
-    ],
-  ])(
-    'leaves the screen beneath %s alone: no chord navigates or opens anything under it',
-    (_name, cover, covering, uncover, palettes) => {
-      // The browser has no system dialog: the app's own card asks.
-      installNativeAlert(createMemoryNativeAlert(false));
-      seedSessions(sessions);
-      render(<PaletteApp />);
-      act(cover);
-      act(() => void chord('n', 'KeyN'));
-      act(() => void chord(',', 'Comma'));
-      const two = chord('2', 'Digit2');
-      act(() => void chord('k', 'KeyK'));
-      expect(two.defaultPrevented).toBe(false);
-      expect(mockRouter.navigate).not.toHaveBeenCalled();
-      expect(mockRouter.push).not.toHaveBeenCalled();
-      expect(covering()).toBeTruthy();
-      expect(screen.queryAllByTestId('command-palette')).toHaveLength(palettes);
-      // Once the layer is gone the chords act again.
-      act(uncover);
-      act(() => jest.advanceTimersByTime(1000));
-      expect(screen.queryByTestId('command-palette')).toBeNull();
-      act(() => void chord('2', 'Digit2'));
-      expect(mockRouter.push.mock.calls).toEqual([['/session/two-session']]);
-    },
-  );
 
   it('takes the command list when it opens; later session changes leave the open palette alone', () => {
     seedSessions(sessions);
