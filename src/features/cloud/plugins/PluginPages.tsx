@@ -19,6 +19,7 @@ import { isConnectionOnly, pluginLinks, pluginStateText, SKILLS_SHOWN } from './
 import { catalogPluginFetch } from '@/cloud/plugins/pluginsApi';
 import type { CatalogPluginDetail, CloudPlugin } from '@/cloud/plugins/records';
 import type { CloudPluginsState } from './useCloudPlugins';
+import { readAgainOnRefusal } from '@/cloud/readAgainOnRefusal';
 
 const NONE = '\u2014';
 
@@ -90,16 +91,7 @@ export function PluginDetail({ plugin, state, icon, onBack }: PluginDetailProps)
   const { busy, error, act, actConfirmed } = useBusyAction(failureMessage);
   const alive = useAlive();
 
-  // A refused change may mean the list is out of date (the plugin was removed on another
-  // device): read it again, so a plugin that is gone leaves rather than failing on every press.
-  const change = async (action: () => Promise<void>) => {
-    try {
-      await action();
-    } catch (failure) {
-      void state.reload();
-      throw failure;
-    }
-  };
+  const change = readAgainOnRefusal(state.reload);
 
   const remove = () =>
     actConfirmed(

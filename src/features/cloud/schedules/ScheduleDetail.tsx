@@ -23,6 +23,7 @@ import {
   describeTarget,
 } from '@/cloud/schedules/scheduleText';
 import { useScheduleRuns, type SchedulesState } from './useSchedules';
+import { readAgainOnRefusal } from '@/cloud/readAgainOnRefusal';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -112,16 +113,7 @@ export function ScheduleDetail({ schedule, state, onBack, onOpenRun }: ScheduleD
   const machineName = useScheduleTargetName(schedule.target);
   const sessionIds = useMemo(() => new Set(sessions.map((s) => s.id)), [sessions]);
 
-  // A refused change may mean the list is out of date (the schedule was deleted on another
-  // device): read it again now, so a schedule that is gone leaves rather than failing on every press.
-  const change = async (action: () => Promise<void>) => {
-    try {
-      await action();
-    } catch (failure) {
-      void state.reload();
-      throw failure;
-    }
-  };
+  const change = readAgainOnRefusal(state.reload);
 
   const remove = () =>
     actConfirmed(
