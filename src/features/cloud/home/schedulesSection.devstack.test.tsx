@@ -58,9 +58,9 @@ it('a proposal opens the creation with its request sent, a newer one starts afre
   expect(within(detail).getByRole('header').props.children).toBe('Water the plants');
 });
 
-it('a schedule deleted on another device while its page is open leaves for the list, which has its own top bar', async () => {
-  await signInToCloud(cloud);
-  for (const name of ['Kept', 'Gone'])
+// Daily cloud schedules whose instruction is "Do <name>".
+async function dailySchedules(...names: string[]): Promise<void> {
+  for (const name of names)
     await scheduleCreate({
       target: 'cloud',
       name,
@@ -69,6 +69,11 @@ it('a schedule deleted on another device while its page is open leaves for the l
       recurrence: 'daily',
       at_minute: 540,
     });
+}
+
+it('a schedule deleted on another device while its page is open leaves for the list, which has its own top bar', async () => {
+  await signInToCloud(cloud);
+  await dailySchedules('Kept', 'Gone');
   const gone = (await schedulesFetch()).schedules.find((s) => s.name === 'Gone')!;
   renderRouterLive(appDir, { initialUrl: '/' });
   await screen.findByTestId('home-screen', {}, { timeout: 30_000 });
@@ -97,15 +102,7 @@ it('a schedule deleted on another device while its page is open leaves for the l
 it('a removal that answers after a notification opened another schedule leaves that page open', async () => {
   const device = installTestPlatform();
   await signInToCloud(cloud);
-  for (const name of ['First', 'Second'])
-    await scheduleCreate({
-      target: 'cloud',
-      name,
-      instruction: `Do ${name}`,
-      timezone: 'UTC',
-      recurrence: 'daily',
-      at_minute: 540,
-    });
+  await dailySchedules('First', 'Second');
   const { schedules } = await schedulesFetch();
   const [first, second] = ['First', 'Second'].map((name) => schedules.find((s) => s.name === name)!);
   const wire = cloudWireTo(cloud);
