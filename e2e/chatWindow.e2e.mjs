@@ -271,12 +271,10 @@ test('a 1,000-message chat scrolled to its start and back loads its older pages,
   await page.close();
 });
 
-test('a long chat read from the middle keeps the row being read in view as the window changes width', async () => {
-  const { page, errors } = await openHistoryAtNewest();
-  for (let step = 0; step < 12; step++) await wheelAndCheck(page, -600);
-
-  // Each width the chat takes in turn, a phone upright then on its side: the row at the top
-  // of the view (the one being read) is still in it once the rows are laid out again.
+// From the row at the top of the view, each width the chat takes in turn, a phone upright then
+// on its side: the row at the top (the one being read) is still in view once the rows are laid
+// out again.
+async function keepsTheRowReadThroughWidths(page) {
   let reading = await page.evaluate(pinTopRow);
   assert.ok(reading, 'no row at the top of the view');
   for (const size of [
@@ -290,7 +288,37 @@ test('a long chat read from the middle keeps the row being read in view as the w
     reading = await page.evaluate(pinTopRow);
     assert.ok(reading, `no row at the top of the view at ${size.width}x${size.height}`);
   }
+}
+
+test('a long chat read from the middle keeps the row being read in view as the window changes width', async () => {
+  const { page, errors } = await openHistoryAtNewest();
+  for (let step = 0; step < 12; step++) await wheelAndCheck(page, -600);
+  await keepsTheRowReadThroughWidths(page);
   await page.screenshot({ path: `${shots}/chat-window-place-844.png` });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+// The browser scrolls to keep the view still as a row below it changes height (a picture
+// loading late, here a row made taller): the place read through a width change is where the
+// rows stand, not where the scroll alone puts them.
+test('a row below the view grown while reading does not move the place kept through a width change', async () => {
+  const { page, errors } = await openHistoryAtNewest();
+  for (let step = 0; step < 12; step++) await wheelAndCheck(page, -600);
+  const scrolled = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="chat-list"]');
+    const bottom = list.getBoundingClientRect().bottom;
+    const below = [...list.firstElementChild.children].find(
+      (block) => block.childElementCount > 0 && block.getBoundingClientRect().top > bottom + 50,
+    );
+    if (!below) return null;
+    const before = list.scrollTop;
+    below.style.paddingTop = '1500px';
+    return list.scrollTop - before;
+  });
+  assert.ok(scrolled !== null && Math.abs(scrolled) > 1000, `the browser scrolled ${scrolled} px for the grown row`);
+  await settled(page);
+  await keepsTheRowReadThroughWidths(page);
   assert.deepEqual(errors, []);
   await page.close();
 });

@@ -609,9 +609,14 @@ class RowVisibility {
   private quietFrames = 0;
   private endHold: (() => void) | null = null;
   // The browser moves the view as a new width lays the rows out, before any resize is told:
-  // that scroll is not where the person was.
+  // that scroll is not where the person was. Any other scroll is read with the rows in view:
+  // the browser's anchoring scrolls as rows below the view change height, while the rows
+  // in view stand still, and the scroll alone would then misplace them.
   private readonly onScroll = () => {
-    if (this.root && this.root.clientWidth === this.width) this.scrollTop = this.root.scrollTop;
+    const root = this.root;
+    if (!root || root.clientWidth !== this.width) return;
+    this.scrollTop = root.scrollTop;
+    this.measureSeen(root);
   };
 
   constructor(private readonly report: (viewable: ReadonlySet<string>, changed: string[]) => void) {}
