@@ -117,6 +117,63 @@ it('forgets the draft of a prompt sent just before the person left the chat, and
   }
 });
 
+// Each case makes the post of the answer fail; some must also act once the prompt is waiting.
+it.each<[string, () => void, (() => void) | null]>([
+  ['refused by the server', () => stack.server.setMessagePostFault(() => 403), null],
+  [
+    'failed by the background watchdog',
+    () => {
+      // The phone is locked with the server out of reach.
+      stack.server.setMessagePostFault(() => 'fail-before');
+      sync.handleAppStateChange('background');
+    },
+    () => {
+      // Opened again past the watchdog's 30 s: a suspended phone's timer never fired.
+      const now = Date.now;
+      jest.spyOn(Date, 'now').mockImplementation(() => now() + 31_000);
+      sync.handleAppStateChange('active');
+    },
+  ],
+])('leaves the agent’s question open when the answer typed for it is %s', async (_how, fail, comeBack) => {
+  setWindow(400);
+  const id = await newSession();
+  await stack.machine.postUserMessage(id, 'ask me a question');
+  const asked = await act(() =>
+    waitFor(() => Object.keys(stack.machine.sessions.get(id)!.agentState.communications ?? {})[0]),
+  );
+  await act(() => stack.loadSession(id));
+  const sending = jest.spyOn(sync, 'sendMessage');
+  try {
+    render(<SessionComposer sessionId={id} />);
+    fail();
+    fireEvent.changeText(screen.getByTestId('agent-input-field'), 'the second one');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Send'));
+      await waitFor(() => sending.mock.results.length > 0);
+      if (comeBack) {
+        await waitFor(() => sync.outbox.watchdogArmed());
+        comeBack();
+      }
+      await sending.mock.results[0].value;
+    });
+    const [shown] = userTexts(id);
+    expect(shown).toMatchObject({ text: 'the second one', resendable: true });
+    expect(shown.sendError).toBeDefined();
+  } finally {
+    jest.restoreAllMocks();
+    stack.server.setMessagePostFault(null);
+  }
+
+  // Sent again, it reaches the agent with the question still waiting for it.
+  await act(async () => {
+    expect(sync.resendMessage(id, userTexts(id)[0].localId!)).toBe(true);
+    await waitFor(() => stack.machine.sessions.get(id)!.userMessages.some((m) => m.text === 'the second one'));
+  });
+  const onMachine = stack.machine.sessions.get(id)!.agentState;
+  expect(Object.keys(onMachine.communications ?? {})).toEqual([asked]);
+  expect(onMachine.completedCommunications?.[asked]).toBeUndefined();
+});
+
 it('stops a running turn from the stop button', async () => {
   setWindow(1024);
   const id = await newSession();

@@ -372,7 +372,8 @@ export class Outbox {
 
   /**
    * Shows the prompt (and its images) at once and puts it in the session's outbox.
-   * True when accepted into the outbox (with `awaitDelivery`, once the send queue ran).
+   * True when accepted into the outbox (with `awaitDelivery`, once the send queue ran and
+   * the server took it: a prompt that failed on the way answers false).
    */
   async send(id: string, text: string, options: SendMessageOptions = {}): Promise<boolean> {
     const host = this.#host;
@@ -472,14 +473,18 @@ export class Outbox {
     const userMessage = normalizeRawMessage(localId, localId, createdAt, record);
     if (userMessage) host.showLocalMessages(id, [userMessage]);
 
-    this.add(id, [...items, { kind: 'user', localId, content, createdAt }]);
+    const prompt: OutboxItem = { kind: 'user', localId, content, createdAt };
+    this.add(id, [...items, prompt]);
 
     releaseSpawnedSession(id);
     options.onAccepted?.(sent);
     trackMessageSent(source, metadata);
     syncStore().markSessionMessageSent(id);
-    if (options.awaitDelivery) await host.getSendSync(id).invalidateAndAwait();
-    else host.getSendSync(id).invalidate();
+    if (options.awaitDelivery) {
+      await host.getSendSync(id).invalidateAndAwait();
+      // The caller waits so as to act once the agent has the prompt: a failed one has not reached it.
+      if (prompt.failure) return false;
+    } else host.getSendSync(id).invalidate();
     this.maybeStartWatchdog();
     return true;
   }
@@ -606,9 +611,8 @@ export class Outbox {
     const outbox = this.#pending.get(id);
     if (!outbox) return;
     const failed = new Set(batch);
-    if (failure.resendable) {
-      for (const item of outbox) if (failed.has(item)) item.failure = failure;
-    } else {
+    for (const item of batch) item.failure = failure;
+    if (!failure.resendable) {
       const rest = outbox.filter((item) => !failed.has(item));
       outbox.splice(0, outbox.length, ...rest);
       if (outbox.length === 0) this.#pending.delete(id);

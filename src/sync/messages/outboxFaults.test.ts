@@ -413,8 +413,9 @@ describe('a post the server refuses', () => {
       let refuse = true;
       fault = () => (refuse ? status : null);
       const engine = stack.newEngine({ sendRetry: { minDelayMs: 5, maxDelayMs: 20 } });
-      // Delivery is awaited: the queue rests at once instead of retrying a refusal.
-      expect(await engine.sendMessage(id, 'refused', { awaitDelivery: true })).toBe(true);
+      // Delivery is awaited: the queue rests at once instead of retrying a refusal, and the
+      // caller hears that the prompt was not delivered.
+      expect(await engine.sendMessage(id, 'refused', { awaitDelivery: true })).toBe(false);
       expect(posts).toBe(1);
       expect(engine.outbox.hasPending()).toBe(false);
       const shown = await failedPrompt(id);
@@ -478,7 +479,7 @@ describe('a post the server refuses', () => {
     const engine = stack.newEngine();
     // Gone on the server (deleted on another device); this device has not heard yet.
     stack.server.store.sessions.delete(id);
-    expect(await engine.sendMessage(id, 'too late', { awaitDelivery: true })).toBe(true);
+    expect(await engine.sendMessage(id, 'too late', { awaitDelivery: true })).toBe(false);
     const shown = await failedPrompt(id);
     expect(shown).toMatchObject({ text: 'too late', sendError: 'the session no longer exists on the server' });
     expect(shown.resendable).toBeUndefined();
@@ -519,7 +520,7 @@ describe('a post the server refuses', () => {
     const { id } = await stack.createSession();
     fault = () => 401;
     const engine = stack.newEngine();
-    expect(await engine.sendMessage(id, 'locked out', { awaitDelivery: true })).toBe(true);
+    expect(await engine.sendMessage(id, 'locked out', { awaitDelivery: true })).toBe(false);
     // One post, one sign-in, one post again: then it waits for the person.
     expect(posts).toBe(2);
     expect(await failedPrompt(id)).toMatchObject({ sendError: 'the server refused it (401)', resendable: true });
