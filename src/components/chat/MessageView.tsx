@@ -151,7 +151,13 @@ type ShownUserText = Exclude<ParsedLocalCommandMessage, { kind: 'caveat' } | { k
 /** What a user text shows, or null when it draws nothing (an echo of the person's own command, agent markup). */
 function userTextContent(message: UserTextMessage, metadata: SessionMetadata | null): ShownUserText | null {
   const flavor = metadata?.flavor;
-  if ((flavor == null || flavor === 'claude') && isUserSlashCommandEcho(message.text, message.localId !== null)) {
+  // Hidden for the echo the agent writes of it; one that was not sent has none, and must say so.
+  const echoed = message.sendError === undefined;
+  if (
+    echoed &&
+    (flavor == null || flavor === 'claude') &&
+    isUserSlashCommandEcho(message.text, message.localId !== null)
+  ) {
     return null;
   }
   const parsed = parseLocalCommandMessage(message.displayText ? message.displayText : message.text);

@@ -33,3 +33,22 @@ it.each([
   );
   expect(screen.getByText(shown)).toBeTruthy();
 });
+
+// The agent's transcript echoes a command the person sent from here, so the own copy is hidden;
+// one that never left the device has no echo, and only its own row can say so.
+it.each([
+  ['/compact', 'a Claude', 'claude', '/compact'],
+  ['/compact', 'an unnamed agent’s', null, '/compact'],
+  ['/goal ship it', 'a Claude', 'claude', 'ship it'],
+])('a command %j not sent in %s session shows with why and Send again', (text, _agent, flavor, shown) => {
+  render(
+    <MessageView
+      message={prompt('u', 0, { text, localId: 'local-1', sendError: refusedReason(403), resendable: true })}
+      metadata={{ path: '/repo', host: 'mac', flavor } as SessionMetadata}
+      sessionId="s-1"
+    />,
+  );
+  expect(screen.getByText(shown)).toBeTruthy();
+  expect(screen.getByText('Не отправлено: сервер отклонил его (403)')).toBeTruthy();
+  expect(screen.getByTestId('message-resend')).toBeTruthy();
+});
