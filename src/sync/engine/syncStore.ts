@@ -61,10 +61,10 @@ export interface SyncStoreSink {
   applyOlderMessagesPagination(id: string, page: { hasMore: boolean }): void;
   applyOlderMessagesLoading(id: string, loading: boolean): void;
   applyUserMessageServerIds(id: string, acks: { localId: string; serverId: string }[]): void;
-  /** Marks prompts of this device as not sent, with the reason (null: sending again). */
+  /** Marks prompts of this device as not sent, with the reason (null: sending again, at `sentAt` when given). */
   applyUserMessageSendFailures(
     id: string,
-    marks: { localId: string; failure: { reason: string; resendable: boolean } | null }[],
+    marks: { localId: string; failure: { reason: string; resendable: boolean } | null; sentAt?: number }[],
   ): void;
   /** Whether a tool call of the session may have changed files (unknown calls count as mutating). */
   isMutableToolCall(sessionId: string, toolUseId: string): boolean;

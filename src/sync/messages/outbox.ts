@@ -625,16 +625,20 @@ export class Outbox {
   /**
    * The person sends a failed prompt again: it goes back into the outbox (with the
    * images it was sent with) under the same local ids, so the server stores it once.
+   * It is sent now, after whatever was sent meanwhile: the chat shows it there, as the
+   * server will, and it is posted behind what waits already.
    */
   resend(id: string, localId: string): boolean {
     const outbox = this.#pending.get(id);
     const prompt = outbox?.find((item) => item.localId === localId && item.failure?.resendable);
     if (!outbox || !prompt) return false;
-    for (const item of outbox) {
-      if (item === prompt || (item.partOf === localId && item.failure)) delete item.failure;
-    }
+    const again = outbox.filter((item) => item === prompt || (item.partOf === localId && item.failure));
+    for (const item of again) delete item.failure;
+    const sentAt = Date.now();
+    prompt.createdAt = sentAt;
+    outbox.splice(0, outbox.length, ...outbox.filter((item) => !again.includes(item)), ...again);
     this.#persist([id]);
-    syncStore().applyUserMessageSendFailures(id, [{ localId, failure: null }]);
+    syncStore().applyUserMessageSendFailures(id, [{ localId, failure: null, sentAt }]);
     this.#host.getSendSync(id).invalidate();
     this.maybeStartWatchdog();
     return true;

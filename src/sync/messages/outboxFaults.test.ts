@@ -442,6 +442,32 @@ describe('a post the server refuses', () => {
     },
   );
 
+  it('sends a prompt sent again after what was sent meanwhile, and the chat shows it there as the server does', async () => {
+    const { id } = await stack.createSession();
+    let outcome: MessagePostFault = 403;
+    fault = () => outcome;
+    const engine = stack.newEngine({ sendRetry: { minDelayMs: 5, maxDelayMs: 20 } });
+    expect(await engine.sendMessage(id, 'refused first', { awaitDelivery: true })).toBe(false);
+    const refused = await failedPrompt(id);
+    outcome = null;
+    expect(await engine.sendMessage(id, 'sent meanwhile', { awaitDelivery: true })).toBe(true);
+    await stack.post(id, ['a reply meanwhile']);
+    await engine.getMessagesSync(id).invalidateAndAwait();
+    // One more waits for the server to be back.
+    outcome = 'fail-before';
+    expect(await engine.sendMessage(id, 'waiting')).toBe(true);
+    await waitFor(() => posts > 3);
+
+    expect(engine.resendMessage(id, refused.localId!)).toBe(true);
+    outcome = null;
+    await waitFor(() => !engine.outbox.hasPending());
+    await engine.getMessagesSync(id).invalidateAndAwait();
+    const onServer = ['sent meanwhile', 'a reply meanwhile', 'waiting', 'refused first'];
+    expect(await texts(id)).toEqual(onServer);
+    // The chat keeps the newest first.
+    expect(userMessages(id).map((m) => m.text)).toEqual([...onServer].reverse());
+  });
+
   it.each([429, 500, 503])('goes on retrying a %d until the server takes the prompt', async (status) => {
     const { id } = await stack.createSession();
     let refusals = 0;

@@ -1,4 +1,5 @@
 import { convertReducerMessageToMessage } from './conversion';
+import { PENDING_SORT_OFFSET } from './messageSortKey';
 import type { MessageReceipt, ReducerMessage, ReducerState, UserMessageSendFailure } from './reducerState';
 import type { DisplayMessage } from './types';
 
@@ -53,15 +54,15 @@ export function applySendFailure(entry: ReducerMessage, failure: UserMessageSend
 }
 
 /**
- * Marks prompts of this device as failed (null: sending again). A prompt not
- * shown yet takes its mark when it comes.
+ * Marks prompts of this device as failed (null: sending again, from `sentAt` when
+ * given). A prompt not shown yet takes its mark when it comes.
  */
 export function registerUserMessageSendFailures(
   state: ReducerState,
-  marks: { localId: string; failure: UserMessageSendFailure | null }[],
+  marks: { localId: string; failure: UserMessageSendFailure | null; sentAt?: number }[],
 ): DisplayMessage[] {
   const out: DisplayMessage[] = [];
-  for (const { localId, failure } of marks) {
+  for (const { localId, failure, sentAt } of marks) {
     if (failure) state.sendFailures.set(localId, failure);
     else state.sendFailures.delete(localId);
     const entryId = state.localIds.get(localId);
@@ -70,6 +71,12 @@ export function registerUserMessageSendFailures(
     // Stored by the server: it is sent, whatever was marked.
     if (failure && !entry.pending && entry.sendError === undefined) continue;
     applySendFailure(entry, failure ?? undefined);
+    if (!failure && sentAt !== undefined) {
+      // Sent again: it takes its place after what was said meanwhile, as the server's copy will.
+      entry.createdAt = sentAt;
+      if (entry.sortAt !== undefined && entry.sortAt >= PENDING_SORT_OFFSET)
+        entry.sortAt = sentAt + PENDING_SORT_OFFSET;
+    }
     const converted = convertReducerMessageToMessage(entry, state);
     if (converted) out.push(converted);
   }

@@ -25,10 +25,10 @@ export interface MessagesActions {
   /** Pages applied in one store update, with the result of applying them one after another. */
   applyMessagePages(sessionId: string, pages: NormalizedMessage[][], origin?: MessageOrigin): ApplyMessagesResult;
   applyUserMessageServerIds(sessionId: string, acks: { localId: string; serverId: string }[]): void;
-  /** Marks prompts of this device as not sent (null: sending again). */
+  /** Marks prompts of this device as not sent (null: sending again, at `sentAt` when given). */
   applyUserMessageSendFailures(
     sessionId: string,
-    marks: { localId: string; failure: UserMessageSendFailure | null }[],
+    marks: { localId: string; failure: UserMessageSendFailure | null; sentAt?: number }[],
   ): void;
   applyMessagesLoaded(sessionId: string): void;
   applyOlderMessagesPagination(sessionId: string, page: { hasMore: boolean }): void;
