@@ -123,6 +123,36 @@ test('an SVG file with a planted script is downloaded, never run as the app', as
   await page.close();
 });
 
+test('a PDF opened in another app opens in one tab and is not downloaded as well', async () => {
+  const page = await signedInPage();
+  // Records each tab the app opens and each download it starts; both would come in one task.
+  await page.addInitScript(() => {
+    window.__tabs = 0;
+    window.__downloads = [];
+    const open = window.open.bind(window);
+    window.open = (...args) => {
+      window.__tabs += 1;
+      return open(...args);
+    };
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function () {
+      if (this.download) window.__downloads.push(this.download);
+      return click.call(this);
+    };
+  });
+  const path = encodeURIComponent(Buffer.from('report.pdf').toString('base64'));
+  await page.goto(`${app.url}/session/${stack.sessionId}/file?path=${path}`);
+  await page.getByTestId('file-actions-button').click();
+  const tab = browser.context.waitForEvent('page');
+  await page.getByText('Open in another app').click();
+  const opened = await tab;
+  assert.match(opened.url(), /^blob:/);
+  await page.waitForFunction(() => window.__tabs === 1);
+  assert.deepEqual(await page.evaluate(() => window.__downloads), []);
+  await opened.close();
+  await page.close();
+});
+
 test('markdown images load only on a tap and only from https', async () => {
   const page = await signedInPage();
   const fetched = [];

@@ -22,6 +22,8 @@ runStackScript('safety', async () => {
     join(workspace, 'site', 'drawing.svg'),
     `<svg xmlns="http://www.w3.org/2000/svg"><script>${PLANTED}</script><circle r="4"/></svg>\n`,
   );
+  // A document the browser shows itself: it opens in a tab of its own.
+  writeFileSync(join(workspace, 'site', 'report.pdf'), '%PDF-1.4\n%%EOF\n');
   const studio = await startStudio(workspace);
   const { server } = studio;
   const session = await studio.machine.createSession({ flavor: 'claude', directory: 'site' });

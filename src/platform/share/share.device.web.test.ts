@@ -78,16 +78,30 @@ describe('browser share', () => {
     expect(downloads.map((d) => d.name)).toEqual(['100% done.pdf']);
   });
 
-  it('opens the file in a new tab, or downloads it when the tab is blocked', async () => {
-    const open = jest.spyOn(window, 'open').mockReturnValue({} as Window);
+  // As the browser does: "noopener" answers null even for a tab it opened, a blocked tab is null too.
+  function browserTabs(blocked: () => boolean) {
+    const tabs: { url: string; tab: { opener: unknown } }[] = [];
+    jest.spyOn(window, 'open').mockImplementation((url?: string | URL, _target?: string, features?: string) => {
+      if (blocked()) return null;
+      const tab = { opener: window as unknown };
+      tabs.push({ url: String(url), tab });
+      return features?.includes('noopener') ? null : (tab as unknown as Window);
+    });
+    return tabs;
+  }
+
+  it('opens the file in a new tab without downloading it, or downloads it when the tab is blocked', async () => {
+    let blocked = false;
+    const tabs = browserTabs(() => blocked);
     const share = deviceShare();
     const address = await share.contentUri(uri);
     await share.openInApp(address, 'application/pdf');
-    expect(open).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), '_blank', 'noopener');
+    expect(tabs).toEqual([{ url: expect.stringMatching(/^blob:/), tab: { opener: null } }]);
     expect(downloads).toEqual([]);
 
-    open.mockReturnValue(null);
+    blocked = true;
     await share.openInApp(address, 'application/pdf');
+    expect(tabs).toHaveLength(1);
     expect(downloads).toEqual([{ name: 'report v2.pdf', href: expect.stringMatching(/^blob:/), attached: true }]);
   });
 

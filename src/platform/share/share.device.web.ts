@@ -91,8 +91,11 @@ export function deviceShare(): ShareService {
         return;
       }
       const url = URL.createObjectURL(blob);
-      const opened = window.open(url, '_blank', 'noopener');
-      if (!opened) download(blob, nameOf(contentUri));
+      // With "noopener" the browser answers null even for a tab it opened, so a blocked
+      // tab could not be told from an open one; the opener is cut by hand instead.
+      const opened = window.open(url, '_blank');
+      if (opened) opened.opener = null;
+      else download(blob, nameOf(contentUri));
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     },
   };
