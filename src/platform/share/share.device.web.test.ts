@@ -62,6 +62,10 @@ describe('browser share', () => {
   it.each([
     ['the page has no share sheet', () => {}],
     ['the sheet takes no files', () => webShare(async () => {}, false)],
+    [
+      'the sheet is refused once the tap is too long ago',
+      () => webShare(() => Promise.reject(new DOMException('Must be handling a user gesture', 'NotAllowedError'))),
+    ],
   ])('downloads the file when %s', async (_name, setUp) => {
     setUp();
     await deviceShare().shareFile(uri, { mimeType: 'application/pdf', dialogTitle: '' });

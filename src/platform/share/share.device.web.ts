@@ -78,7 +78,9 @@ export function deviceShare(): ShareService {
         } catch (error) {
           // Closing the sheet is no failure.
           if (error instanceof Error && error.name === 'AbortError') return;
-          throw error;
+          // The sheet opens only shortly after a tap; a file that took longer to fetch is
+          // refused it, and is downloaded instead.
+          if (!(error instanceof Error && error.name === 'NotAllowedError')) throw error;
         }
       }
       download(blob, name);
