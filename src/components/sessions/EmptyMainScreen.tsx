@@ -12,6 +12,7 @@ import { isolatedName } from '@/utils/visibleName';
 import { Typography } from '@/theme/typography';
 import { collectMachineChoices } from '@/sync/lists/machineChoices';
 import { openLink } from '@/components/openLink';
+import { layout } from '@/components/layout';
 import { useOfflineMachineTroubleshooting } from './offlineMachineTroubleshooting';
 import { sessionListParts } from './sessionListParts';
 
@@ -136,18 +137,22 @@ export function EmptyMainScreen({ hasArchivedSessions = false, onShowArchived }:
 
   return (
     <ScrollView contentContainerStyle={styles.scroll} testID="empty-main-screen">
-      {content}
-      {hasArchivedSessions && onShowArchived ? (
-        <Pressable accessibilityRole="button" onPress={onShowArchived} style={styles.showArchived}>
-          <Text style={styles.link}>{t('sidebar.showArchived')}</Text>
-        </Pressable>
-      ) : null}
+      {/* Held to the pane's column, as the list it stands in for: its round buttons stretch. */}
+      <View style={[styles.pane, { maxWidth: layout.maxWidth }]}>
+        {content}
+        {hasArchivedSessions && onShowArchived ? (
+          <Pressable accessibilityRole="button" onPress={onShowArchived} style={styles.showArchived}>
+            <Text style={styles.link}>{t('sidebar.showArchived')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create((theme) => ({
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24, paddingHorizontal: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  pane: { width: '100%', alignSelf: 'center', paddingHorizontal: 24 },
   column: { alignItems: 'center', gap: 16 },
   title: { ...Typography.default('semiBold'), fontSize: 20, textAlign: 'center', color: theme.colors.text },
   text: {

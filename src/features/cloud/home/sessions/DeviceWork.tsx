@@ -7,6 +7,7 @@ import { MOBILE_HOME_DOCK_CONTENT_INSET } from '@/features/cloud/home/dock/HomeD
 import { HomeDockLayer } from '@/features/cloud/home/sessions/MainView';
 import { useIsTablet } from '@/components/kitEnv';
 import { Item } from '@/components/Item';
+import { layout } from '@/components/layout';
 import { ItemGroup } from '@/components/ItemGroup';
 import { Text } from '@/components/Text';
 import { useAllMachines } from '@/sync/store/machinesHooks';
@@ -86,16 +87,18 @@ export function DeviceWork({ accountReady, connectionError, shown = true }: Devi
   if (!dataReady) return <Loading text={t('trelvane.work.loadingSessions')} />;
   if (machines.length === 0) {
     return (
-      <ScrollView contentContainerStyle={styles.emptyColumn} testID="device-work-empty">
-        <Ionicons name="desktop-outline" size={56} color={theme.colors.textSecondary} />
-        <Text style={styles.title}>{t('trelvane.work.emptyTitle')}</Text>
-        <Text style={styles.text}>{t('trelvane.work.emptyDescription')}</Text>
-        {connectionError ? (
-          <Text accessibilityRole="alert" style={styles.error}>
-            {connectionError}
-          </Text>
-        ) : null}
-        <Text style={styles.caption}>{t('trelvane.work.emptyHint')}</Text>
+      <ScrollView contentContainerStyle={styles.emptyScroll} testID="device-work-empty">
+        <View style={[styles.emptyColumn, { maxWidth: layout.maxWidth }]}>
+          <Ionicons name="desktop-outline" size={56} color={theme.colors.textSecondary} />
+          <Text style={styles.title}>{t('trelvane.work.emptyTitle')}</Text>
+          <Text style={styles.text}>{t('trelvane.work.emptyDescription')}</Text>
+          {connectionError ? (
+            <Text accessibilityRole="alert" style={styles.error}>
+              {connectionError}
+            </Text>
+          ) : null}
+          <Text style={styles.caption}>{t('trelvane.work.emptyHint')}</Text>
+        </View>
       </ScrollView>
     );
   }
@@ -135,7 +138,9 @@ const styles = StyleSheet.create((theme) => ({
     gap: 12,
     backgroundColor: theme.colors.groupped.background,
   },
-  emptyColumn: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  emptyScroll: { flexGrow: 1, justifyContent: 'center' },
+  // The pane's column on a wide window, as the workspace card and the list are.
+  emptyColumn: { width: '100%', alignSelf: 'center', alignItems: 'center', gap: 14, padding: 24 },
   title: { ...Typography.default('semiBold'), fontSize: 20, textAlign: 'center', color: theme.colors.text },
   text: {
     ...Typography.default(),
