@@ -608,15 +608,13 @@ class RowVisibility {
   private hold: { key: string; top: number; height: number } | null = null;
   private quietFrames = 0;
   private endHold: (() => void) | null = null;
-  // The browser moves the view as a new width lays the rows out, before any resize is told:
-  // that scroll is not where the person was. Any other scroll is read with the rows in view:
-  // the browser's anchoring scrolls as rows below the view change height, while the rows
+  // The rows' container: as it changes height the browser's anchoring scrolls while the rows
   // in view stand still, and the scroll alone would then misplace them.
+  private content: Element | null = null;
+  // The browser moves the view as a new width lays the rows out, before any resize is told:
+  // that scroll is not where the person was.
   private readonly onScroll = () => {
-    const root = this.root;
-    if (!root || root.clientWidth !== this.width) return;
-    this.scrollTop = root.scrollTop;
-    this.measureSeen(root);
+    if (this.root && this.root.clientWidth === this.width) this.scrollTop = this.root.scrollTop;
   };
 
   constructor(private readonly report: (viewable: ReadonlySet<string>, changed: string[]) => void) {}
@@ -632,6 +630,7 @@ class RowVisibility {
     if (typeof ResizeObserver === 'function') {
       this.sizes = new ResizeObserver(() => this.onResize());
       this.sizes.observe(root);
+      this.observeContent(root);
     }
   }
 
@@ -641,7 +640,7 @@ class RowVisibility {
     this.sizes?.disconnect();
     this.blocks?.disconnect();
     this.rows?.disconnect();
-    this.blocks = this.rows = this.root = this.sizes = null;
+    this.blocks = this.rows = this.root = this.sizes = this.content = null;
     this.nearBlocks.clear();
     this.seen.clear();
   }
@@ -654,6 +653,7 @@ class RowVisibility {
   private onResize() {
     const root = this.root;
     if (!root) return;
+    this.observeContent(root);
     const width = root.clientWidth;
     if (width !== this.width) {
       this.width = width;
@@ -662,6 +662,20 @@ class RowVisibility {
       if (this.hold) this.startHold(root);
     }
     if (this.hold) this.keepHold(root, this.hold);
+    else {
+      // Told after layout, with the anchoring's scroll done: the rows in view are read where
+      // they stand.
+      this.scrollTop = root.scrollTop;
+      this.measureSeen(root);
+    }
+  }
+
+  private observeContent(root: HTMLElement) {
+    const content = root.firstElementChild;
+    if (content === this.content) return;
+    if (this.content) this.sizes?.unobserve(this.content);
+    this.content = content;
+    if (content) this.sizes?.observe(content);
   }
 
   private placeAtTop(root: HTMLElement) {
@@ -693,8 +707,8 @@ class RowVisibility {
     this.measureSeen(root);
   }
 
-  // The rows in view moved without a scroll while held: where they stand now is where the
-  // next width change finds them.
+  // Where the rows in view stand now, against the scroll now: where the next width change
+  // finds them, though they moved without a scroll.
   private measureSeen(root: HTMLElement) {
     const view = root.getBoundingClientRect().top;
     for (const key of this.viewable) {
@@ -706,8 +720,6 @@ class RowVisibility {
   // The browser's own anchoring is off while held: it moved the view by its own guess on
   // every frame the rows changed, and the two would fight.
   private startHold(root: HTMLElement) {
-    const content = root.firstElementChild;
-    if (content) this.sizes?.observe(content);
     root.style.setProperty('overflow-anchor', 'none');
     let frame = 0;
     const tick = () => {
@@ -717,7 +729,6 @@ class RowVisibility {
     const stop = () => {
       cancelAnimationFrame(frame);
       for (const type of HOLD_ENDED_BY) root.removeEventListener(type, stop);
-      if (content) this.sizes?.unobserve(content);
       root.style.removeProperty('overflow-anchor');
       this.hold = null;
       this.endHold = null;
