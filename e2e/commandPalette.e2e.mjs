@@ -89,6 +89,11 @@ test('turned on in the appearance settings, the palette chord opens the palette,
   await palette.waitFor();
   // Each opening starts with an empty search.
   assert.equal(await page.getByTestId('command-palette-input').inputValue(), '');
+  // While the palette is up the new-session chord leaves the screen beneath it alone.
+  await page.keyboard.press('Control+Alt+KeyN');
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  assert.match(page.url(), /\/terminal\/connect$/);
+  assert.equal(await palette.count(), 1);
   await page.keyboard.press('Escape');
   await palette.waitFor({ state: 'detached' });
   assert.match(page.url(), /\/terminal\/connect$/);
@@ -96,6 +101,14 @@ test('turned on in the appearance settings, the palette chord opens the palette,
   // The new-session chord works without the palette.
   await page.keyboard.press('Control+Alt+KeyN');
   await page.waitForURL(/\/new$/);
+
+  // A chord pressed right after Escape, while the palette still fades out, acts at once.
+  await page.keyboard.press('Control+Alt+KeyK');
+  await palette.waitFor();
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Control+Alt+Comma');
+  await page.waitForURL(/\/settings$/);
+  await palette.waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
   await page.close();
 });

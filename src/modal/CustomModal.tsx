@@ -5,6 +5,8 @@ import type { CustomModalConfig } from './types';
 export interface CustomModalProps {
   config: CustomModalConfig;
   onClose: () => void;
+  /** For a sheet that fades out before it asks to be removed: called as its close begins. */
+  onClosing?: () => void;
 }
 
 export type CustomModalShell = (props: CustomModalProps) => ReactElement | null;
@@ -16,9 +18,9 @@ export function registerCustomModalShell(component: ComponentType<never>, shell:
   shells.set(component, shell);
 }
 
-export function CustomModal({ config, onClose }: CustomModalProps) {
+export function CustomModal({ config, onClose, onClosing }: CustomModalProps) {
   const Shell = shells.get(config.component as ComponentType<never>);
-  if (Shell) return <Shell config={config} onClose={onClose} />;
+  if (Shell) return <Shell config={config} onClose={onClose} onClosing={onClosing} />;
   const Component = config.component;
   // The provider's onClose replaces any the caller put in the props.
   return (

@@ -25,14 +25,33 @@ export interface ModalContextValue {
 
 const ModalContext = createContext<ModalContextValue | null>(null);
 
+// Read by key listeners outside React: the mounted provider answers from its own stack.
+let coversScreens: (() => boolean) | null = null;
+
+/**
+ * Whether a dialog, sheet or the command palette is over the screens now. A sheet whose close
+ * has begun no longer counts, though it may still be fading out.
+ */
+export function hasOpenModal(): boolean {
+  return coversScreens?.() ?? false;
+}
+
 export function ModalProvider({ children }: { children?: ReactNode }) {
   const [state, setState] = useState<ModalState>({ modals: [] });
   // The stack as of the latest change, for operations that answer at once.
   const current = useRef<ModalConfig[]>([]);
+  // Drawn entries that have begun to close; a mark goes with its sheet or its entry.
+  const closing = useRef(new Set<string>());
 
   const commit = useCallback((modals: ModalConfig[]) => {
     current.current = modals;
+    for (const id of closing.current) if (!modals.some((m) => m.id === id)) closing.current.delete(id);
     setState({ modals });
+  }, []);
+
+  const markClosing = useCallback((id: string, on: boolean) => {
+    if (on && current.current.some((m) => m.id === id)) closing.current.add(id);
+    else closing.current.delete(id);
   }, []);
 
   const showModal = useCallback(
@@ -69,6 +88,14 @@ export function ModalProvider({ children }: { children?: ReactNode }) {
     return true;
   }, [hideModal]);
 
+  useLayoutEffect(() => {
+    const covers = () => current.current.some((m) => !closing.current.has(m.id));
+    coversScreens = covers;
+    return () => {
+      if (coversScreens === covers) coversScreens = null;
+    };
+  }, []);
+
   // A layout effect, so the door is open before any screen's mount effect
   // (children's effects run before their parent's) asks for a dialog.
   useLayoutEffect(() => {
@@ -84,14 +111,24 @@ export function ModalProvider({ children }: { children?: ReactNode }) {
   return (
     <ModalContext.Provider value={value}>
       {children}
-      {top ? <TopSheet key={top.id} config={top} hideModal={hideModal} /> : null}
+      {top ? <TopSheet key={top.id} config={top} hideModal={hideModal} markClosing={markClosing} /> : null}
     </ModalContext.Provider>
   );
 }
 
 // Keyed by entry id, so an entry uncovered again is drawn afresh from its own configuration.
-function TopSheet({ config, hideModal }: { config: ModalConfig; hideModal: (id: string) => void }) {
+function TopSheet({
+  config,
+  hideModal,
+  markClosing,
+}: {
+  config: ModalConfig;
+  hideModal: (id: string) => void;
+  markClosing: (id: string, on: boolean) => void;
+}) {
   const close = () => hideModal(config.id);
+  // An entry covered while closing and drawn again later is shown afresh, so open again.
+  useLayoutEffect(() => () => markClosing(config.id, false), [config.id, markClosing]);
   switch (config.type) {
     case 'alert':
       return <WebAlertModal config={config} onClose={close} />;
@@ -118,7 +155,7 @@ function TopSheet({ config, hideModal }: { config: ModalConfig; hideModal: (id: 
         />
       );
     case 'custom':
-      return <CustomModal config={config} onClose={close} />;
+      return <CustomModal config={config} onClose={close} onClosing={() => markClosing(config.id, true)} />;
   }
 }
 

@@ -1,3 +1,3 @@
 export { Modal } from './ModalManager';
-export { ModalProvider, useModal } from './ModalProvider';
+export { hasOpenModal, ModalProvider, useModal } from './ModalProvider';
 export { registerCustomModalShell, type CustomModalShell } from './CustomModal';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { subscribeWindowKeys } from '@/components/shortcuts/keyboardPlatform';
+import { hasOpenModal } from '@/modal';
 import {
   getGlobalShortcutId,
   getPressedShortcutModifier,
@@ -45,12 +46,15 @@ export function useGlobalKeyboard(
           if (timer === null) {
             timer = setTimeout(() => {
               timer = null;
-              setHintModifier(pressed);
+              // Over a dialog, sheet or the palette the chords do nothing: no hint offers them.
+              if (!hasOpenModal()) setHintModifier(pressed);
             }, SHORTCUT_HINT_DELAY_MS);
           }
           return;
         }
         clearHint();
+        // A dialog, sheet or the palette owns the keys: a chord would act on the screen beneath it.
+        if (hasOpenModal()) return;
         const current = held.current;
         const id = getGlobalShortcutId(event, browserSafeShortcuts);
         if (id) {

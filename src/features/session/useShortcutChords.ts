@@ -1,6 +1,7 @@
 import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { subscribeWindowKeys } from '@/components/shortcuts/keyboardPlatform';
+import { hasOpenModal } from '@/modal';
 import {
   getPreferredShortcutModifier,
   matchesShortcutChord,
@@ -18,7 +19,8 @@ export function usePreferredShortcutModifier() {
  * press matches (web and desktop builds only). A press an earlier listener
  * already handled is left alone, so of two places that share a chord the one
  * that registered first wins; a press `onChord` answers false for goes on to the browser.
- * A screen the stack keeps mounted under another leaves every press to the one on top.
+ * A screen the stack keeps mounted under another leaves every press to the one on top, and a
+ * screen under a dialog, sheet or the command palette leaves them to it.
  */
 export function useShortcutChords<Id extends string>(
   chords: Readonly<Record<Id, ShortcutChord>>,
@@ -35,7 +37,7 @@ export function useShortcutChords<Id extends string>(
     const entries = Object.entries(chords) as [Id, ShortcutChord][];
     return subscribeWindowKeys({
       onKeyDown(event) {
-        if (event.defaultPrevented || navigation?.isFocused() === false) return;
+        if (event.defaultPrevented || navigation?.isFocused() === false || hasOpenModal()) return;
         const found = entries.find(([, chord]) => matchesShortcutChord(event, modifier, chord));
         if (!found) return;
         if (held.current(found[0]) !== false) event.preventDefault();

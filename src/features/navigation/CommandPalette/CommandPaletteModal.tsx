@@ -16,11 +16,13 @@ import { PALETTE_LAYOUT, PALETTE_MOTION, PALETTE_TINT } from './paletteTokens';
 interface CommandPaletteModalProps {
   visible: boolean;
   onClose: () => void;
+  /** Called as soon as the shell's own close (backdrop, close request) begins. */
+  onClosing?: () => void;
   children?: ReactNode;
 }
 
 /** The palette's own window: a dimmed backdrop and the card growing in from 95%. */
-export function CommandPaletteModal({ visible, onClose, children }: CommandPaletteModalProps) {
+export function CommandPaletteModal({ visible, onClose, onClosing, children }: CommandPaletteModalProps) {
   const reduced = useReducedMotion();
   const [shown, setShown] = useState(true);
   // The search field closes the palette on Escape itself; layers beneath must not take it.
@@ -31,6 +33,8 @@ export function CommandPaletteModal({ visible, onClose, children }: CommandPalet
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const held = useRef(onClose);
   held.current = onClose;
+  const closingHeld = useRef(onClosing);
+  closingHeld.current = onClosing;
 
   const animateTo = useCallback(
     (open: boolean) => {
@@ -63,6 +67,7 @@ export function CommandPaletteModal({ visible, onClose, children }: CommandPalet
   const closeShell = useCallback(() => {
     if (closing.current) return;
     closing.current = true;
+    closingHeld.current?.();
     animateTo(false);
     timers.current.push(
       setTimeout(() => {

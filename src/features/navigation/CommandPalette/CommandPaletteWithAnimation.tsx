@@ -14,7 +14,7 @@ export function isCommandPaletteOpen(): boolean {
 }
 
 /** Hosts a palette entry of the modal manager in the palette's own window. */
-const CommandPaletteWithAnimation: CustomModalShell = ({ config, onClose }) => {
+const CommandPaletteWithAnimation: CustomModalShell = ({ config, onClose, onClosing }) => {
   const [visible, setVisible] = useState(true);
   const removal = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -33,14 +33,16 @@ const CommandPaletteWithAnimation: CustomModalShell = ({ config, onClose }) => {
 
   const closePalette = useCallback(() => {
     if (removal.current !== null) return;
+    // Fading out, it no longer holds the keys: a chord right after Escape acts at once.
+    onClosing?.();
     setVisible(false);
     removal.current = setTimeout(onClose, PALETTE_MOTION.selfCloseMs);
-  }, [onClose]);
+  }, [onClose, onClosing]);
 
   if (!keyboardShortcutsSupported) return null;
   const commands = (config.props?.commands as readonly CommandPaletteCommand[] | undefined) ?? [];
   return (
-    <CommandPaletteModal visible={visible} onClose={onClose}>
+    <CommandPaletteModal visible={visible} onClose={onClose} onClosing={onClosing}>
       <CommandPalette commands={commands} onClose={closePalette} />
     </CommandPaletteModal>
   );

@@ -1,6 +1,11 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal as RNModal, Text } from 'react-native';
 import { Modal } from '@/modal';
+import { installNativeAlert } from '@/platform/nativeAlert';
+import { createMemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
+import { SIDEBAR_PICKER_SHORTCUTS } from '@/components/shortcuts/shortcutTable';
+import { useShortcutChords } from '@/features/session/useShortcutChords';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import { storage } from '@/sync/store/storage';
 import { installFakeWindowKeys, type FakeWindowKeys } from '@/components/shortcuts/__fixtures__/windowKeys';
@@ -252,6 +257,119 @@ describe('the provider in the web build', () => {
     expect(screen.queryByTestId('shortcut-hints-card')).toBeNull();
     expect(mockRouter.navigate).not.toHaveBeenCalled();
     expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  describe('over a dialog, a sheet or the palette', () => {
+    function SideChats({ onChord }: { onChord: (id: string) => void }) {
+      useShortcutChords(SIDEBAR_PICKER_SHORTCUTS, onChord);
+      return null;
+    }
+    const Sheet = () => <Text>Rename sheet</Text>;
+    const covers = {
+      dialog: [() => void Modal.confirm('Archive this session?'), () => screen.queryByText('Archive this session?')],
+      sheet: [() => void Modal.show({ component: Sheet }), () => screen.queryByText('Rename sheet')],
+      palette: [() => void chord('k', 'KeyK'), () => screen.queryByTestId('command-palette')],
+    } as const;
+    // The browser's Escape: the window's listeners, then the focused field, then the
+    // window's close request on the key's release.
+    const escape = () => {
+      keys.down({ key: 'Escape', code: 'Escape' });
+      const input = screen.queryByTestId('command-palette-input');
+      if (input) fireEvent(input, 'keyPress', { nativeEvent: { key: 'Escape' } });
+      keys.up({ key: 'Escape', code: 'Escape' });
+      const window = screen.UNSAFE_queryAllByType(RNModal)[0];
+      if (window) fireEvent(window, 'requestClose');
+    };
+    const closes = {
+      Escape: escape,
+      'its backdrop': () => fireEvent.press(screen.getByTestId('blur-backdrop-target')),
+      'its cancel button': () => fireEvent.press(screen.getByText('Cancel')),
+      'the palette backdrop': () => fireEvent.press(screen.getByTestId('command-palette-backdrop')),
+      'a chosen command': () => typeKey('Enter'),
+      'code hiding every sheet': () => Modal.hideAll(),
+    };
+    type Close = keyof typeof closes;
+
+    it.each<[keyof typeof covers, Close]>([
+      ['dialog', 'Escape'],
+      ['dialog', 'its cancel button'],
+      ['dialog', 'code hiding every sheet'],
+      ['sheet', 'Escape'],
+      ['sheet', 'its backdrop'],
+      ['sheet', 'code hiding every sheet'],
+      ['palette', 'Escape'],
+      ['palette', 'the palette backdrop'],
+      ['palette', 'a chosen command'],
+      ['palette', 'code hiding every sheet'],
+    ])('a %s leaves the screen beneath alone until %s closes it, then chords act at once', (cover, close) => {
+      // The browser has no system dialog: the app's own card asks.
+      installNativeAlert(createMemoryNativeAlert(false));
+      const sideChat = jest.fn();
+      seedSessions(sessions);
+      render(
+        <PaletteApp>
+          <SideChats onChord={sideChat} />
+        </PaletteApp>,
+      );
+      const [open, shown] = covers[cover];
+      act(open);
+      keys.down({ key: 'Control', code: 'ControlLeft', ctrlKey: true });
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByTestId('shortcut-hints-card')).toBeNull();
+      keys.up({ key: 'Control', code: 'ControlLeft' });
+      act(() => void chord('n', 'KeyN'));
+      act(() => void chord(',', 'Comma'));
+      const two = chord('2', 'Digit2');
+      act(() => void chord('k', 'KeyK'));
+      act(() => void chord('s', 'KeyS'));
+      expect(two.defaultPrevented).toBe(false);
+      expect(mockRouter.navigate).not.toHaveBeenCalled();
+      expect(mockRouter.push).not.toHaveBeenCalled();
+      expect(sideChat).not.toHaveBeenCalled();
+      expect(shown()).not.toBeNull();
+      expect(screen.queryAllByTestId('command-palette')).toHaveLength(cover === 'palette' ? 1 : 0);
+
+      act(closes[close]);
+      // No time passes: a sheet still fading out no longer holds the keys.
+      mockRouter.navigate.mockClear();
+      act(() => void chord('n', 'KeyN'));
+      act(() => void chord('2', 'Digit2'));
+      act(() => void chord('s', 'KeyS'));
+      expect(mockRouter.navigate.mock.calls).toEqual([['/new']]);
+      expect(mockRouter.push.mock.calls).toEqual([['/session/two-session']]);
+      expect(sideChat.mock.calls).toEqual([['newSideChat']]);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(shown()).toBeNull();
+      keys.down({ key: 'Control', code: 'ControlLeft', ctrlKey: true });
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByTestId('shortcut-hints-card')).toBeTruthy();
+    });
+
+    it('holds the keys again for a sheet drawn afresh once the one over it is gone', () => {
+      installNativeAlert(createMemoryNativeAlert(false));
+      seedSessions(sessions);
+      render(<PaletteApp />);
+      act(() => void Modal.show({ component: Sheet }));
+      act(() => void Modal.confirm('Archive this session?'));
+      act(escape);
+      expect(screen.getByText('Rename sheet')).toBeTruthy();
+      act(() => void chord('2', 'Digit2'));
+      expect(mockRouter.push).not.toHaveBeenCalled();
+      act(escape);
+      act(() => void chord('2', 'Digit2'));
+      expect(mockRouter.push.mock.calls).toEqual([['/session/two-session']]);
+    });
+
+    it('lets go of the keys when the provider goes with its sheets', () => {
+      seedSessions(sessions);
+      const view = render(<PaletteApp />);
+      act(() => void chord('k', 'KeyK'));
+      view.unmount();
+      const first = jest.fn();
+      render(<SideChats onChord={first} />);
+      act(() => void chord('s', 'KeyS'));
+      expect(first).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('takes the command list when it opens; later session changes leave the open palette alone', () => {
