@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { coverWithStack } from './coveringWindows';
 import { CustomModal } from './CustomModal';
 import { Modal } from './ModalManager';
 import { generateModalId } from './ModalManager';
@@ -24,17 +25,6 @@ export interface ModalContextValue {
 }
 
 const ModalContext = createContext<ModalContextValue | null>(null);
-
-// Read by key listeners outside React: the mounted provider answers from its own stack.
-let coversScreens: (() => boolean) | null = null;
-
-/**
- * Whether a dialog, sheet or the command palette is over the screens now. A sheet whose close
- * has begun no longer counts, though it may still be fading out.
- */
-export function hasOpenModal(): boolean {
-  return coversScreens?.() ?? false;
-}
 
 export function ModalProvider({ children }: { children?: ReactNode }) {
   const [state, setState] = useState<ModalState>({ modals: [] });
@@ -88,13 +78,7 @@ export function ModalProvider({ children }: { children?: ReactNode }) {
     return true;
   }, [hideModal]);
 
-  useLayoutEffect(() => {
-    const covers = () => current.current.some((m) => !closing.current.has(m.id));
-    coversScreens = covers;
-    return () => {
-      if (coversScreens === covers) coversScreens = null;
-    };
-  }, []);
+  useLayoutEffect(() => coverWithStack(() => current.current.some((m) => !closing.current.has(m.id))), []);
 
   // A layout effect, so the door is open before any screen's mount effect
   // (children's effects run before their parent's) asks for a dialog.

@@ -1,3 +1,4 @@
 export { Modal } from './ModalManager';
-export { hasOpenModal, ModalProvider, useModal } from './ModalProvider';
+export { hasOpenModal, useCoveringWindow } from './coveringWindows';
+export { ModalProvider, useModal } from './ModalProvider';
 export { registerCustomModalShell, type CustomModalShell } from './CustomModal';

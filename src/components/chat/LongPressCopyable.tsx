@@ -5,6 +5,7 @@ import { Modal, Pressable, View, useWindowDimensions, type StyleProp, type ViewS
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { hapticsLight } from '@/components/haptics';
 import { AnimatedPopup, MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
+import { useCoveringWindow } from '@/modal';
 import { Text } from '@/components/Text';
 import { clipboard } from '@/platform/clipboard';
 import { t } from '@/text';
@@ -80,6 +81,7 @@ function CopyMenu({ anchor, onCopy, onClose }: CopyMenuProps) {
   const window = useWindowDimensions();
   const place = copyMenuPlacement(anchor, window);
   useEscapeToClose(onClose);
+  useCoveringWindow(true);
   return (
     <Modal transparent animationType="none" visible onRequestClose={onClose}>
       <MenuCloseBackdrop testID="copy-menu-backdrop" onPress={onClose} />

@@ -12,6 +12,7 @@ import {
 import { useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
+import { useCoveringWindow } from '@/modal';
 import { nativeSettingsMenuItems, type NativeSettingsMenuGroup } from './nativeSettingsMenuItems';
 
 export type { NativeSettingsMenuGroup } from './nativeSettingsMenuItems';
@@ -62,6 +63,7 @@ function NativeSettingsMenuImpl({
   }, []);
   const close = useCallback(() => setVisible(false), []);
   useEscapeToClose(close, visible);
+  useCoveringWindow(visible);
 
   let placement: ViewStyle | null = null;
   if (visible) {

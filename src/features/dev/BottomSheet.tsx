@@ -4,6 +4,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native-unistyles';
 import { useEscapeToClose } from '@/components/overlays';
+import { useCoveringWindow } from '@/modal';
 import { t } from '@/text';
 
 const HIDDEN_OFFSET = 300;
@@ -23,6 +24,7 @@ export function BottomSheet({
   const backdrop = useSharedValue(0);
   const offset = useSharedValue(HIDDEN_OFFSET);
   useEscapeToClose(onClose, visible);
+  useCoveringWindow(visible);
 
   useEffect(() => {
     if (visible) {

@@ -7,6 +7,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { bodyFont } from '@/components/kitEnv';
 import { Text } from '@/components/Text';
 import { useEscapeToClose } from '@/components/overlays';
+import { useCoveringWindow } from '@/modal';
 import {
   buildAnswers,
   canSubmit,
@@ -82,6 +83,7 @@ export function AgentQuestionModal({ pending, sessionId, visible, onClose }: Age
     sessionCancelCommunication(sessionId, pending.id, 'form').catch(() => {});
   }, [onClose, sessionId, pending.id]);
   useEscapeToClose(cancel, visible);
+  useCoveringWindow(visible);
 
   return (
     <RNModal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={cancel}>

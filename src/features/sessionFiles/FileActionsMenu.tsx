@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { GlassPanel } from '@/components/glass';
 import { MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
+import { useCoveringWindow } from '@/modal';
 import { t } from '@/text';
 import { themeFont } from '@/components/kitEnv';
 
@@ -26,6 +27,7 @@ export const FileActionsMenu = memo(function FileActionsMenu({ onShare, onOpenWi
 
   const close = useCallback(() => setOpen(false), []);
   useEscapeToClose(close, open);
+  useCoveringWindow(open);
   const run = useCallback(async (action: () => Promise<void>) => {
     setOpen(false);
     setBusy(true);

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { useEscapeToClose } from '@/components/overlays';
+import { useCoveringWindow } from '@/modal';
 import { sessionReadFile } from '@/sync/ops/remoteFiles';
 import { t } from '@/text';
 import { savePicture, type PicturePresentation } from './pictureSave';
@@ -28,6 +29,7 @@ export const PictureViewer = memo(function PictureViewer({ picture, preview, ses
   const savingRef = useRef(false);
   const path = picture.path;
   useEscapeToClose(onClose);
+  useCoveringWindow(true);
 
   useEffect(() => {
     setFull(null);

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { useEscapeToClose } from '@/components/overlays';
+import { useCoveringWindow } from '@/modal';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 
@@ -72,6 +73,7 @@ export function CloudAddMenu({ page, onPage, reasoningEffort, onReasoningEffort,
   const insets = useSafeAreaInsets();
   const close = () => onPage('closed');
   useEscapeToClose(close, page !== 'closed');
+  useCoveringWindow(page !== 'closed');
   const current = REASONING_CHOICES.find((c) => c.value === reasoningEffort);
   const entries: { key: string; label: string; icon: IconName; run?: () => void }[] = [
     { key: 'camera', label: t('trelvane.conversation.camera'), icon: 'camera-outline', run: actions.onCamera },

@@ -7,6 +7,7 @@ import { TrelvaneLoader } from '@/components/brand';
 import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
 import { useEscapeToClose } from '@/components/overlays';
+import { useCoveringWindow } from '@/modal';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import type { CloudImage } from '@/cloud/api/records';
@@ -58,6 +59,7 @@ function CloudMessageImage({ image, onOpen }: { image: CloudImage; onOpen: () =>
 function ImageViewer({ image, onClose }: { image: CloudImage | null; onClose: () => void }) {
   const window = useWindowDimensions();
   useEscapeToClose(onClose, image !== null);
+  useCoveringWindow(image !== null);
   return (
     <Modal transparent visible={image !== null} animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <Pressable

@@ -5,7 +5,7 @@ import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { GlassPanel } from '@/components/glass';
 import { Text } from '@/components/Text';
-import { Modal } from '@/modal';
+import { Modal, useCoveringWindow } from '@/modal';
 import { MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
@@ -50,6 +50,7 @@ export function ConversationMenu({
     onClose();
   };
   useEscapeToClose(close, open);
+  useCoveringWindow(open);
 
   const run = async (action: () => Promise<unknown>) => {
     setBusy(true);

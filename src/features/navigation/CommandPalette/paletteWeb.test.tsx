@@ -1,6 +1,18 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Modal as RNModal, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LongPressCopyable } from '@/components/chat/LongPressCopyable';
+import { AgentQuestionModal } from '@/features/session/AgentQuestionModal';
+import { FileActionsMenu } from '@/features/sessionFiles/FileActionsMenu';
+import { NativeSettingsMenu } from '@/components/composer/NativeSettingsMenu';
+import { PictureViewer } from '@/components/tools/views/PictureViewer';
+import { CloudAddMenu } from '@/features/cloud/chat/CloudAddMenu';
+import { CloudMessageImages } from '@/features/cloud/chat/CloudMessageImages';
+import { ConversationMenu } from '@/features/cloud/home/ConversationMenu';
+import { BottomSheet } from '@/features/dev/BottomSheet';
 import { Modal } from '@/modal';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
@@ -343,6 +355,152 @@ describe('the provider in the web build', () => {
       keys.down({ key: 'Control', code: 'ControlLeft', ctrlKey: true });
       act(() => jest.advanceTimersByTime(1000));
       expect(screen.getByTestId('shortcut-hints-card')).toBeTruthy();
+    });
+
+    const metrics = {
+      frame: { x: 0, y: 0, width: 1200, height: 800 },
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    };
+    const question = {
+      id: 'c1',
+      createdAt: 1,
+      kind: 'form' as const,
+      questions: [{ id: 'q1', header: 'Stack', question: 'Which one?', options: [{ label: 'A' }, { label: 'B' }] }],
+    };
+    const picture = {
+      type: 'image_generation' as const,
+      path: '/home/dev/out/cat.png',
+      mediaType: 'image/png',
+      bytes: 1000,
+      width: 64,
+      height: 64,
+      preview: 'UklGRlAAAABXRUJQ',
+    };
+    const grouping = {
+      key: 'grouping',
+      label: 'Grouping',
+      options: [{ key: 'flat', label: 'Flat List' }],
+      selectedKey: 'flat',
+      onSelect: jest.fn(),
+    };
+    // A window a screen draws over everything itself, shown while `open`; Escape asks `close`.
+    // It goes when closed or with its screen.
+    const windows: Record<string, [(open: boolean, close: () => void) => ReactElement | null, () => void]> = {
+      "the agent's question": [
+        (open, close) => (
+          <AgentQuestionModal pending={question} sessionId="one-session" visible={open} onClose={close} />
+        ),
+        () => {},
+      ],
+      'a picture viewer': [
+        (open, close) => (open ? <PictureViewer picture={picture} preview="file:///p.png" onClose={close} /> : null),
+        () => {},
+      ],
+      "a cloud message's picture": [
+        () => (
+          <CloudMessageImages
+            own
+            images={[{ id: 'i1', name: 'cat', url: 'https://x/cat.png', width: 64, height: 64 }]}
+          />
+        ),
+        () => fireEvent.press(screen.getByTestId('cloud-image-tile')),
+      ],
+      "a file's menu": [
+        () => <FileActionsMenu onShare={async () => {}} onOpenWith={async () => {}} />,
+        () => fireEvent.press(screen.getByLabelText('More')),
+      ],
+      'a copy menu': [
+        () => (
+          <LongPressCopyable text="hello">
+            <Text>hello</Text>
+          </LongPressCopyable>
+        ),
+        () => {
+          // The test renderer has no layout: the wrapper reports where the message would sit.
+          let node: ReactTestInstance | null = screen.getByTestId('long-press-copyable');
+          while (node && typeof node.instance?.measureInWindow !== 'function') node = node.parent;
+          node!.instance.measureInWindow = (done: (...n: number[]) => void) => done(100, 300, 200, 40);
+          fireEvent(screen.getByTestId('long-press-copyable'), 'longPress');
+        },
+      ],
+      "the composer's settings menu": [
+        () => (
+          <NativeSettingsMenu groups={[grouping]}>
+            <Text>Grouping menu</Text>
+          </NativeSettingsMenu>
+        ),
+        () => fireEvent.press(screen.getByText('Grouping menu')),
+      ],
+      "a cloud chat's add menu": [
+        (open, close) => (
+          <CloudAddMenu page={open ? 'actions' : 'closed'} onPage={close} onReasoningEffort={jest.fn()} />
+        ),
+        () => {},
+      ],
+      "a cloud chat's menu": [
+        (open, close) => (
+          <ConversationMenu
+            conversation={{ title: 'Plans' }}
+            open={open}
+            top={100}
+            onClose={close}
+            onRename={async () => {}}
+            onPin={async () => {}}
+            onArchive={async () => {}}
+            onDelete={async () => {}}
+          />
+        ),
+        () => {},
+      ],
+      'a bottom sheet': [
+        (open, close) => (
+          <BottomSheet visible={open} onClose={close}>
+            <Text>Sheet</Text>
+          </BottomSheet>
+        ),
+        () => {},
+      ],
+    };
+    function Host({ window }: { window: (open: boolean, close: () => void) => ReactElement | null }) {
+      const [open, setOpen] = useState(true);
+      return window(open, () => setOpen(false));
+    }
+
+    it.each(
+      Object.keys(windows).flatMap((name) => [
+        [name, 'Escape'],
+        [name, 'its screen going away'],
+      ]),
+    )('%s leaves the screen beneath alone until %s closes it, then chords act at once', (name, close) => {
+      const [window, open] = windows[name]!;
+      const sideChat = jest.fn();
+      seedSessions(sessions);
+      const app = (screenShown: boolean) => (
+        <SafeAreaProvider initialMetrics={metrics}>
+          <PaletteApp>
+            <SideChats onChord={sideChat} />
+            {screenShown ? <Host window={window} /> : null}
+          </PaletteApp>
+        </SafeAreaProvider>
+      );
+      const view = render(app(true));
+      act(open);
+      expect(screen.UNSAFE_queryAllByType(RNModal).filter((w) => w.props.visible !== false)).toHaveLength(1);
+      act(() => void chord(',', 'Comma'));
+      act(() => void chord('2', 'Digit2'));
+      act(() => void chord('k', 'KeyK'));
+      act(() => void chord('s', 'KeyS'));
+      expect(mockRouter.push).not.toHaveBeenCalled();
+      expect(sideChat).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('command-palette')).toBeNull();
+
+      if (close === 'Escape') act(escape);
+      else view.rerender(app(false));
+      expect(screen.UNSAFE_queryAllByType(RNModal).filter((w) => w.props.visible !== false)).toHaveLength(0);
+      act(() => void chord('2', 'Digit2'));
+      act(() => void chord('s', 'KeyS'));
+      expect(mockRouter.push.mock.calls).toEqual([['/session/two-session']]);
+      expect(sideChat.mock.calls).toEqual([['newSideChat']]);
     });
 
     it('holds the keys again for a sheet drawn afresh once the one over it is gone', () => {
