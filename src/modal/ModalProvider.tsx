@@ -47,7 +47,11 @@ export function ModalProvider({ children }: { children?: ReactNode }) {
   const showModal = useCallback(
     (config: NewModalConfig) => {
       const id = generateModalId();
-      commit([...current.current, { ...config, id } as ModalConfig]);
+      // A sheet already closing goes now: covered, it would stop its own removal and come back
+      // once the new one is gone.
+      const fading = current.current.filter((m) => closing.current.has(m.id));
+      commit([...current.current.filter((m) => !closing.current.has(m.id)), { ...config, id } as ModalConfig]);
+      for (const m of fading) Modal.settleRemoved(m.id);
       return id;
     },
     [commit],

@@ -172,6 +172,22 @@ describe('the palette window', () => {
     expect(isCommandPaletteOpen()).toBe(false);
   });
 
+  it.each([
+    ['Escape', () => typeKey('Escape')],
+    ['a backdrop tap', () => fireEvent.press(screen.getByTestId('command-palette-backdrop'))],
+  ])('closed by %s, stays closed when a dialog opens over it while it fades out', async (_name, close) => {
+    installNativeAlert(createMemoryNativeAlert(false));
+    open();
+    act(close);
+    let answer: Promise<boolean> | undefined;
+    act(() => void (answer = Modal.confirm('Start a side chat?')));
+    await act(async () => fireEvent.press(screen.getByText('OK')));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('command-palette')).toBeNull();
+    expect(isCommandPaletteOpen()).toBe(false);
+    await expect(answer).resolves.toBe(true);
+  });
+
   it('closes on a backdrop tap after its closing motion', () => {
     open();
     fireEvent.press(screen.getByTestId('command-palette-backdrop'));
