@@ -109,6 +109,20 @@ test('turned on in the appearance settings, the palette chord opens the palette,
   await page.keyboard.press('Control+Alt+Comma');
   await page.waitForURL(/\/settings$/);
   await palette.waitFor({ state: 'detached' });
+
+  // The palette chord right after Escape opens a fresh palette, which stays.
+  await page.keyboard.press('Control+Alt+KeyK');
+  await palette.waitFor();
+  await page.keyboard.type('acc');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Control+Alt+KeyK');
+  await page.getByTestId('command-palette-item-settings').waitFor();
+  // Long past the closing palette's removal (nothing is asserted on the wait itself).
+  await page.waitForTimeout(600);
+  assert.equal(await palette.count(), 1);
+  assert.equal(await page.getByTestId('command-palette-input').inputValue(), '');
+  await page.keyboard.press('Escape');
+  await palette.waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
   await page.close();
 });

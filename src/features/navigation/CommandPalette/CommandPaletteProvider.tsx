@@ -10,7 +10,7 @@ import { getPreferredShortcutModifier } from '@/components/shortcuts/shortcutTab
 import { ShortcutHintsProvider } from '@/components/shortcuts/ShortcutHintsProvider';
 import { useGlobalKeyboard, type GlobalShortcutHandlers } from '@/features/navigation/useGlobalKeyboard';
 import { useNavigateToSession } from '@/hooks/useNavigateToSession';
-import { Modal } from '@/modal';
+import { hasOpenModal, Modal } from '@/modal';
 import { useAllMachines } from '@/sync/store/machinesHooks';
 import { useSessionsDerived } from '@/sync/store/sessionsHooks';
 import { useLocalSetting } from '@/sync/store/settingsHooks';
@@ -19,7 +19,8 @@ import { signOutAccount } from '@/features/account/signOutAccount';
 import { t } from '@/text';
 import { buildCommandPaletteCommands, selectRecentSessions, type CommandPaletteActions } from './buildCommands';
 import { CommandPalette } from './CommandPalette';
-import { isCommandPaletteOpen } from './CommandPaletteWithAnimation';
+// Registers the palette's own window with the modal manager.
+import './CommandPaletteWithAnimation';
 
 // Badges elsewhere in the app read the hints through these.
 export { ShortcutHintBadge } from '@/components/shortcuts/ShortcutHintBadge';
@@ -81,8 +82,9 @@ export function CommandPaletteProvider({ children }: { children?: ReactNode }) {
   commandsRef.current = commands;
 
   const openPalette = useCallback(() => {
-    // A second chord while one is open leaves the open palette alone.
-    if (!keyboardShortcutsSupported || isCommandPaletteOpen()) return;
+    // A second chord while one is open leaves the open palette alone; one already fading out
+    // gives way to the new one at once.
+    if (!keyboardShortcutsSupported || hasOpenModal()) return;
     Modal.show({ component: CommandPalette, props: { commands: commandsRef.current } });
   }, []);
 

@@ -366,7 +366,13 @@ describe('the provider in the web build', () => {
       expect(mockRouter.navigate.mock.calls).toEqual([['/new']]);
       expect(mockRouter.push.mock.calls).toEqual([['/session/two-session']]);
       expect(sideChat.mock.calls).toEqual([['newSideChat']]);
+      // The palette opens afresh, and stays when what was closing goes.
+      act(() => void chord('k', 'KeyK'));
+      expect(screen.getAllByTestId('command-palette')).toHaveLength(1);
+      expect(screen.getByTestId('command-palette-input').props.value).toBe('');
       act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getAllByTestId('command-palette')).toHaveLength(1);
+      act(() => Modal.hideAll());
       expect(shown()).toBeNull();
       keys.down({ key: 'Control', code: 'ControlLeft', ctrlKey: true });
       act(() => jest.advanceTimersByTime(1000));
