@@ -18,12 +18,14 @@ export function coverWithStack(covers: () => boolean): () => void {
  * window stops counting in the same commit that closes or unmounts it, whatever removed it.
  */
 export function useCoveringWindow(open: boolean): void {
-  useLayoutEffect(() => {
-    if (!open) return;
-    const token = {};
-    windows.add(token);
-    return () => void windows.delete(token);
-  }, [open]);
+  useLayoutEffect(() => (open ? coverScreens() : undefined), [open]);
+}
+
+/** Counts a window drawn outside React (the camera's scanner) as over the screens until released. */
+export function coverScreens(): () => void {
+  const token = {};
+  windows.add(token);
+  return () => void windows.delete(token);
 }
 
 /**

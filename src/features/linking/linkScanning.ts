@@ -1,5 +1,6 @@
 import { log } from '@/log';
 import { useCallback, useEffect, useRef } from 'react';
+import { coverScreens } from '@/modal/coveringWindows';
 import { Modal } from '@/modal/ModalManager';
 import { qrScanner } from '@/platform/qrScanner';
 import { t } from '@/text';
@@ -50,11 +51,15 @@ export function useLinkScan({ prefix, cameraMessage, paste, process }: LinkScanO
         return;
       }
       let code: string | null;
+      // The camera's view covers the whole page: chords stay off the screen beneath it.
+      const uncover = coverScreens();
       try {
         code = await qrScanner.scan();
       } catch (error) {
         log.error('QR scanner failed to open:', error instanceof Error ? error.message : error);
         return cameraError();
+      } finally {
+        uncover();
       }
       // Other codes are not this holder's business: ignored without an alert.
       if (code && mounted.current && code.startsWith(prefix)) await process(code);

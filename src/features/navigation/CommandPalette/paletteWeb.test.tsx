@@ -13,6 +13,9 @@ import { CloudAddMenu } from '@/features/cloud/chat/CloudAddMenu';
 import { CloudMessageImages } from '@/features/cloud/chat/CloudMessageImages';
 import { ConversationMenu } from '@/features/cloud/home/ConversationMenu';
 import { BottomSheet } from '@/features/dev/BottomSheet';
+import { useLinkScan } from '@/features/linking/linkScanning';
+import { installQrScanner } from '@/platform/qrScanner';
+import { createMemoryQrScanner } from '@/platform/qrScanner/qrScanner.memory';
 import { Modal } from '@/modal';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
@@ -523,6 +526,34 @@ describe('the provider in the web build', () => {
       act(() => void chord('s', 'KeyS'));
       expect(mockRouter.push.mock.calls).toEqual([['/session/two-session']]);
       expect(sideChat.mock.calls).toEqual([['newSideChat']]);
+    });
+
+    it('leaves the screen beneath the camera scanner alone until the scanner closes', async () => {
+      const scanner = createMemoryQrScanner();
+      installQrScanner(scanner);
+      seedSessions(sessions);
+      let scan!: () => Promise<void>;
+      function ScanButton() {
+        const paste = { title: 'Paste', message: 'Paste the link', placeholder: 'link' };
+        scan = useLinkScan({ prefix: 'trelvane://', cameraMessage: 'No camera', paste, process: async () => true });
+        return null;
+      }
+      render(
+        <PaletteApp>
+          <ScanButton />
+        </PaletteApp>,
+      );
+      let running!: Promise<void>;
+      await act(async () => void (running = scan()));
+      expect(scanner.scanning).toBe(true);
+      act(() => void chord('n', 'KeyN'));
+      expect(mockRouter.navigate).not.toHaveBeenCalled();
+      await act(async () => {
+        scanner.feed(null);
+        await running;
+      });
+      act(() => void chord('n', 'KeyN'));
+      expect(mockRouter.navigate.mock.calls).toEqual([['/new']]);
     });
 
     it('holds the keys again for a sheet drawn afresh once the one over it is gone', () => {
