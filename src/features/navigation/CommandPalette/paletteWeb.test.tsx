@@ -364,10 +364,11 @@ describe('the provider in the web build', () => {
       // No time passes: a sheet still fading out no longer holds the keys.
       mockRouter.navigate.mockClear();
       act(() => void chord('n', 'KeyN'));
+      act(() => void chord(',', 'Comma'));
       act(() => void chord('2', 'Digit2'));
       act(() => void chord('s', 'KeyS'));
       expect(mockRouter.navigate.mock.calls).toEqual([['/new']]);
-      expect(mockRouter.push.mock.calls).toEqual([['/session/two-session']]);
+      expect(mockRouter.push.mock.calls).toEqual([['/settings'], ['/session/two-session']]);
       expect(sideChat.mock.calls).toEqual([['newSideChat']]);
       // The palette opens afresh, and stays when what was closing goes.
       act(() => void chord('k', 'KeyK'));
