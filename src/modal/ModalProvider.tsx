@@ -115,7 +115,7 @@ function TopSheet({
   markClosing: (id: string, on: boolean) => void;
 }) {
   const close = () => hideModal(config.id);
-  // An entry covered while closing and drawn again later is shown afresh, so open again.
+  // A closing mark lives no longer than the sheet that set it.
   useLayoutEffect(() => () => markClosing(config.id, false), [config.id, markClosing]);
   switch (config.type) {
     case 'alert':
