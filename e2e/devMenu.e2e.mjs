@@ -114,6 +114,22 @@ test('the log viewer shows the sample lines and a test line', async () => {
     .first()
     .waitFor();
   await page.screenshot({ path: `${SHOTS}/04-logs.png` });
+
+  // A full log: its newest line is drawn in the card, not left past what the list has measured.
+  await page.evaluate(() => {
+    for (let i = 0; i < 6000; i++) console.log(`filler ${i}`);
+    console.log('the newest line');
+  });
+  const newest = page.getByTestId('logs-list').getByText('the newest line', { exact: true });
+  await newest.waitFor();
+  await until(
+    async () => {
+      const [line, card] = await Promise.all([newest.boundingBox(), page.getByTestId('logs-list').boundingBox()]);
+      return line && card && line.y >= card.y && line.y + line.height <= card.y + card.height + 1;
+    },
+    { message: 'the newest line inside the log card' },
+  );
+  await page.screenshot({ path: `${SHOTS}/04b-logs-full.png` });
   assert.deepEqual(errors, []);
   await page.close();
 });

@@ -1,7 +1,7 @@
 import '@/cloud/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { log } from '@/log';
+import { log, MAX_APP_LOG_ENTRIES } from '@/log';
 import type { TestPlatform } from '@/platform/testPlatform';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { storage } from '@/sync/store/storage';
@@ -61,6 +61,25 @@ describe('log viewer', () => {
     await waitFor(() => expect(alertTitles(device).at(-1)).toBe(`Copied / ${count} log entries copied to clipboard`));
     expect(await device.clipboard.getString()).toBe(log.getLogs().join('\n'));
     expect(within(screen.getByTestId('logs-list')).getAllByText(/Test log entry/)).toHaveLength(1);
+  });
+
+  it('opens a full log at its newest lines and keeps showing each new one', async () => {
+    act(() => storage.getState().applyLocalSettings({ consoleLoggingEnabled: true }));
+    await openApp('/dev', 'dev-screen');
+    act(() => {
+      log.clear();
+      for (let i = 0; i < MAX_APP_LOG_ENTRIES; i++) log.append(`filler ${i}`);
+    });
+    await press('View Logs');
+    const list = await screen.findByTestId('logs-list');
+    // Only a window of the list is drawn: it must be the newest end, not the oldest.
+    // The app may log on its own meanwhile, so the ends are read as they stand.
+    expect(within(list).getByText(log.getLogs().at(-1)!)).toBeTruthy();
+    expect(within(list).queryByText(log.getLogs()[0]!)).not.toBeOnTheScreen();
+
+    await press('Add Test Log');
+    expect(await within(list).findByText(/^Test log entry at /)).toBeTruthy();
+    expect(screen.getByText(`LOGS (${MAX_APP_LOG_ENTRIES})`)).toBeTruthy();
   });
 
   it('with console output off: no sample or test line is kept, and copy and clear stay off on the empty log', async () => {

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { Item } from '@/components/Item';
@@ -25,9 +25,14 @@ export function LogsScreen() {
     return log.onChange(() => setLines(log.getLogs()));
   }, []);
 
+  // Drawn newest first on an inverted list, so the log still reads oldest first
+  // downwards: a virtualised list draws from its start, and a long log's end
+  // would otherwise lie past what it has measured, out of reach of a scroll.
+  const newestFirst = useMemo(() => [...lines].reverse(), [lines]);
+
   useEffect(() => {
     if (lines.length === 0) return;
-    const timer = setTimeout(() => listRef.current?.scrollToEnd({ animated: false }), 100);
+    const timer = setTimeout(() => listRef.current?.scrollToOffset({ offset: 0, animated: false }), 100);
     return () => clearTimeout(timer);
   }, [lines.length]);
 
@@ -97,9 +102,12 @@ export function LogsScreen() {
             <FlatList
               ref={listRef}
               testID="logs-list"
-              data={lines}
-              keyExtractor={(_line, index) => String(index)}
+              inverted
+              data={newestFirst}
+              keyExtractor={(_line, index) => String(newestFirst.length - 1 - index)}
               showsVerticalScrollIndicator
+              // Flipped with the list: a short log still starts at the top of the card.
+              contentContainerStyle={styles.listContent}
               ItemSeparatorComponent={() => <View style={styles.divider} />}
               renderItem={({ item }) => <Text style={styles.line}>{item}</Text>}
             />
@@ -126,5 +134,6 @@ const styles = StyleSheet.create(() => ({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
+  listContent: { flexGrow: 1, justifyContent: 'flex-end' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5EA' },
 }));
