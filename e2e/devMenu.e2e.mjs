@@ -165,10 +165,15 @@ test('the diff bench builds its presets in each layout', async () => {
   await page.close();
 });
 
-test('device information and app constants open', async () => {
+test('device information and app constants open, and no system version is made up for the browser', async () => {
   const { page, errors } = await openSignedIn();
+  // The browser reports none: the menu names the platform alone, the device screen says N/A.
+  await page.goto(app.url + '/dev');
+  await page.getByTestId('dev-screen').getByText('Anonymous ID', { exact: true }).waitFor();
+  assert.doesNotMatch(await page.getByTestId('dev-screen').innerText(), /0\.0\.0/);
   await page.goto(app.url + '/dev/device-info');
-  await page.getByTestId('device-info').waitFor();
+  await page.getByTestId('device-info').getByText('API Level', { exact: true }).waitFor();
+  assert.doesNotMatch(await page.getByTestId('device-info').innerText(), /0\.0\.0/);
   await page.screenshot({ path: `${SHOTS}/09-device-info.png` });
   await page.goto(app.url + '/dev/app-constants');
   await page.getByTestId('app-constants').waitFor();

@@ -12,7 +12,7 @@ import { Switch } from '@/components/Switch';
 import { clearCachedData, resetChangelog, resetToStockDefaults } from './devMenuActions';
 import { socketStatusLine } from './socketStatusLine';
 import { Modal } from '@/modal/ModalManager';
-import { deviceInfo } from '@/platform/deviceInfo';
+import { deviceInfo, systemVersion } from '@/platform/deviceInfo';
 import { sync } from '@/sync/engine/sync';
 import { appVersion } from '@/constants/appConfig';
 import { getServerInfo, getStoredLogServerUrl, setLogServerUrl, validateServerUrl } from '@/sync/server/serverConfig';
@@ -59,8 +59,8 @@ function SocketStatusIndicator({ status }: { status: string }) {
 
 function platformText(): string {
   const name = Platform.OS === 'ios' ? 'iOS' : 'Android';
-  const version = Platform.Version;
-  return version === undefined || version === null || version === '' ? name : `${name} ${version}`;
+  const version = systemVersion();
+  return version === null ? name : `${name} ${version}`;
 }
 
 function sdkVersion(): string {

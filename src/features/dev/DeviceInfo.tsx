@@ -1,10 +1,11 @@
 import Constants from 'expo-constants';
-import { PixelRatio, Platform, useWindowDimensions } from 'react-native';
+import { PixelRatio, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { layout } from '@/components/layout';
+import { systemVersion } from '@/platform/deviceInfo';
 import { calculateDeviceDimensions, getDeviceType, isRunningOnMac, useHeaderHeight } from '@/utils/deviceLayout';
 import { Dimensions } from 'react-native';
 import { useHeaderInset } from '@/components/useHeaderInset';
@@ -34,7 +35,7 @@ export function DeviceInfo() {
     pointsPerInch: 160,
   });
   const config = (Constants.expoConfig ?? {}) as AppConfigFacts;
-  const version = Platform.Version === undefined || Platform.Version === null ? 'N/A' : String(Platform.Version);
+  const version = systemVersion() ?? 'N/A';
   const build =
     config.ios?.buildNumber ?? (config.android?.versionCode !== undefined ? String(config.android.versionCode) : 'N/A');
 

@@ -29,3 +29,5 @@ export const deviceInfo: DeviceInfoService = {
 export function installDeviceInfo(next: DeviceInfoService): void {
   current = next;
 }
+
+export { systemVersion } from './systemVersion';
