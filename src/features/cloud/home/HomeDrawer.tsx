@@ -15,7 +15,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneLockup } from '@/components/brand';
 import { BubblePressable, GlassControl, GlassPill } from '@/components/glass';
 import { Text } from '@/components/Text';
-import { MenuCloseBackdrop } from '@/components/overlays';
+import { MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
 import { t } from '@/text';
 import { readableInk } from '@/theme/colors';
 import { Typography } from '@/theme/typography';
@@ -93,6 +93,8 @@ export function HomeDrawer({
   const [topBand, onTopLayout] = useBandHeight(insets.top + 68);
   const [bottomBand, onBottomLayout] = useBandHeight(Math.max(insets.bottom, 12) + 64);
   const progress = useSharedValue(0);
+  // Escape is the keyboard's tap on the scrim; while the panel slides out it belongs to the page again.
+  useEscapeToClose(onClose, open);
 
   const closed = useCallback(() => {
     setMounted(false);
