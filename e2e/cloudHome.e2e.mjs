@@ -133,6 +133,10 @@ for (const [width, height, name] of [
       // The scrim beside the panel closes it.
       await page.mouse.click(width - 10, height / 2);
       await drawer.waitFor({ state: 'detached' });
+      // Escape closes it as the scrim does.
+      await openDrawer(page);
+      await page.keyboard.press('Escape');
+      await drawer.waitFor({ state: 'detached' });
 
       // The sessions on the computers: from the work page, and from the me page.
       await tab(page, 'Work').click();
