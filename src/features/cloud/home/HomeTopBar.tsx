@@ -62,9 +62,19 @@ export function useHomeTopBarHeight(): number {
   return insets.top + Math.max(header, MOBILE_GLASS_HEADER_HEIGHT);
 }
 
-/** The pill's inset from each side: the wider of the side controls plus the gap. */
-export function titlePillInset(hasConversationActions: boolean, hasTemporaryToggle: boolean): number {
-  const right = hasConversationActions ? 2 * MOBILE_GLASS_CONTROL_SIZE : hasTemporaryToggle ? 44 : 0;
+/**
+ * The pill's inset from each side: the wider of the side controls plus the gap. A capsule of two
+ * buttons counts at its own width, the action pair's too: a longer title ran under its search button.
+ */
+export function titlePillInset(
+  hasConversationActions: boolean,
+  hasTemporaryToggle: boolean,
+  hasPrimaryAction = false,
+  hasActionPair = false,
+): number {
+  const capsule = hasConversationActions || hasActionPair;
+  const round = hasTemporaryToggle || hasPrimaryAction;
+  const right = capsule ? 2 * MOBILE_GLASS_CONTROL_SIZE : round ? MOBILE_GLASS_CONTROL_SIZE : 0;
   return resolveTitlePillInset({ leftControlWidth: MOBILE_GLASS_CONTROL_SIZE, rightControlWidth: right });
 }
 
@@ -243,7 +253,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
   }, [backdropVisible, glassEnabled, strength]);
 
   const showToggle = !conversationActions && !!onTemporaryPress;
-  const inset = titlePillInset(!!conversationActions, showToggle);
+  const inset = titlePillInset(!!conversationActions, showToggle, !!primaryAction, !!actionPair);
   const rowHeight = glassEnabled ? Math.max(headerHeight, MOBILE_GLASS_HEADER_HEIGHT) : headerHeight;
 
   let centre = null;
@@ -291,7 +301,11 @@ export function HomeTopBar(props: HomeTopBarProps) {
         ) : null}
         <View style={styles.spacer} />
         {centre ? (
-          <View pointerEvents="box-none" style={[styles.centre, { left: inset, right: inset }]}>
+          <View
+            testID="home-top-bar-centre"
+            pointerEvents="box-none"
+            style={[styles.centre, { left: inset, right: inset }]}
+          >
             {centre}
           </View>
         ) : null}

@@ -14,7 +14,7 @@ import { darkTheme, lightTheme } from '@/theme/themes';
 import { ConversationMenu } from './ConversationMenu';
 import { HomeDrawer, matchesQuery } from './HomeDrawer';
 import { HomeTabBar } from './HomeTabBar';
-import { HomeTopBar, slideTransition, titlePillInset } from './HomeTopBar';
+import { HomeTopBar, slideTransition, titlePillInset, type HomeTopBarProps } from './HomeTopBar';
 import { useKeyboardShown } from './useKeyboardShown';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
@@ -119,6 +119,22 @@ describe('HomeTopBar', () => {
     [false, false, 58],
   ])('title inset with conversation actions %s and toggle %s is %s', (actions, toggle, inset) => {
     expect(titlePillInset(actions, toggle)).toBe(inset);
+  });
+
+  const pair = {
+    left: { label: 'Search tasks', icon: 'search-outline' as const, onPress: () => {} },
+    right: { label: 'Create', icon: 'add' as const, onPress: () => {} },
+  };
+  it.each<[string, Partial<HomeTopBarProps>, number]>([
+    ['the conversation actions', { conversationActions: { onCompose: () => {}, onMore: () => {} } }, 102],
+    ['the temporary toggle', { onTemporaryPress: () => {} }, 58],
+    ['a primary action', { primaryAction: { label: 'New work session', icon: 'add', onPress: () => {} } }, 58],
+    // A long title ("Tasques programades") ran under the search button at a phone's width.
+    ['an action pair', { actionPair: pair }, 102],
+  ])('keeps the title pill clear of %s', (_name, props, inset) => {
+    render(<HomeTopBar leftIcon="back" onLeftPress={() => {}} title="Tasques programades" {...props} />);
+    const style = RNStyleSheet.flatten(screen.getByTestId('home-top-bar-centre').props.style);
+    expect([style.left, style.right]).toEqual([inset, inset]);
   });
 
   it.each([
