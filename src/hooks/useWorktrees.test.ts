@@ -61,12 +61,14 @@ describe('useWorktrees', () => {
     rerender(next);
     expect(list).toHaveBeenLastCalledWith(next.machineId, next.path);
     expect(renders.slice(from).map((r) => r.worktrees)).toEqual(renders.slice(from).map(() => []));
+    expect(result.current.listed).toBe(false);
 
     // The first folder's reload answering late is no answer for the new one.
     await answer(a.machineId, a.path, [wt('/repo-a/wt-late')]);
     expect(result.current.worktrees).toEqual([]);
+    expect(result.current.listed).toBe(false);
     await answer(next.machineId, next.path, [wt(`${next.path}/wt-2`)]);
-    expect(result.current.worktrees).toEqual([wt(`${next.path}/wt-2`)]);
+    expect(result.current).toMatchObject({ worktrees: [wt(`${next.path}/wt-2`)], listed: true });
   });
 
   it('when the listing is turned off, the list is gone at once and nothing is asked', async () => {

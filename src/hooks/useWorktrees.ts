@@ -9,9 +9,13 @@ export function useWorktrees(
   machineId: string | null | undefined,
   path: string | null | undefined,
   enabled: boolean,
-): { worktrees: ListedWorktree[]; refresh: () => void } {
+): { worktrees: ListedWorktree[]; listed: boolean; refresh: () => void } {
   const inputs = JSON.stringify([machineId ?? null, path ?? null, enabled]);
-  const [loaded, setLoaded] = useState<{ inputs: string; list: ListedWorktree[] }>({ inputs, list: NO_WORKTREES });
+  // Nothing answered yet: an empty list then is no word that a worktree is gone.
+  const [loaded, setLoaded] = useState<{ inputs: string | null; list: ListedWorktree[] }>({
+    inputs: null,
+    list: NO_WORKTREES,
+  });
   const generation = useRef(0);
   const refresh = useCallback(() => {
     const mine = ++generation.current;
@@ -30,6 +34,7 @@ export function useWorktrees(
   }, [refresh]);
   // Another folder's list is never offered, not even for the render before its
   // reload starts: a worktree picked from it would start the session there.
-  const worktrees = loaded.inputs === inputs ? loaded.list : NO_WORKTREES;
-  return { worktrees, refresh };
+  const listed = loaded.inputs === inputs;
+  const worktrees = listed ? loaded.list : NO_WORKTREES;
+  return { worktrees, listed, refresh };
 }

@@ -5,7 +5,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { requestHomeDockFocus } from '@/components/agentHome/homeDockFocus';
 import { HomeDockLayer } from '@/features/cloud/home/sessions/MainView';
+import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { startSimulatedMachine } from '../../../devstack/machine/machine';
 import { encodeBase64, startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { sync } from '@/sync/engine/sync';
@@ -13,6 +16,9 @@ import { setServerUrl } from '@/sync/server/serverConfig';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { storage } from '@/sync/store/storage';
 import { bodyFont } from '@/components/kitEnv';
+import { fillDraftForFolder } from '@/components/sessions/projectDraft';
+import * as lifecycle from '@/sync/ops/sessionLifecycle';
+import { WORKTREE_DIR } from '@/utils/worktreePaths';
 import { NewSessionScreen } from './NewSessionScreen';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), navigate: jest.fn(), prefetch: jest.fn() };
@@ -178,6 +184,47 @@ describe('the new-session screen on the phone', () => {
     fireEvent.press(within(popover()).getByTestId('picker-option-codex'));
     expect(screen.queryByTestId('new-session-popover')).toBeNull();
     expect(useNewSessionDraft.getState().agentType).toBe('codex');
+  });
+});
+
+describe("a worktree's own new session", () => {
+  const git = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, stdio: 'pipe' }).toString();
+
+  it('keeps the worktree its folder preset while the machine lists it, and starts the session inside it', async () => {
+    const repo = join(stack.workspace, 'preset-repo');
+    mkdirSync(repo);
+    git(repo, 'init', '-q', '-b', 'main');
+    git(repo, '-c', 'user.email=d@e.f', '-c', 'user.name=D', 'commit', '-q', '--allow-empty', '-m', 'first');
+    git(repo, 'worktree', 'add', '-q', '-b', 'calm-river', `${WORKTREE_DIR}/calm-river`);
+    const earlier = await stack.machine.createSession({
+      flavor: 'claude',
+      directory: join(repo, WORKTREE_DIR, 'calm-river'),
+    });
+    const folder = { machineId: stack.machine.machineId, ...(earlier.metadata as { path: string; homeDir: string }) };
+    fillDraftForFolder(useNewSessionDraft.getState(), folder, { keepEmptyPath: false });
+    useNewSessionDraft.getState().setInput('in the worktree');
+
+    withArea(<NewSessionScreen autoSubmit={false} />);
+    // The listing starts empty: the preset outlives it and takes the branch's name from the answer.
+    const row = screen.getByTestId('new-session-worktree');
+    expect(within(row).queryByText('no worktree')).toBeNull();
+    expect(await within(row).findByText('calm-river', {}, { timeout: 20_000 })).toBeTruthy();
+    expect(useNewSessionDraft.getState()).toMatchObject({ sessionType: 'worktree', worktreeKey: folder.path });
+
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
+    fireEvent.press(screen.getByTestId('new-session-send'));
+    fireEvent.press(screen.getByTestId('new-session-send'));
+    await act(() => waitFor(() => spawn.mock.results.length > 0));
+    const answer = await spawn.mock.results[0].value;
+    if (answer.type !== 'success') throw new Error(`spawn answered ${answer.type}`);
+    // The session list's fetch makes the new session known, as it does after a start.
+    await act(async () => {
+      await stack.loadSession(answer.sessionId);
+    });
+    await act(() => waitFor(() => mockRouter.push.mock.calls.length > 0, 30_000));
+    expect(spawn).toHaveBeenCalledTimes(1);
+    expect(stack.machine.sessions.get(answer.sessionId)?.directory).toBe(earlier.directory);
+    expect(mockRouter.push).toHaveBeenCalledWith(`/session/${answer.sessionId}`);
   });
 });
 

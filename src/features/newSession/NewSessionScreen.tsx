@@ -34,7 +34,9 @@ import { useSetting } from '@/sync/store/settingsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { formatPathRelativeToHome } from '@/sync/lists/sessionUtils';
+import { collectMachineChoices, findMachineChoice } from '@/sync/lists/machineChoices';
 import {
+  choiceHomeDir,
   deriveNewSessionChoices,
   getModePickerItems,
   initialWorktreeSelection,
@@ -143,9 +145,13 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
 
-  // The settled path drives the worktree listing.
-  const [homeForSettle, setHomeForSettle] = useState<string | null>(null);
-  const normalizedPath = normalizePathForComparison(draft.selectedPath, homeForSettle);
+  // The settled path drives the worktree listing; it is written from the chosen computer's home
+  // from the first render on, so a "~" path is not listed as it was typed first.
+  const homeDir = useMemo(
+    () => choiceHomeDir(findMachineChoice(collectMachineChoices(machines), draft.selectedMachineId)),
+    [machines, draft.selectedMachineId],
+  );
+  const normalizedPath = normalizePathForComparison(draft.selectedPath, homeDir);
   const [settledPath, setSettledPath] = useState(normalizedPath);
   useEffect(() => {
     if (normalizedPath === null) {
@@ -166,11 +172,12 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
     worktrees: [],
     t,
   });
-  const { worktrees, refresh: refreshWorktrees } = useWorktrees(
-    listingInput.listingMachine?.id,
-    settledPath,
-    listingInput.listingEnabled,
-  );
+  const {
+    worktrees,
+    listed,
+    refresh: refreshWorktrees,
+  } = useWorktrees(listingInput.listingMachine?.id, settledPath, listingInput.listingEnabled);
+  const worktreesListed = listed && settledPath === normalizedPath;
   const c: NewSessionChoices = useMemo(
     () =>
       deriveNewSessionChoices({
@@ -181,11 +188,11 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
         worktreeSelection,
         settledPath,
         worktrees,
+        worktreesListed,
         t,
       }),
-    [machines, sessions, draft, agentDefaultOverrides, worktreeSelection, settledPath, worktrees],
+    [machines, sessions, draft, agentDefaultOverrides, worktreeSelection, settledPath, worktrees, worktreesListed],
   );
-  useEffect(() => setHomeForSettle(c.homeDir), [c.homeDir]);
 
   // Corrections of the draft, each written only when it differs.
   useEffect(() => {

@@ -365,15 +365,20 @@ describe('paths and worktrees', () => {
   });
 
   it.each([
-    ['a worktree that is no longer listed', '/gone', '__none__'],
-    ['create new is kept as it is', '__new__', null],
-    ['no worktree', '__none__', null],
-  ])('keeps the selection valid: %s', (_, selection, correction) => {
+    ['a worktree that is no longer listed', '/gone', {}, '__none__'],
+    ['create new is kept as it is', '__new__', {}, null],
+    ['no worktree', '__none__', {}, null],
+    // A preset worktree outlives the empty list the listing starts with.
+    ['a worktree while its listing is on its way', '/w', { worktreesListed: false }, null],
+    ['a worktree of a machine that cannot list it now', '/w', { machines: [{ ...cli, active: false }] }, null],
+    ['a worktree with no path to list', '/w', { settledPath: null }, '__none__'],
+  ] as const)('keeps the selection valid: %s', (_, selection, fields, correction) => {
     const d = derive({
       machines: [cli],
       draft: { selectedMachineId: 'cli', selectedPath: '~/app' },
       settledPath: '/home/me/app',
       worktreeSelection: selection,
+      ...fields,
     });
     expect(d.worktreeCorrection).toBe(correction);
   });

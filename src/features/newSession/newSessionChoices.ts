@@ -225,6 +225,11 @@ export function resolveAgentStartDefaults(input: {
   return resolveAgentDefaultConfig(input.overrides, input.key, cliVersion);
 }
 
+/** The computer's home folder, as its CLI daemon or else its own agent reports it. */
+export function choiceHomeDir(choice: MachineChoice | null): string | null {
+  return choice?.trelvaneMachine?.metadata?.homeDir ?? choice?.vektMachine?.metadata?.homeDir ?? null;
+}
+
 export interface ChoiceBasisInput {
   selectedChoice: MachineChoice | null;
   /** The harness the choices are for. */
@@ -263,8 +268,7 @@ export function deriveChoiceBasis(input: ChoiceBasisInput): ChoiceBasis {
   const creation = creationOf(selectedChoice, agent);
   const cliVersion = selectedChoice?.trelvaneMachine?.metadata?.trelvaneCliVersion ?? null;
   const worktreesSupported = agent === 'vekt' ? (creation?.supportsWorktrees ?? false) : getSupportsWorktree(agent);
-  const homeDir =
-    selectedChoice?.trelvaneMachine?.metadata?.homeDir ?? selectedChoice?.vektMachine?.metadata?.homeDir ?? null;
+  const homeDir = choiceHomeDir(selectedChoice);
 
   const places = collectSessionPlaces({
     machineIds: selectedChoice?.machineIds ?? [],
@@ -340,6 +344,8 @@ export interface NewSessionChoiceInput {
   worktreeSelection: string;
   settledPath: string | null;
   worktrees: readonly ListedWorktree[];
+  /** False while the worktrees of the settled path have not been answered; true when left out. */
+  worktreesListed?: boolean;
   t: TextFn;
 }
 
@@ -483,12 +489,16 @@ export function deriveNewSessionChoices(input: NewSessionChoiceInput): NewSessio
     { key: WORKSPACE_NONE, label: projectMode ? 'Main' : t('newSession.noWorktree') },
   ];
   const selection = input.worktreeSelection;
+  // A worktree preset by the opener is only dropped once the machine has said which worktrees exist:
+  // the listing starts empty, and neither a listing still on its way nor an offline machine says it is gone.
+  const worktreesKnown = projectMode || (listingEnabled ? input.worktreesListed !== false : input.settledPath === null);
   let worktreeCorrection: string | null = null;
   if (!worktreeRowShown) {
     if (selection !== WORKSPACE_NONE) worktreeCorrection = WORKSPACE_NONE;
   } else if (
     selection !== WORKSPACE_NONE &&
     selection !== WORKSPACE_NEW &&
+    worktreesKnown &&
     !worktreeItems.some((item) => item.key === selection)
   ) {
     worktreeCorrection = WORKSPACE_NONE;
