@@ -190,8 +190,9 @@ describe('the new-session screen on the phone', () => {
 describe("a worktree's own new session", () => {
   const git = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, stdio: 'pipe' }).toString();
 
-  it('keeps the worktree its folder preset while the machine lists it, and starts the session inside it', async () => {
-    const repo = join(stack.workspace, 'preset-repo');
+  // A repository with one worktree in which a session ran, and the draft its folder's "+" fills.
+  async function presetFromWorktreeSession(name: string) {
+    const repo = join(stack.workspace, name);
     mkdirSync(repo);
     git(repo, 'init', '-q', '-b', 'main');
     git(repo, '-c', 'user.email=d@e.f', '-c', 'user.name=D', 'commit', '-q', '--allow-empty', '-m', 'first');
@@ -202,15 +203,11 @@ describe("a worktree's own new session", () => {
     });
     const folder = { machineId: stack.machine.machineId, ...(earlier.metadata as { path: string; homeDir: string }) };
     fillDraftForFolder(useNewSessionDraft.getState(), folder, { keepEmptyPath: false });
-    useNewSessionDraft.getState().setInput('in the worktree');
+    return { worktree: earlier.directory, worktreeKey: folder.path };
+  }
 
-    withArea(<NewSessionScreen autoSubmit={false} />);
-    // The listing starts empty: the preset outlives it and takes the branch's name from the answer.
-    const row = screen.getByTestId('new-session-worktree');
-    expect(within(row).queryByText('no worktree')).toBeNull();
-    expect(await within(row).findByText('calm-river', {}, { timeout: 20_000 })).toBeTruthy();
-    expect(useNewSessionDraft.getState()).toMatchObject({ sessionType: 'worktree', worktreeKey: folder.path });
-
+  // Presses send (twice) and returns the folder the one spawned session runs in, once it opened.
+  async function sendAndOpen(): Promise<string | undefined> {
     const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
     fireEvent.press(screen.getByTestId('new-session-send'));
     fireEvent.press(screen.getByTestId('new-session-send'));
@@ -223,8 +220,36 @@ describe("a worktree's own new session", () => {
     });
     await act(() => waitFor(() => mockRouter.push.mock.calls.length > 0, 30_000));
     expect(spawn).toHaveBeenCalledTimes(1);
-    expect(stack.machine.sessions.get(answer.sessionId)?.directory).toBe(earlier.directory);
     expect(mockRouter.push).toHaveBeenCalledWith(`/session/${answer.sessionId}`);
+    return stack.machine.sessions.get(answer.sessionId)?.directory;
+  }
+
+  it('keeps the worktree its folder preset while the machine lists it, and starts the session inside it', async () => {
+    const preset = await presetFromWorktreeSession('preset-repo');
+    useNewSessionDraft.getState().setInput('in the worktree');
+
+    withArea(<NewSessionScreen autoSubmit={false} />);
+    // The listing starts empty: the preset outlives it and takes the branch's name from the answer.
+    const row = screen.getByTestId('new-session-worktree');
+    expect(within(row).queryByText('no worktree')).toBeNull();
+    expect(await within(row).findByText('calm-river', {}, { timeout: 20_000 })).toBeTruthy();
+    expect(useNewSessionDraft.getState()).toMatchObject({ sessionType: 'worktree', worktreeKey: preset.worktreeKey });
+    expect(await sendAndOpen()).toBe(preset.worktree);
+  });
+
+  it('drops the worktree of the folder left as soon as another folder is typed', async () => {
+    await presetFromWorktreeSession('left-repo');
+    mkdirSync(join(stack.workspace, 'other folder'));
+    withArea(<NewSessionScreen autoSubmit={false} />);
+    const row = screen.getByTestId('new-session-worktree');
+    await within(row).findByText('calm-river', {}, { timeout: 20_000 });
+
+    fireEvent.press(screen.getByTestId('new-session-path'));
+    fireEvent.changeText(within(popover()).getByTestId('path-input'), '~/other folder');
+    fireEvent(within(popover()).getByTestId('path-input'), 'submitEditing');
+    // Before the new folder's worktrees are even asked for.
+    expect(within(row).getByText('no worktree')).toBeTruthy();
+    expect(await sendAndOpen()).toBe(join(stack.workspace, 'other folder'));
   });
 });
 

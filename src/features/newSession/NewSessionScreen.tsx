@@ -47,6 +47,7 @@ import {
   worktreeSelectionDraft,
   type NewSessionChoices,
 } from './newSessionChoices';
+import { WORKSPACE_NEW, WORKSPACE_NONE } from '@/sync/model/trelvaneAgentSpawn';
 import { consumeNewSessionAutoSubmit, NewSessionStart, type NewSessionStartView } from './newSessionStart';
 import {
   ComposerSettingsContent,
@@ -215,6 +216,14 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
   useEffect(() => {
     if (c.worktreeCorrection !== null) setWorktreeSelection(c.worktreeCorrection);
   }, [c.worktreeCorrection]);
+  // A worktree or workspace belongs to the folder it was chosen in, as the draft's own key does: a start
+  // pressed before the new folder's worktrees are listed would run in the folder left.
+  const pathOfSelection = useRef(draft.selectedPath);
+  useEffect(() => {
+    if (pathOfSelection.current === draft.selectedPath) return;
+    pathOfSelection.current = draft.selectedPath;
+    setWorktreeSelection((s) => (s === WORKSPACE_NONE || s === WORKSPACE_NEW ? s : WORKSPACE_NONE));
+  }, [draft.selectedPath]);
 
   // The start routine reads the screen as it stands at the press.
   const view = useRef<NewSessionStartView>(null as unknown as NewSessionStartView);
