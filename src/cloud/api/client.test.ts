@@ -333,6 +333,51 @@ describe('operations', () => {
     );
   });
 
+  // What the cloud home paints from the cache when it opens, before the server answers.
+  const paintedFromCache = () => {
+    m.client.applyCloudTheme(m.cache.cloudCache.user()?.theme);
+    return m.theme.themeApplied();
+  };
+
+  it.each([
+    [
+      'a new picture',
+      (themeId: string, doc: unknown) =>
+        m.client.client.themeUpdate(themeId, {
+          name: 'Night shift',
+          description: '',
+          source: 'user',
+          doc: { ...(doc as object), background: { url: `${cloud.url}/media/p.png`, opacity: 0.5, blur: 3 } },
+        }),
+      (painted: { doc: { background: unknown } } | null) =>
+        expect(painted?.doc.background).toEqual(expect.objectContaining({ opacity: 0.5, blur: 3 })),
+    ],
+    [
+      'publishing',
+      (themeId: string) => m.client.client.themePublish(themeId, true),
+      () => expect(m.cache.cloudCache.user()?.theme?.public).toBe(true),
+    ],
+    [
+      'deleting',
+      (themeId: string) => m.client.client.themeDelete(themeId),
+      (painted: unknown) => {
+        expect(m.cache.cloudCache.user()?.theme).toBeNull();
+        expect(painted).toBeNull();
+      },
+    ],
+  ])('the account theme in the cache follows %s of the selected theme', async (_, change, check) => {
+    const { client } = m.client;
+    const doc = (await client.themes()).system[0]!.doc;
+    const mine = await client.themeCreate({ name: 'Night shift', description: '', source: 'user', doc });
+    const other = await client.themeCreate({ name: 'Other', description: '', source: 'user', doc });
+    await client.themeSelect(mine.id);
+    // A change to a theme the account has not selected leaves the cache alone.
+    await client.themeDelete(other.id);
+    expect(m.cache.cloudCache.user()?.theme?.id).toBe(mine.id);
+    await change(mine.id, doc);
+    check(paintedFromCache() as never);
+  });
+
   it('creates a cloud project in the hosted workspace', async () => {
     const reply = await m.client.client.cloudProjectCreate('Garden', 'Plan the spring planting');
     expect(reply.project.path).toContain('Garden');

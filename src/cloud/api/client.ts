@@ -68,6 +68,13 @@ export function applyCloudTheme(theme: CloudTheme | null | undefined): void {
   cloudThemeReceived(theme, serverOrigin());
 }
 
+// The next start paints the cached account's theme before the server answers: a change to that
+// theme (or its deletion) must reach the cache, or the old look comes back until then.
+function keepCachedTheme(themeId: string, theme: CloudTheme | null): void {
+  const cached = cloudCache.user();
+  if (cached?.theme?.id === themeId) cloudCache.userWrite({ ...cached, theme });
+}
+
 async function endSession(): Promise<void> {
   cloudCacheClear();
   await clearSession();
@@ -225,10 +232,20 @@ export const client = {
   theme: (themeId: string) => call(CloudThemeSchema, `/themes/${id(themeId)}`),
   themeCreate: (write: CloudThemeWrite) => call(CloudThemeSchema, '/themes', 'POST', write),
   themeUpdate: (themeId: string, write: CloudThemeWrite) =>
-    call(CloudThemeSchema, `/themes/${id(themeId)}`, 'PUT', write),
-  themeDelete: (themeId: string) => api(`/themes/${id(themeId)}`, 'DELETE').then(() => undefined),
+    withSideEffects(
+      () => call(CloudThemeSchema, `/themes/${id(themeId)}`, 'PUT', write),
+      (theme) => keepCachedTheme(themeId, theme),
+    ),
+  themeDelete: (themeId: string) =>
+    withSideEffects(
+      () => api(`/themes/${id(themeId)}`, 'DELETE').then(() => undefined),
+      () => keepCachedTheme(themeId, null),
+    ),
   themePublish: (themeId: string, publish: boolean) =>
-    call(CloudThemeSchema, `/themes/${id(themeId)}/${publish ? 'publish' : 'unpublish'}`, 'POST', {}),
+    withSideEffects(
+      () => call(CloudThemeSchema, `/themes/${id(themeId)}/${publish ? 'publish' : 'unpublish'}`, 'POST', {}),
+      (theme) => keepCachedTheme(themeId, theme),
+    ),
   themeSelect: (themeId: string) =>
     withSideEffects(
       async () => {
