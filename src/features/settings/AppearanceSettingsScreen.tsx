@@ -23,6 +23,7 @@ import { useLocalSettingMutable, useSettingMutable } from '@/sync/store/settings
 import { t } from '@/text';
 import { useAppliedTheme } from '@/theme/appliedTheme';
 import { Typography } from '@/theme/typography';
+import { visibleName } from '@/utils/visibleName';
 import {
   normalizeUserMessageBubbleColor,
   resolveUserMessageBubbleColor,
@@ -262,7 +263,7 @@ export function AppearanceSettingsScreen() {
       <ItemGroup>
         <Item
           title={t('trelvane.themes.title')}
-          subtitle={applied?.name || t('trelvane.themes.defaultName')}
+          subtitle={applied?.name ? visibleName(applied.name) : t('trelvane.themes.defaultName')}
           icon={icon('color-palette-outline')}
           onPress={() => router.navigate('/themes')}
         />

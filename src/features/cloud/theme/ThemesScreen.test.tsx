@@ -333,6 +333,16 @@ test('names set into the page keep to their place: a hidden mark shows as a mark
     within(screen.getByTestId(`theme-row-${hebrew.id}`)).getByText(/^by \u2068\u05e8\u05d9\u05df\u2069 · /),
   ).toBeTruthy();
 
+  // Once applied, the current-theme card names it too, and with the mark as a mark.
+  await pressId(`theme-row-${spoofed.id}`);
+  await waitFor(() => expect(appliedId()).toBe(spoofed.id));
+  await waitFor(() => expect(screen.getAllByText('Harbour<U+202E>thgin')).toHaveLength(2));
+  expect(screen.queryByText('Harbour\u202Ethgin')).not.toBeOnTheScreen();
+  // A proposal is named by the generator: its name is shown the same way.
+  fireEvent.changeText(screen.getByLabelText('Generate with AI'), 'sea\u202Eglass');
+  await press('Generate');
+  expect(within(await screen.findByTestId('theme-proposal')).getByText('Sea<U+202E>glass')).toBeTruthy();
+
   await pressId(`theme-row-${own.id}`);
   await waitFor(() => expect(appliedId()).toBe(own.id));
   expect(await screen.findByText('Editing: \u2068\u05db\u05d7\u05d5\u05dc 2\u2069')).toBeTruthy();

@@ -367,7 +367,7 @@ export function ThemesScreen() {
           )}
           <View style={styles.rowText}>
             <Text style={styles.rowTitle} numberOfLines={1}>
-              {applied ? applied.name : t('trelvane.themes.defaultName')}
+              {applied ? visibleName(applied.name) : t('trelvane.themes.defaultName')}
             </Text>
             <Text style={styles.rowDetail}>
               {applied ? docLine(applied.doc) : t('trelvane.themes.defaultDescription')}
@@ -434,7 +434,7 @@ export function ThemesScreen() {
               <ThemeSwatch doc={proposal.doc} width={88} height={56} />
               <View style={styles.rowText}>
                 <Text style={styles.rowTitle} numberOfLines={1}>
-                  {proposal.name}
+                  {visibleName(proposal.name)}
                 </Text>
                 {proposal.description ? (
                   <Text style={styles.rowDetail} numberOfLines={2}>
