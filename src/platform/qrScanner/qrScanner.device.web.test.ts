@@ -28,6 +28,7 @@ describe('the browser scanner', () => {
   it.each([
     ['its close button', () => (document.querySelector('[aria-label="Close"]') as HTMLButtonElement).click()],
     ["the browser's Back", () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['Escape', () => press({ key: 'Escape' })],
   ])('closed by %s removes the overlay, stops the camera and reads no code', async (_how, close) => {
     const track = camera();
     const scan = deviceQrScanner(reader).scan();
@@ -36,6 +37,37 @@ describe('the browser scanner', () => {
     await expect(scan).resolves.toBeNull();
     expect(overlay()).toBeNull();
     expect(track.stop).toHaveBeenCalled();
+  });
+
+  it("takes Escape's press and release from the page beneath, which stays as it was", async () => {
+    camera();
+    const beneath = jest.fn();
+    document.addEventListener('keydown', beneath);
+    document.addEventListener('keyup', beneath);
+    const scan = deviceQrScanner(reader).scan();
+    await waitForOverlay();
+    expect(press({ key: 'Escape' })).toBe(true);
+    await expect(scan).resolves.toBeNull();
+    expect(beneath).not.toHaveBeenCalled();
+    // Once closed, the next Escape is the page's again.
+    press({ key: 'Escape' });
+    expect(beneath).toHaveBeenCalledTimes(2);
+    document.removeEventListener('keydown', beneath);
+    document.removeEventListener('keyup', beneath);
+  });
+
+  it.each([
+    ['Escape with a modifier', { key: 'Escape', shiftKey: true }],
+    ['Escape while an input method composes a word', { key: 'Escape', isComposing: true }],
+    ['Enter', { key: 'Enter' }],
+  ])('%s leaves the scanner open', async (_what, init) => {
+    camera();
+    const scan = deviceQrScanner(reader).scan();
+    await waitForOverlay();
+    press(init);
+    expect(overlay()).not.toBeNull();
+    (document.querySelector('[aria-label="Close"]') as HTMLButtonElement).click();
+    await scan;
   });
 
   it('Back closes each scan, also one opened after another was closed', async () => {
@@ -52,6 +84,14 @@ describe('the browser scanner', () => {
     expect(overlay()).toBeNull();
   });
 });
+
+// A key pressed and released on the page; whether the press was taken (default prevented).
+function press(init: KeyboardEventInit): boolean {
+  const down = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+  document.body.dispatchEvent(down);
+  document.body.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, cancelable: true, ...init }));
+  return down.defaultPrevented;
+}
 
 async function waitForOverlay() {
   for (let i = 0; i < 200 && !overlay(); i++) await new Promise((r) => setTimeout(r, 5));

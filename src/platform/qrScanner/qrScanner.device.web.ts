@@ -51,6 +51,21 @@ function overlay(onClose: () => void) {
   return { root, video };
 }
 
+// A window beneath that closes on Escape's release must not close with the scanner.
+function swallowRelease() {
+  const release = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.stopImmediatePropagation();
+    stop();
+  };
+  const stop = () => {
+    window.removeEventListener('keyup', release, true);
+    window.removeEventListener('blur', stop);
+  };
+  window.addEventListener('keyup', release, true);
+  window.addEventListener('blur', stop);
+}
+
 type Reader = typeof import('jsqr');
 
 export function deviceQrScanner(loadReader: () => Promise<Reader> = () => import('jsqr')): QrScannerService {
@@ -70,6 +85,7 @@ export function deviceQrScanner(loadReader: () => Promise<Reader> = () => import
           done = true;
           cancelOpen = null;
           window.removeEventListener('popstate', leave);
+          window.removeEventListener('keydown', escape, true);
           cancelAnimationFrame(frame);
           stream.getTracks().forEach((track) => track.stop());
           view.root.remove();
@@ -79,6 +95,17 @@ export function deviceQrScanner(loadReader: () => Promise<Reader> = () => import
         // The browser's Back or Forward leaves the screen that opened the scanner: close it with it.
         const leave = () => finish(null);
         window.addEventListener('popstate', leave);
+        // Escape closes it like any other full-window layer, and only it: the screen beneath
+        // does not act on the key too. An input method's own Escape is left alone.
+        const escape = (event: KeyboardEvent) => {
+          if (event.key !== 'Escape' || event.isComposing || event.keyCode === 229) return;
+          if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+          event.preventDefault();
+          event.stopImmediatePropagation();
+          swallowRelease();
+          finish(null);
+        };
+        window.addEventListener('keydown', escape, true);
         const view = overlay(() => finish(null));
         const canvas = document.createElement('canvas');
         const context = canvas.getContext('2d', { willReadFrequently: true });
