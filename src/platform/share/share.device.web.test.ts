@@ -110,6 +110,30 @@ describe('browser share', () => {
   });
 
   it.each([
+    ['text/plain', 'text/plain;charset=utf-8'],
+    ['Text/Plain', 'Text/Plain;charset=utf-8'],
+    ['text/plain; charset=utf-16le', 'text/plain; charset=utf-16le'],
+    ['application/pdf', 'application/pdf'],
+  ])('opens a file of type %s in its tab typed %s, so its text is read in the right charset', async (given, read) => {
+    const tabs = browserTabs(() => false);
+    const blobs: Blob[] = [];
+    const create = URL.createObjectURL.bind(URL);
+    jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      blobs.push(blob as Blob);
+      return create(blob);
+    });
+    const notes = `${fileSystem.cacheDirectory()}notes.txt`;
+    const text = 'Crème brûlée — 東京 ✓';
+    await fileSystem.writeBase64(notes, encodeBase64(new TextEncoder().encode(text)));
+    const share = deviceShare();
+    await share.openInApp(await share.contentUri(notes), given);
+    expect(tabs).toHaveLength(1);
+    expect(blobs.map((blob) => blob.type)).toEqual([read.toLowerCase()]);
+    expect(await blobs[0].text()).toBe(text);
+    expect(downloads).toEqual([]);
+  });
+
+  it.each([
     ['page.html', 'text/html'],
     ['drawing.svg', 'image/svg+xml'],
     ['feed.xml', 'application/xml'],

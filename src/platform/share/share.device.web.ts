@@ -27,6 +27,17 @@ function opensInTab(mimeType: string): boolean {
   return SHOWN_IN_TAB.has(mimeType.split(';')[0].trim().toLowerCase());
 }
 
+/**
+ * The type a tab reads the file with. Without a charset a browser may read text as windows-1252;
+ * the files are UTF-8 as the file screen reads them (a byte-order mark still wins).
+ */
+function tabTypeOf(mimeType: string): string {
+  const [essence, ...parameters] = mimeType.split(';');
+  if (!essence.trim().toLowerCase().startsWith('text/')) return mimeType;
+  if (parameters.some((parameter) => parameter.trim().toLowerCase().startsWith('charset='))) return mimeType;
+  return `${mimeType};charset=utf-8`;
+}
+
 async function blobOf(uri: string, mimeType: string): Promise<Blob> {
   const bytes = decodeBase64(await fileSystem.readBase64(uri));
   return new Blob([bytes as BlobPart], { type: mimeType });
@@ -87,7 +98,7 @@ export function deviceShare(): ShareService {
     },
     contentUri: async (fileUri) => fileUri,
     openInApp: async (contentUri, mimeType) => {
-      const blob = await blobOf(contentUri, mimeType);
+      const blob = await blobOf(contentUri, opensInTab(mimeType) ? tabTypeOf(mimeType) : mimeType);
       if (!opensInTab(mimeType)) {
         download(blob, nameOf(contentUri));
         return;
