@@ -194,6 +194,19 @@ describe('conversations', () => {
     expect((await live.call(token, 'GET', `/jobs/${second.body.job.id}/poll?after=0`)).status).toBe(404);
   });
 
+  it.each([
+    { name: '200 characters, emoji counted as one each', title: `${'🌊'.repeat(100)}${'a'.repeat(100)}`, status: 200 },
+    { name: '200 characters between spaces, which are trimmed', title: `  ${'b'.repeat(200)}  `, status: 200 },
+    { name: '201 characters', title: 'c'.repeat(201), status: 400 },
+  ])('a title of $name is answered with $status, as the rename field allows', async ({ title, status }) => {
+    const token = await live.phoneLogin();
+    const chat = await live.call(token, 'POST', '/chat', { request_id: 'r', text: 'Hello', model: 'trelvane-chat' });
+    const id = chat.body.conversation.id;
+    expect((await live.call(token, 'POST', `/conversations/${id}`, { title })).status).toBe(status);
+    const kept = (await live.call(token, 'GET', `/conversations/${id}`)).body.title;
+    expect(kept).toBe(status === 200 ? title.trim() : 'Hello');
+  });
+
   it('takes an id with a slash in it as one path segment', async () => {
     const token = await live.phoneLogin();
     const reply = await live.call(token, 'GET', `/conversations/${encodeURIComponent('a/b')}`);

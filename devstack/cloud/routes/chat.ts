@@ -21,6 +21,8 @@ const POLL_PAGE = 16;
 const TEMPORARY_LIFETIME_MS = 24 * 60 * 60_000;
 const ACTIVE = new Set(['queued', 'running', 'planning']);
 const EFFORTS = new Set(['auto', 'low', 'medium', 'high']);
+// As many characters as the app's rename field takes, so any name typed there is kept.
+const CONVERSATION_TITLE_MAX = 200;
 
 function summaryWire(c: ConversationRecord) {
   return { id: c.id, title: c.title, updated: c.updated, pinned: c.pinned, archived: c.archived };
@@ -176,7 +178,7 @@ export function chatRoutes(routes: CloudRouter, ctx: CloudContext): void {
     const c = conversationOf(req.account, req.params.id);
     const body = await req.json();
     if (!isRecord(body)) throw new HttpError(400, 'Nothing to change');
-    if ('title' in body) c.title = text(body, 'title', { max: 60 });
+    if ('title' in body) c.title = text(body, 'title', { max: CONVERSATION_TITLE_MAX });
     else if (typeof body.pinned === 'boolean') c.pinned = body.pinned;
     else if (body.archived === true) c.archived = true;
     else throw new HttpError(400, 'Nothing to change');
