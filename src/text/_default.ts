@@ -1622,6 +1622,7 @@ export const en = {
       copyFeedback: 'Copy feedback',
       copiedFeedback: 'Copied — paste it into your feedback channel.',
       shareFeedback: 'Share feedback',
+      shareUnavailable: 'Sharing is not available in this browser. Copy the feedback instead.',
       attachedInfo: 'Included with your feedback',
       appVersion: 'App version',
       system: 'System',

@@ -1539,6 +1539,7 @@ export const ca: TextTable = {
       copyFeedback: 'Copia els comentaris',
       copiedFeedback: 'Copiat — enganxa-ho al teu canal de comentaris.',
       shareFeedback: 'Comparteix els comentaris',
+      shareUnavailable: 'Aquest navegador no permet compartir. Copia els comentaris.',
       attachedInfo: 'Inclòs amb els teus comentaris',
       appVersion: "Versió de l'app",
       system: 'Sistema',

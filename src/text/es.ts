@@ -1545,6 +1545,7 @@ export const es: TextTable = {
       copyFeedback: 'Copiar comentarios',
       copiedFeedback: 'Copiado — pégalo en tu canal de comentarios.',
       shareFeedback: 'Compartir comentarios',
+      shareUnavailable: 'Este navegador no permite compartir. Copia los comentarios.',
       attachedInfo: 'Se incluye con tus comentarios',
       appVersion: 'Versión de la app',
       system: 'Sistema',

@@ -1544,6 +1544,7 @@ export const it: TextTable = {
       copyFeedback: 'Copia segnalazione',
       copiedFeedback: 'Copiata — incollala nel tuo canale di feedback.',
       shareFeedback: 'Condividi segnalazione',
+      shareUnavailable: 'Questo browser non permette di condividere. Copia la segnalazione.',
       attachedInfo: 'Incluso nella segnalazione',
       appVersion: 'Versione app',
       system: 'Sistema',

@@ -1529,6 +1529,7 @@ export const ja: TextTable = {
       copyFeedback: 'フィードバックをコピー',
       copiedFeedback: 'コピーしました — フィードバックの窓口に貼り付けてください。',
       shareFeedback: 'フィードバックを共有',
+      shareUnavailable: 'このブラウザでは共有できません。フィードバックをコピーしてください。',
       attachedInfo: 'フィードバックに含まれる情報',
       appVersion: 'アプリのバージョン',
       system: 'システム',

@@ -1572,6 +1572,7 @@ export const pl: TextTable = {
       copyFeedback: 'Kopiuj zgłoszenie',
       copiedFeedback: 'Skopiowano — wklej to do swojego kanału opinii.',
       shareFeedback: 'Udostępnij zgłoszenie',
+      shareUnavailable: 'Ta przeglądarka nie pozwala udostępniać. Skopiuj zgłoszenie.',
       attachedInfo: 'Dołączone do zgłoszenia',
       appVersion: 'Wersja aplikacji',
       system: 'System',

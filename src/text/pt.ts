@@ -1539,6 +1539,7 @@ export const pt: TextTable = {
       copyFeedback: 'Copiar feedback',
       copiedFeedback: 'Copiado — cole no seu canal de feedback.',
       shareFeedback: 'Compartilhar feedback',
+      shareUnavailable: 'Este navegador não permite compartilhar. Copie o feedback.',
       attachedInfo: 'Incluído no seu feedback',
       appVersion: 'Versão do aplicativo',
       system: 'Sistema',

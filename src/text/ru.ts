@@ -1560,6 +1560,7 @@ export const ru: TextTable = {
       copyFeedback: 'Скопировать отзыв',
       copiedFeedback: 'Скопировано — вставьте в свой канал для отзывов.',
       shareFeedback: 'Поделиться отзывом',
+      shareUnavailable: 'В этом браузере нельзя поделиться. Скопируйте отзыв.',
       attachedInfo: 'Прикладывается к отзыву',
       appVersion: 'Версия приложения',
       system: 'Система',

@@ -1546,6 +1546,7 @@ export const zhHans: TextTable = {
       copyFeedback: '复制反馈',
       copiedFeedback: '已复制——粘贴到你的反馈渠道吧。',
       shareFeedback: '分享反馈',
+      shareUnavailable: '此浏览器无法分享。请复制反馈。',
       attachedInfo: '随反馈附带的信息',
       appVersion: '应用版本',
       system: '系统',

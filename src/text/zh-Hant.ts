@@ -1551,6 +1551,7 @@ export const zhHant: TextTable = {
       copyFeedback: '複製回報',
       copiedFeedback: '已複製——貼到你的回報管道吧。',
       shareFeedback: '分享回報',
+      shareUnavailable: '此瀏覽器無法分享。請複製回報。',
       attachedInfo: '隨回報附上的資訊',
       appVersion: '應用版本',
       system: '系統',

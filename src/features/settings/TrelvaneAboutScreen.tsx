@@ -10,7 +10,7 @@ import { MarkdownView } from '@/components/markdown';
 import { Text } from '@/components/Text';
 import { clipboard } from '@/platform/clipboard';
 import { deviceInfo } from '@/platform/deviceInfo';
-import { share } from '@/platform/share';
+import { share, SharingUnavailableError } from '@/platform/share';
 import { appVersion } from '@/constants/appConfig';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
@@ -59,7 +59,9 @@ function FeedbackPage() {
           await share.shareText(report, { title: t('trelvane.about.feedbackTitle') });
         }
       } catch (error) {
-        setStatus(error instanceof Error && error.message ? error.message : t('trelvane.errors.actionFailedRetry'));
+        if (error instanceof SharingUnavailableError) setStatus(t('trelvane.about.shareUnavailable'));
+        else
+          setStatus(error instanceof Error && error.message ? error.message : t('trelvane.errors.actionFailedRetry'));
       }
     });
 

@@ -386,5 +386,11 @@ describe('about pages', () => {
     device.share.failNext('shareText', 'No app can share this');
     await press('Share feedback');
     await screen.findByText('No app can share this');
+
+    // A desktop browser offers no sheet: the page says so in its own words and points to the copy.
+    device.share.textSheet = false;
+    await press('Share feedback');
+    await screen.findByText('Sharing is not available in this browser. Copy the feedback instead.');
+    expect(device.share.sharedTexts).toHaveLength(1);
   });
 });

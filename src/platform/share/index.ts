@@ -1,5 +1,7 @@
 import { deviceShare } from './share.device';
 
+export { SharingUnavailableError } from './sharingUnavailable';
+
 // Handing a file of the app's cache folder to other apps: the system share
 // sheet, and a view intent for whichever app opens the file's type.
 export interface ShareService {

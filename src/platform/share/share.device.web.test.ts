@@ -1,6 +1,7 @@
 import { encodeBase64 } from '@/encryption/base64';
 import { fileSystem } from '@/platform/fileSystem';
 import { deviceShare } from './share.device';
+import { SharingUnavailableError } from './sharingUnavailable';
 
 const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0, 0xff]);
 let uri: string;
@@ -44,6 +45,12 @@ describe('browser share', () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
     expect(calls[0].title).toBe('Share report');
     expect(downloads).toEqual([]);
+  });
+
+  it('refuses a text where the page has no share sheet, with an error its screens can name', async () => {
+    await expect(deviceShare().shareText('hello', { title: 'Feedback' })).rejects.toBeInstanceOf(
+      SharingUnavailableError,
+    );
   });
 
   it('takes a closed sheet as done and passes other failures on', async () => {

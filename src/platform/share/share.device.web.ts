@@ -1,6 +1,7 @@
 import { decodeBase64 } from '@/encryption/base64';
 import { fileSystem } from '@/platform/fileSystem';
 import type { ShareService } from '@/platform/share';
+import { SharingUnavailableError } from './sharingUnavailable';
 
 // The browser: the copy lives in the app's file store, so it is read back into
 // a blob, shared with the Web Share API where files can be shared, else
@@ -68,7 +69,7 @@ export function deviceShare(): ShareService {
   return {
     shareText: async (message, { title }) => {
       const nav = typeof navigator !== 'undefined' ? navigator : null;
-      if (!nav?.share) throw new Error('Sharing is not available in this browser');
+      if (!nav?.share) throw new SharingUnavailableError();
       try {
         await nav.share({ title, text: message });
       } catch (error) {

@@ -1,7 +1,10 @@
 import type { ShareService } from './';
+import { SharingUnavailableError } from './sharingUnavailable';
 
 export interface MemoryShare extends ShareService {
   available: boolean;
+  /** False for a page without a share sheet for texts, as most desktop browsers. */
+  textSheet: boolean;
   shared: { uri: string; mimeType: string; dialogTitle: string }[];
   sharedTexts: { message: string; title: string }[];
   opened: { contentUri: string; mimeType: string }[];
@@ -19,12 +22,14 @@ export function createMemoryShare(): MemoryShare {
   };
   const memory: MemoryShare = {
     available: true,
+    textSheet: true,
     shared: [],
     sharedTexts: [],
     opened: [],
     failNext: (op, message) => void failures.set(op, message),
     shareText: async (message, { title }) => {
       check('shareText');
+      if (!memory.textSheet) throw new SharingUnavailableError();
       memory.sharedTexts.push({ message, title });
     },
     isAvailable: async () => memory.available,
