@@ -4,6 +4,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import Svg, { Circle, Line, Path, Polygon, Text as SvgText } from 'react-native-svg';
 import { PersonAvatar, ProjectPicture, projectKindAt } from '@/components/illustrations';
+import { FitText } from '@/components/FitText';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
@@ -326,9 +327,9 @@ export const WinsCard = memo(function WinsCard({ wins }: { wins: HomeDemoWins })
         {wins.title}
       </Text>
       <View style={styles.winsHead}>
-        <Text numberOfLines={1} adjustsFontSizeToFit style={styles.winsValue}>
+        <FitText fontSize={30} style={styles.winsValue}>
           {wins.value}
-        </Text>
+        </FitText>
         {wins.delta ? (
           <View
             style={[styles.chip, { backgroundColor: chip.soft }]}
@@ -404,7 +405,7 @@ const styles = StyleSheet.create((theme) => ({
   legend: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 18, height: 3, borderRadius: 1.5 },
   winsHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  winsValue: { ...Typography.default('semiBold'), flexShrink: 1, fontSize: 30, color: theme.colors.text },
+  winsValue: { ...Typography.default('semiBold'), color: theme.colors.text },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { FitText } from '@/components/FitText';
 import { Road } from '@/components/illustrations/Road';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
@@ -144,9 +145,9 @@ function StatsBlock({ block }: { block: Extract<BoardBlock, { type: 'stats' }> }
         {block.items.map((item, index) => (
           <View key={index} style={styles.tile}>
             <Text style={styles.muted}>{item.label}</Text>
-            <Text numberOfLines={1} adjustsFontSizeToFit style={styles.statValue}>
+            <FitText fontSize={22} style={styles.statValue}>
               {item.value}
-            </Text>
+            </FitText>
             {item.delta ? <Text style={[styles.small, { color: trendColor[item.trend] }]}>{item.delta}</Text> : null}
           </View>
         ))}
@@ -444,7 +445,7 @@ const styles = StyleSheet.create((theme) => ({
     padding: 12,
     gap: 2,
   },
-  statValue: { ...Typography.default('semiBold'), fontSize: 22, color: theme.colors.text },
+  statValue: { ...Typography.default('semiBold'), color: theme.colors.text },
   milestone: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 64 },
   rail: { width: 14, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   ring: { width: 14, height: 14, borderRadius: 7, borderWidth: 2 },
