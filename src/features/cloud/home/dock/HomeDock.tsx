@@ -58,6 +58,8 @@ export const MOBILE_HOME_DOCK_CONTENT_INSET = 108;
 const NATIVE_MENUS = shouldUseNativeHomeDockMenus('android');
 const OPEN_MS = 340;
 const CLOSE_MS = 180;
+// Send turns into Stop under the finger: the second tap of a double tap must not stop the start.
+const STOP_AFTER_SEND_MS = 500;
 const ENVIRONMENT_ROWS: readonly HomeDockPage[] = ['machine', 'project', 'worktree', 'agent'];
 
 // Pictures handed to the draft are read by the start from it, or by the new-session screen later.
@@ -214,14 +216,17 @@ export const HomeDock = memo(function HomeDock({
     return started;
   }, [canSubmit, images, onSubmit]);
 
+  const sentAt = useRef(-Infinity);
   const submitFromFocusMode = useCallback(async () => {
     if (!canSubmit) return;
+    sentAt.current = Date.now();
     setPage(null);
     const started = await submit();
     if (started && mounted.current) closeFocusMode();
   }, [canSubmit, submit, closeFocusMode]);
 
   const stop = useCallback(() => {
+    if (Date.now() - sentAt.current < STOP_AFTER_SEND_MS) return;
     onSubmitCancel?.();
     closeFocusMode();
   }, [onSubmitCancel, closeFocusMode]);
