@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, shiftedFrames, startApp } from './harness.mjs';
+import { launchBrowser, openDevices, shiftedFrames, startApp, until } from './harness.mjs';
 import { signIn, startNewSessionStack, tokenFor } from './localStack.mjs';
 
 // The home dock of the exported app against the local stack: from the home's
@@ -210,6 +210,56 @@ test('at phone width the dock action row shows every model of every agent whole'
     }
   }
   assert.deepEqual(faults, []);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+// A one-pixel picture, as the browser's file chooser hands it over.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('the open dock grows with its prompt and pictures, showing all it holds, and shrinks back', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  await page.goto(app.url + '/');
+  await openDevices(page);
+  await page.getByTestId('home-dock-collapsed').click();
+  await page.getByTestId('home-dock-focus').waitFor();
+  const composer = page.getByTestId('home-dock-composer');
+  // What of the composer's panel its frame cuts off, in whole pixels, once the opening has ended.
+  const cutOff = () =>
+    page.evaluate(() => {
+      const frame = document.querySelector('[data-testid="home-dock-composer"]');
+      const shown = frame.getBoundingClientRect();
+      const panel = frame.firstElementChild.getBoundingClientRect();
+      return Math.round(shown.top - panel.top) + Math.round(panel.bottom - shown.bottom);
+    });
+  const height = async () => Math.round((await composer.boundingBox()).height);
+  await page.waitForFunction(() => {
+    const frame = document.querySelector('[data-testid="home-dock-composer"]');
+    return frame && frame.getAttribute('style')?.includes('scaleX(1)');
+  });
+  const empty = await height();
+
+  await page.getByTestId('home-dock-input').fill(Array.from({ length: 8 }, (_, i) => `step ${i + 1}`).join('\n'));
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('home-dock-add-image').click();
+  await (await chooser).setFiles({ name: 'sketch.png', mimeType: 'image/png', buffer: PNG });
+  const remove = page.getByRole('button', { name: 'Remove attachment sketch.png' });
+  await remove.waitFor();
+  await until(async () => (await cutOff()) === 0 && (await height()) > empty + 100, { message: 'the composer grew' });
+  await page.screenshot({ path: `${SHOTS}/grown.png` });
+  // The picture's remove button is there to be pressed, not hidden above the frame.
+  await remove.click();
+  await remove.waitFor({ state: 'detached' });
+  await page.getByTestId('home-dock-input').fill('');
+  await until(async () => (await cutOff()) === 0 && (await height()) === empty, { message: 'the composer shrank' });
   assert.deepEqual(errors, []);
   await page.close();
 });

@@ -265,7 +265,9 @@ function createAnimatedComponent<P extends object>(Component: ComponentType<P>):
       [forwarded],
     );
 
-    // Each frame's change goes to the element; a render draws the same values again.
+    // Each frame's change goes to the element; a render draws the values again, on the element
+    // too: a frame's inline write would otherwise win over the render's newer style, which the
+    // style kit may hand to the page as a class (a height that follows the props, say).
     useLayoutEffect(() => {
       const wanted = new Set<Derived<StyleObject>>(found.keys());
       if (propsDerived) wanted.add(propsDerived);
@@ -275,12 +277,12 @@ function createAnimatedComponent<P extends object>(Component: ComponentType<P>):
         attached.current.delete(derived);
       }
       for (const derived of wanted) {
-        if (attached.current.has(derived)) continue;
         const sink =
           derived === propsDerived
             ? (values: StyleObject) => writeProps(node.current, values)
             : (values: StyleObject) => writeStyle(node.current, values, masks.current.get(derived));
-        attached.current.set(derived, derived.attach(sink));
+        if (attached.current.has(derived)) sink(derived.read());
+        else attached.current.set(derived, derived.attach(sink));
       }
       const { layout: moving } = motions.current;
       const element = node.current;

@@ -100,6 +100,24 @@ describe('animated styles in the browser', () => {
     expect(element.style.opacity).toBe('0.5');
   });
 
+  it('draws what a render computes on the element, also after frames wrote it and the render drew the same before', () => {
+    const grown = new MotionValue(1);
+    function Panel({ full }: { full: number }) {
+      const style = useAnimatedStyle(() => ({ height: 50 + (full - 50) * grown.value }));
+      return <Animated.View testID="panel" style={style} />;
+    }
+    act(() => dom.root.render(<Panel full={100} />));
+    const panel = byTestId('panel');
+    expect(panel.style.height).toBe('100px');
+    grown.value = withTiming(0.5, { duration: 100, easing: linear });
+    frameAt(100);
+    expect(panel.style.height).toBe('75px');
+
+    // Only the render knows the panel is to be taller; it computes what was drawn at first.
+    act(() => dom.root.render(<Panel full={150} />));
+    expect(panel.style.height).toBe('100px');
+  });
+
   it('stops the values a view owns when it unmounts', () => {
     act(() => dom.root.render(<Card />));
     const done = jest.fn();

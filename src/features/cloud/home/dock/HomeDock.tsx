@@ -377,7 +377,7 @@ export const HomeDock = memo(function HomeDock({
               </View>
             ) : null}
             <Shaker ref={shaker}>
-              <Animated.View style={[styles.composerClip, composerStyle]}>
+              <Animated.View testID="home-dock-composer" style={[styles.composerClip, composerStyle]}>
                 <GlassPanel style={[styles.composer, { height: composerHeight }]}>
                   <Animated.View style={inputReveal}>
                     <AgentInputAttachmentStrip
