@@ -1,6 +1,10 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { Dimensions } from 'react-native';
+import { apiCall } from '../../../../../devstack/client';
+import { startSimulatedMachine } from '../../../../../devstack/machine/machine';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
@@ -127,5 +131,51 @@ describe('sending from the open dock', () => {
     expect(screen.getByTestId('home-dock-collapsed')).toHaveTextContent('stopped on purpose');
     expect(mockRouter.push).not.toHaveBeenCalled();
     expect(useNewSessionDraft.getState().input).toBe('stopped on purpose');
+  });
+});
+
+describe('a computer removed while the dock has it chosen', () => {
+  it('moves the choice to the computer left, keeping the folder, and sends there', async () => {
+    const laptop = await startSimulatedMachine({
+      serverUrl: stack.server.url,
+      secret: stack.secret,
+      workspaceDir: stack.workspace,
+      host: 'laptop',
+      metadata: { cliAvailability: CLI_AVAILABILITY },
+    });
+    try {
+      await act(() =>
+        waitFor(async () => {
+          await sync.refreshMachines();
+          return storage.getState().machines[laptop.machineId]?.active;
+        }),
+      );
+      renderDock();
+      fireEvent.press(screen.getByTestId('home-dock-collapsed'));
+      fireEvent.press(await screen.findByTestId('home-dock-row-machine'));
+      fireEvent.press(within(screen.getByTestId('home-dock-sheet-machine')).getByText('laptop'));
+      mkdirSync(join(stack.workspace, 'notes'), { recursive: true });
+      useNewSessionDraft.getState().setPath('~/notes');
+      expect(screen.getByTestId('home-dock-row-machine').props.accessibilityLabel).toBe('MACHINE: laptop');
+
+      await laptop.stop();
+      const removed = await apiCall(stack.server.url, stack.token, 'DELETE', `/v1/machines/${laptop.machineId}`);
+      expect(removed.status).toBe(200);
+      await act(() =>
+        waitFor(async () => {
+          await sync.refreshMachines();
+          return useNewSessionDraft.getState().selectedMachineId === stack.machine.machineId;
+        }),
+      );
+      expect(screen.getByTestId('home-dock-row-machine').props.accessibilityLabel).toBe('MACHINE: devstack-machine');
+      expect(useNewSessionDraft.getState().selectedPath).toBe('~/notes');
+
+      fireEvent.changeText(screen.getByTestId('home-dock-input'), 'after the laptop went');
+      fireEvent.press(screen.getByTestId('home-dock-primary'));
+      const id = await openedSession();
+      expect(await promptsOnMachine(stack.machine, id)).toEqual(['after the laptop went']);
+    } finally {
+      await laptop.stop().catch(() => {});
+    }
   });
 });
