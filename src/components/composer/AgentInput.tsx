@@ -434,6 +434,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
               blockSend={blockSend}
               isMicActive={isMicActive}
               isMicBusy={isMicBusy}
+              isSending={isSending}
               onPress={handlePrimaryPress}
             />
           </Shaker>
@@ -588,6 +589,7 @@ interface PhonePrimaryButtonProps {
   blockSend: boolean;
   isMicActive: boolean;
   isMicBusy: boolean;
+  isSending: boolean;
   onPress(): void;
 }
 
@@ -597,6 +599,7 @@ function PhonePrimaryButton({
   blockSend,
   isMicActive,
   isMicBusy,
+  isSending,
   onPress,
 }: PhonePrimaryButtonProps) {
   const { theme } = useUnistyles();
@@ -633,7 +636,8 @@ function PhonePrimaryButton({
     background = { backgroundColor: c.switch.track.inactive };
     label = 'Send';
   }
-  if (abortInFlight) face = <ActivityIndicator size="small" color={c.textSecondary} />;
+  if (abortInFlight || (isSending && action !== 'stop'))
+    face = <ActivityIndicator size="small" color={c.textSecondary} />;
   const enabled = !abortInFlight && action !== 'idle';
   return (
     <Pressable

@@ -1,6 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, View } from 'react-native';
+import { ActivityIndicator, Dimensions, View } from 'react-native';
 import { fileSystem } from '@/platform/fileSystem';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import * as agentControl from '@/sync/ops/agentControl';
@@ -407,6 +407,27 @@ describe('send path', () => {
     fireEvent.changeText(field(), 'typed meanwhile');
     await act(async () => finish(false));
     expect(fieldText()).toBe('typed meanwhile');
+  });
+
+  // Another screen's session start holds the chat's send: it shows busy, then sends once that ends.
+  it.each([
+    ['phone', 400, 'agent-input-primary'],
+    ['wide window', 1000, 'agent-input-send'],
+  ])('waits, busy, on a %s while a start its submit needs runs elsewhere', async (_name, width, button) => {
+    setWindow(width);
+    const onSubmit = jest.fn(async () => true);
+    const view = render(<SessionComposer onSubmit={onSubmit} submitBusy />);
+    fireEvent.changeText(field(), 'start a session');
+    expect(screen.getByTestId(button).props.accessibilityState).toEqual({ disabled: true });
+    expect(within(screen.getByTestId(button)).UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId(button)));
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(fieldText()).toBe('start a session');
+
+    view.rerender(<SessionComposer onSubmit={onSubmit} submitBusy={false} />);
+    expect(within(screen.getByTestId(button)).UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId(button)));
+    expect(onSubmit).toHaveBeenCalledWith('start a session');
   });
 
   it.each([

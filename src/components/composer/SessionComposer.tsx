@@ -59,6 +59,8 @@ interface SessionComposerProps {
   draftSessionId?: string;
   handleRef?: Ref<SessionComposerHandle>;
   onSubmit?: (text: string) => Promise<boolean>;
+  /** Something the submit waits for runs (a session start): the send shows busy and takes no press. */
+  submitBusy?: boolean;
   onSent?: () => void;
   placeholder?: string;
   withoutVoice?: boolean;
@@ -316,6 +318,8 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
       onFileViewerPress={props.onFileViewerPress}
       onActionAreaOffsetChange={props.onActionAreaOffsetChange}
       blockSend={blockSend}
+      isSending={props.submitBusy === true}
+      isSendDisabled={props.submitBusy === true}
       sessionStatusUsageLimits={session?.agentState?.usageLimits ?? null}
       onSend={handleSend}
       onMicPress={onMicPress}

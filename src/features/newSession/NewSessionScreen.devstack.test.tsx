@@ -1,6 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { ActivityIndicator, Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { requestHomeDockFocus } from '@/components/agentHome/homeDockFocus';
@@ -286,5 +286,65 @@ describe('the home dock on the phone', () => {
     expect(useNewSessionDraft.getState().agentType).toBe('codex');
     await waitFor(() => screen.queryByTestId('home-dock-sheet-agent') === null);
     expect(screen.getByTestId('home-dock-input').props.placeholder).toBe('Ask Codex');
+  });
+});
+
+describe('a start that runs while the new session screen is left and opened again', () => {
+  // Holds the machine's answers to spawns until `answer` is called.
+  function holdSpawns() {
+    let answer = () => {};
+    const gate = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    let held = 0;
+    stack.machine.holdReplies(async ({ method }) => {
+      if (!method.endsWith('spawn-trelvane-session')) return;
+      held += 1;
+      await gate;
+    });
+    return { answer, held: () => held };
+  }
+  afterEach(() => stack.machine.holdReplies(null));
+
+  const spinnerIn = (id: string) => within(screen.getByTestId(id)).UNSAFE_queryByType(ActivityIndicator);
+
+  it('shows the reopened screen and the home dock busy until it ends, then starts from them again', async () => {
+    const hold = holdSpawns();
+    useNewSessionDraft.getState().setInput('the first one');
+    const first = withArea(<NewSessionScreen autoSubmit={false} />);
+    fireEvent.press(screen.getByTestId('new-session-send'));
+    await act(() => waitFor(() => hold.held() > 0));
+    // Back while the machine is slow, then New Session again.
+    first.unmount();
+    useNewSessionDraft.getState().setInput('the second one');
+    const again = withArea(<NewSessionScreen autoSubmit={false} />);
+    expect(screen.getByTestId('new-session-send').props.accessibilityState).toEqual({ disabled: true });
+    expect(spinnerIn('new-session-send')).not.toBeNull();
+    again.unmount();
+
+    // The dock waits too, and keeps its prompt out of the draft that start still reads.
+    const dock = withArea(<HomeDockLayer />);
+    act(() => {
+      requestHomeDockFocus();
+    });
+    await waitFor(() => screen.queryByTestId('home-dock-input'));
+    fireEvent.changeText(screen.getByTestId('home-dock-input'), 'from the dock');
+    expect(screen.getByTestId('home-dock-primary').props.accessibilityState).toEqual({ disabled: true });
+    expect(spinnerIn('home-dock-primary')).not.toBeNull();
+    fireEvent.press(screen.getByTestId('home-dock-primary'));
+    expect(useNewSessionDraft.getState().input).toBe('the second one');
+    dock.unmount();
+
+    withArea(<NewSessionScreen autoSubmit={false} />);
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
+    act(() => hold.answer());
+    await act(() =>
+      waitFor(() => screen.getByTestId('new-session-send').props.accessibilityState?.disabled === false, 30_000),
+    );
+    expect(spinnerIn('new-session-send')).toBeNull();
+    stack.machine.holdReplies(null);
+    const before = spawn.mock.calls.length;
+    fireEvent.press(screen.getByTestId('new-session-send'));
+    await act(() => waitFor(() => spawn.mock.calls.length > before));
   });
 });

@@ -49,6 +49,7 @@ import {
 } from './newSessionChoices';
 import { WORKSPACE_NEW, WORKSPACE_NONE } from '@/sync/model/trelvaneAgentSpawn';
 import { consumeNewSessionAutoSubmit, NewSessionStart, type NewSessionStartView } from './newSessionStart';
+import { useDraftStartRunning } from './useStartSessionFromDraft';
 import {
   ComposerSettingsContent,
   ComposerSettingsPickerContent,
@@ -134,7 +135,10 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
   );
 
   const [worktreeSelection, setWorktreeSelection] = useState(() => initialWorktreeSelection(draft));
-  const [starting, setStarting] = useState(false);
+  const [ownStart, setStarting] = useState(false);
+  // A start from the home dock or the cloud chat holds the draft too: this button waits for it, busy.
+  const startElsewhere = useDraftStartRunning();
+  const starting = ownStart || startElsewhere;
   const [openPicker, setOpenPicker] = useState<NewSessionPicker | null>(null);
   const [openSetting, setOpenSetting] = useState<NewSessionSetting | null>(null);
   const [composerHeight, setComposerHeight] = useState(98);

@@ -46,6 +46,8 @@ export interface CloudConversationProps {
   /** The workspace's session made last, whose draft keeps what is typed here. */
   composerSessionId?: string;
   onSubmit?: (text: string) => Promise<boolean>;
+  /** A session start runs that a submit would wait for. */
+  submitBusy?: boolean;
   topInset?: number;
   onHeaderBackdropVisibilityChange?: (visible: boolean) => void;
   attachments: readonly string[];
@@ -86,6 +88,7 @@ export function CloudConversation(props: CloudConversationProps) {
     prefill,
     composerSessionId,
     onSubmit,
+    submitBusy = false,
     topInset = 0,
     onHeaderBackdropVisibilityChange,
     attachments,
@@ -321,7 +324,12 @@ export function CloudConversation(props: CloudConversationProps) {
         <View style={styles.composer}>
           {/* Every send starts a new workspace session, so no existing session's status, stop
               button or send block belongs here: the one made last keeps only the draft. */}
-          <SessionComposer handleRef={composer} onSubmit={onSubmit} draftSessionId={composerSessionId} />
+          <SessionComposer
+            handleRef={composer}
+            onSubmit={onSubmit}
+            submitBusy={submitBusy}
+            draftSessionId={composerSessionId}
+          />
         </View>
       </View>
     </View>

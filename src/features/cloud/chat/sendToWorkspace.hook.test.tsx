@@ -16,6 +16,7 @@ import { makeMachine } from '@/sync/__fixtures__/sessionRecords';
 import { storage } from '@/sync/store/storage';
 import type { Machine } from '@/sync/store/storageTypes';
 import { useSendToWorkspace, type WorkspaceLocation } from './sendToWorkspace';
+import { useWorkspaceChat } from './useWorkspaceChat';
 
 // The home dock's starter and the cloud chat's send, both mounted at once as in
 // the cloud home, over the app's one new-session draft.
@@ -90,7 +91,11 @@ afterEach(async () => {
 });
 
 function renderHome() {
-  const { result } = renderHook(() => ({ dock: useStartSessionFromDraft(), send: useSendToWorkspace(hosted) }));
+  const { result } = renderHook(() => ({
+    dock: useStartSessionFromDraft(),
+    send: useSendToWorkspace(hosted),
+    chatBusy: useWorkspaceChat(hosted).starting,
+  }));
   return result;
 }
 
@@ -124,6 +129,8 @@ describe('the dock and the cloud chat starting from the one draft', () => {
     // Every machine the draft names while the dock's start runs, even for a moment.
     const machines: (string | null)[] = [];
     const unsubscribe = useNewSessionDraft.subscribe((draft) => machines.push(draft.selectedMachineId));
+    // The chat's send shows busy meanwhile rather than doing nothing silently.
+    expect(home.current.chatBusy).toBe(true);
     const chat = await begin(() => home.current.send('plan my week'));
     expect(chat.answer).toBe(false);
     expect(target()).toEqual(laptopTarget);
@@ -131,6 +138,7 @@ describe('the dock and the cloud chat starting from the one draft', () => {
 
     await spawns[0].answer(success('dock-session'));
     unsubscribe();
+    expect(home.current.chatBusy).toBe(false);
     expect(machines).not.toContain('hosted');
     expect(dock.answer).toBe(true);
     expect(sent).toEqual([['dock-session', 'fix the login bug']]);

@@ -3,6 +3,7 @@ import { useAllSessions } from '@/sync/store/sessionsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { getSessionActivityAt, getSessionName } from '@/sync/lists/sessionUtils';
 import type { RecentChat } from './CloudConversation';
+import { useDraftStartRunning } from '@/features/newSession/useStartSessionFromDraft';
 import { useSendToWorkspace, type WorkspaceLocation } from './sendToWorkspace';
 
 /** The hosted machine's sessions, most recently active first. */
@@ -40,5 +41,7 @@ export function useWorkspaceChat(location: WorkspaceLocation | undefined) {
   const workspaceSessions = useMemo(() => workspaceSessionsOf(location, sessions), [location, sessions]);
   const composerSessionId = useMemo(() => composerSessionOf(location, sessions), [location, sessions]);
   const send = useSendToWorkspace(location);
-  return { location, workspaceSessions, composerSessionId, send };
+  // One start from the draft at a time in the whole app, this chat's own or another screen's.
+  const starting = useDraftStartRunning();
+  return { location, workspaceSessions, composerSessionId, send, starting };
 }

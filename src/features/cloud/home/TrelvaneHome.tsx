@@ -285,6 +285,7 @@ export const TrelvaneHome = memo(function TrelvaneHome({
             prefill={state.prefill}
             composerSessionId={workspaceChat.composerSessionId}
             onSubmit={workspaceChat.send}
+            submitBusy={workspaceChat.starting}
             topInset={topBarHeight}
             onHeaderBackdropVisibilityChange={home.setHeaderBackdropVisible}
             temporary={state.temporary}

@@ -11,7 +11,11 @@ import {
 import { useVisibleSessionListViewData } from '@/components/sessions/sessionListData';
 import { SessionsList } from '@/features/cloud/home/sessions/SessionsList';
 import { selectedSessionIdFromPath } from '@/features/cloud/home/sessions/sessionsListEntries';
-import { useStartSessionFromDraft } from '@/features/newSession/useStartSessionFromDraft';
+import {
+  isDraftStartRunning,
+  useDraftStartRunning,
+  useStartSessionFromDraft,
+} from '@/features/newSession/useStartSessionFromDraft';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { EmptySessionsTablet } from './EmptySessionsTablet';
 import { HomeDock } from '../dock/HomeDock';
@@ -20,16 +24,25 @@ import { HomeDock } from '../dock/HomeDock';
 export function useHomeDockSubmit(prompt: string, setPrompt: (text: string) => void) {
   const start = useStartSessionFromDraft();
   const { startSession } = start;
+  // Another screen's start (new session, cloud chat): the dock waits for it, busy but not its to cancel.
+  const startElsewhere = useDraftStartRunning() && !start.isStarting;
   const submit = useCallback(async () => {
     const text = prompt.trim();
     const { attachments, setInput } = useNewSessionDraft.getState();
     if (text === '' && attachments.length === 0) return false;
+    // Writing the prompt now would overwrite the draft that start still reads.
+    if (isDraftStartRunning()) return false;
     setInput(text);
     const started = await startSession();
     if (started) setPrompt('');
     return started;
   }, [prompt, setPrompt, startSession]);
-  return { ...start, submit };
+  return {
+    ...start,
+    isStarting: start.isStarting || startElsewhere,
+    cancelStart: startElsewhere ? undefined : start.cancelStart,
+    submit,
+  };
 }
 
 function SidebarMainView({ entriesPerTask }: { entriesPerTask?: number }) {
