@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,6 +19,7 @@ import { bodyFont } from '@/components/kitEnv';
 import { fillDraftForFolder } from '@/components/sessions/projectDraft';
 import * as lifecycle from '@/sync/ops/sessionLifecycle';
 import { WORKTREE_DIR } from '@/utils/worktreePaths';
+import { useSendToWorkspace } from '@/features/cloud/chat/sendToWorkspace';
 import { NewSessionScreen } from './NewSessionScreen';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), navigate: jest.fn(), prefetch: jest.fn() };
@@ -346,5 +347,87 @@ describe('a start that runs while the new session screen is left and opened agai
     const before = spawn.mock.calls.length;
     fireEvent.press(screen.getByTestId('new-session-send'));
     await act(() => waitFor(() => spawn.mock.calls.length > before));
+  });
+});
+
+describe('the new session screen opened while the cloud chat starts a workspace session', () => {
+  let hosted: Awaited<ReturnType<typeof startSimulatedMachine>>;
+  beforeAll(async () => {
+    setServerUrl(stack.server.url);
+    await storeCredentials(stack);
+    hosted = await startSimulatedMachine({
+      serverUrl: stack.server.url,
+      secret: stack.secret,
+      workspaceDir: stack.workspace,
+      displayName: 'Hosted workspace',
+      metadata: {
+        machineKind: 'vekt',
+        capabilities: { newSession: true, resume: true, worktrees: false },
+        models: [{ providerId: 'anthropic', code: 'opus', value: 'Opus' }],
+        operatingModes: [{ code: 'default', value: 'Default' }],
+        defaults: { providerId: 'anthropic', modelId: 'opus', permissionMode: 'default' },
+      },
+    });
+    await act(async () => {
+      await waitFor(async () => {
+        await sync.refreshMachines();
+        return storage.getState().machines[hosted.machineId]?.active === true;
+      });
+    });
+  });
+  afterAll(async () => {
+    hosted?.holdReplies(null);
+    await hosted?.stop();
+  });
+
+  it("shows the person's own draft, keeps what they type there, and the chat's session still opens", async () => {
+    let answer = () => {};
+    const gate = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    let held = 0;
+    hosted.holdReplies(async ({ method }) => {
+      if (!method.endsWith('spawn-trelvane-session')) return;
+      held += 1;
+      await gate;
+    });
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
+    const stop = jest.spyOn(lifecycle, 'machineStopSession');
+    const before = spawn.mock.results.length;
+    const location = { machineId: hosted.machineId, directory: stack.workspace };
+    const chat = renderHook(() => useSendToWorkspace(location));
+    let sent: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      sent = chat.result.current('plan my week');
+    });
+    await act(() => waitFor(() => held > 0));
+
+    withArea(<NewSessionScreen autoSubmit={false} />);
+    const ownMachine = screen.getByTestId('new-session-machine');
+    const own = storage.getState().machines[stack.machine.machineId].metadata;
+    expect(within(ownMachine).getByText(own?.displayName ?? own?.host ?? '')).toBeTruthy();
+    expect(within(ownMachine).queryByText('Hosted workspace')).toBeNull();
+    expect(screen.getByTestId('new-session-prompt').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('new-session-prompt'), 'typed meanwhile');
+
+    act(() => answer());
+    const spawned = await spawn.mock.results[before].value;
+    if (spawned.type !== 'success') throw new Error(`spawn answered ${spawned.type}`);
+    // The session list's fetch makes the new session known, as it does after a start.
+    let started = false;
+    await act(async () => {
+      await stack.loadSession(spawned.sessionId);
+      started = await sent;
+    });
+    expect(started).toBe(true);
+    expect(mockRouter.push).toHaveBeenCalledWith(`/session/${spawned.sessionId}`);
+    expect(stop).not.toHaveBeenCalled();
+    expect(useNewSessionDraft.getState()).toMatchObject({
+      selectedMachineId: stack.machine.machineId,
+      agentType: 'claude',
+      input: 'typed meanwhile',
+    });
+    expect(screen.getByTestId('new-session-prompt').props.value).toBe('typed meanwhile');
+    chat.unmount();
   });
 });

@@ -21,6 +21,7 @@ import {
   sameDraftTarget,
   unsentImages,
   useNewSessionDraft,
+  type NewSessionDraft,
 } from '@/sync/settings/newSessionDraft';
 import type { AttachmentPreview } from '@/sync/messages/attachmentSendPlan';
 import type { SendMessageOptions } from '@/sync/messages/outbox';
@@ -259,19 +260,24 @@ export class SessionStarter {
     if (this.mounted) this.onPhase(null);
   }
 
-  async startSession(context: SessionStartContext): Promise<boolean> {
+  /**
+   * Starts from the app's draft, or from `own`: choices of the caller's that the app's draft never
+   * sees, so the new session screen keeps showing the person's own draft meanwhile.
+   */
+  async startSession(context: SessionStartContext, own?: NewSessionDraft): Promise<boolean> {
     if (this.current || isDraftStartRunning()) return false;
+    // Still one at a time: the app has one pending spawn request.
     const release = holdDraftStart();
     this.releaseDraft = release;
     try {
-      return await this.start(context);
+      return await this.start(context, own);
     } finally {
       release();
     }
   }
 
-  private async start(context: SessionStartContext): Promise<boolean> {
-    const snapshot = readNewSessionDraft();
+  private async start(context: SessionStartContext, own: NewSessionDraft | undefined): Promise<boolean> {
+    const snapshot = own ?? readNewSessionDraft();
     const fail = (text: string): false => {
       Modal.alert(t('common.error'), text);
       return false;
@@ -372,7 +378,7 @@ export class SessionStarter {
     const stop = (sessionId: string) => this.stopAbandonedSession(run, machine.id, sessionId);
     const targetStillHolds = () => {
       if (!run.owns) return false;
-      return sameDraftTarget(readNewSessionDraft(), snapshot);
+      return own !== undefined || sameDraftTarget(readNewSessionDraft(), snapshot);
     };
 
     try {
@@ -474,9 +480,9 @@ export class SessionStarter {
 
       completeSpawnRequest(clientRequestId);
       const draft = useNewSessionDraft.getState();
-      if (draft.input === snapshot.input) draft.setInput('');
+      if (!own && draft.input === snapshot.input) draft.setInput('');
       // An image whose upload failed was not sent: it stays in the draft.
-      if (draft.attachments === snapshot.attachments)
+      if (!own && draft.attachments === snapshot.attachments)
         draft.setAttachments(unsentImages(snapshot.attachments, sentImages));
       context.navigateToSession(id);
       return true;
@@ -544,7 +550,7 @@ const useOpenSession: () => Navigate = useNavigateToSession;
 interface StartSessionFromDraft {
   isStarting: boolean;
   phase: SessionStartPhase;
-  startSession(): Promise<boolean>;
+  startSession(own?: NewSessionDraft): Promise<boolean>;
   cancelStart(): void;
 }
 
@@ -574,7 +580,7 @@ export function useStartSessionFromDraft(): StartSessionFromDraft {
     };
   }, [starter]);
 
-  const startSession = useCallback(() => starter.startSession(context.current), [starter]);
+  const startSession = useCallback((own?: NewSessionDraft) => starter.startSession(context.current, own), [starter]);
   const cancelStart = useCallback(() => starter.cancelStart(), [starter]);
   return { isStarting: phase !== null, phase, startSession, cancelStart };
 }

@@ -116,7 +116,6 @@ const target = () => {
   return { selectedMachineId, selectedPath, agentType };
 };
 const laptopTarget = { selectedMachineId: 'laptop', selectedPath: '/src/app', agentType: 'claude' };
-const workspaceTarget = { selectedMachineId: 'hosted', selectedPath: '/home/agent', agentType: 'vekt' };
 const success = (sessionId: string): SpawnSessionResult => ({ type: 'success', sessionId });
 
 describe('the dock and the cloud chat starting from the one draft', () => {
@@ -147,22 +146,29 @@ describe('the dock and the cloud chat starting from the one draft', () => {
     expect(alerts.shown).toEqual([]);
   });
 
-  it('refuses the dock’s start while the chat’s send runs, and the person’s draft comes back after it', async () => {
+  it('refuses the dock’s start while the chat’s send runs, and the person’s draft stays theirs throughout', async () => {
     const home = renderHome();
     const chat = await begin(() => home.current.send('plan my week'));
     expect(spawns.map((s) => s.options)).toMatchObject([{ machineId: 'hosted', directory: '/home/agent' }]);
-    expect(target()).toEqual(workspaceTarget);
+    // The new session screen opened now shows the person's choices, not the chat's.
+    expect(target()).toEqual(laptopTarget);
 
     const dock = await begin(() => home.current.dock.startSession());
     expect(dock.answer).toBe(false);
     expect(spawns).toHaveLength(1);
     expect(home.current.dock.isStarting).toBe(false);
-    expect(target()).toEqual(workspaceTarget);
 
+    // What the person types and picks there meanwhile is kept, and costs the chat nothing.
+    act(() => {
+      useNewSessionDraft.getState().setInput('typed meanwhile');
+      useNewSessionDraft.getState().setAgentType('codex');
+    });
     await spawns[0].answer(success('chat-session'));
     expect(chat.answer).toBe(true);
     expect(sent).toEqual([['chat-session', 'plan my week']]);
-    expect(target()).toEqual(laptopTarget);
+    expect(mockNavigate.mock.calls).toEqual([['chat-session']]);
+    expect(lifecycle.machineStopSession).not.toHaveBeenCalled();
+    expect(readNewSessionDraft()).toMatchObject({ ...laptopTarget, agentType: 'codex', input: 'typed meanwhile' });
     expect(alerts.shown).toEqual([]);
   });
 

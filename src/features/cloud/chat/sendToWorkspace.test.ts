@@ -1,7 +1,12 @@
 import { isDraftStartRunning } from '@/features/newSession/useStartSessionFromDraft';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { loadNewSessionDraft } from '@/sync/settings/persistence';
-import { NEW_SESSION_DRAFT_DEFAULTS, readNewSessionDraft, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
+import {
+  NEW_SESSION_DRAFT_DEFAULTS,
+  readNewSessionDraft,
+  useNewSessionDraft,
+  type NewSessionDraft,
+} from '@/sync/settings/newSessionDraft';
 import { sendToWorkspace, WORKSPACE_WAIT_MS, type SendDeps, type WorkspaceLocation } from './sendToWorkspace';
 
 const hosted: WorkspaceLocation = { machineId: 'hosted', directory: '/home/agent' };
@@ -9,12 +14,15 @@ const image = { id: 'img', uri: 'file:///p.jpg', width: 1, height: 1 } as never;
 
 function deps(overrides: Partial<SendDeps> = {}) {
   let clock = 0;
-  const seen: ReturnType<typeof readNewSessionDraft>[] = [];
+  // What each start was given, and the app's draft as it stood meanwhile.
+  const seen: NewSessionDraft[] = [];
+  const meanwhile: NewSessionDraft[] = [];
   const d: SendDeps = {
     location: () => hosted,
     starting: () => false,
-    startSession: jest.fn(async () => {
-      seen.push(readNewSessionDraft());
+    startSession: jest.fn(async (draft: NewSessionDraft) => {
+      seen.push(draft);
+      meanwhile.push(readNewSessionDraft());
       return true;
     }),
     now: () => clock,
@@ -23,7 +31,7 @@ function deps(overrides: Partial<SendDeps> = {}) {
     },
     ...overrides,
   };
-  return { d, seen, elapsed: () => clock };
+  return { d, seen, meanwhile, elapsed: () => clock };
 }
 
 beforeEach(() => {
@@ -52,8 +60,8 @@ const personal = () => ({
 });
 
 describe('sending the cloud chat to the workspace', () => {
-  it('starts a plain own-harness session in the hosted folder and gives the person’s draft back', async () => {
-    const { d, seen } = deps();
+  it('starts a plain own-harness session in the hosted folder and leaves the person’s draft as it was', async () => {
+    const { d, seen, meanwhile } = deps();
     await expect(sendToWorkspace('plan my week', d)).resolves.toBe(true);
     expect(seen[0]).toMatchObject({
       input: 'plan my week',
@@ -64,6 +72,8 @@ describe('sending the cloud chat to the workspace', () => {
       sessionType: 'simple',
       worktreeKey: null,
     });
+    // The new session screen opened meanwhile shows the person's own choices.
+    expect(meanwhile[0]).toMatchObject(personal());
     expect(readNewSessionDraft()).toMatchObject(personal());
     expect(isDraftStartRunning()).toBe(false);
   });
@@ -73,8 +83,8 @@ describe('sending the cloud chat to the workspace', () => {
     useNewSessionDraft.getState().setInput('fix the login bug');
     const stored: unknown[] = [];
     const { d, seen } = deps({
-      startSession: jest.fn(async () => {
-        seen.push(readNewSessionDraft());
+      startSession: jest.fn(async (draft: NewSessionDraft) => {
+        seen.push(draft);
         stored.push(loadNewSessionDraft());
         return true;
       }),
@@ -95,19 +105,16 @@ describe('sending the cloud chat to the workspace', () => {
     }
   });
 
-  it('keeps other starts out until the person’s draft is back, not only while its own start runs', async () => {
-    // What another start would find the moment this one has answered.
-    const found: { running: boolean; machine: string | null }[] = [];
+  it('never lets another start find the workspace in the app’s draft, even the moment this one answers', async () => {
+    const found: (string | null)[] = [];
     const startSession = jest.fn(() => {
       const answer = Promise.resolve(true);
-      void answer.then(() =>
-        found.push({ running: isDraftStartRunning(), machine: readNewSessionDraft().selectedMachineId }),
-      );
+      void answer.then(() => found.push(readNewSessionDraft().selectedMachineId));
       return answer;
     });
     const { d } = deps({ startSession });
     await expect(sendToWorkspace('plan my week', d)).resolves.toBe(true);
-    expect(found).toEqual([{ running: true, machine: 'hosted' }]);
+    expect(found).toEqual(['laptop']);
     expect(isDraftStartRunning()).toBe(false);
   });
 

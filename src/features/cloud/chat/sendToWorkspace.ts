@@ -1,15 +1,13 @@
 import { log } from '@/log';
 import { useCallback, useRef } from 'react';
-import {
-  holdDraftStart,
-  isDraftStartRunning,
-  useStartSessionFromDraft,
-} from '@/features/newSession/useStartSessionFromDraft';
-import { readNewSessionDraft, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
+import { isDraftStartRunning, useStartSessionFromDraft } from '@/features/newSession/useStartSessionFromDraft';
+import { readNewSessionDraft, type NewSessionDraft } from '@/sync/settings/newSessionDraft';
 
 // The cloud chat's send: a new own-harness session in the hosted workspace,
-// started through the app's one new-session draft. The person's own unsent
-// draft is put back afterwards, so the chat never eats it.
+// started by the app's draft starter from the person's draft with the
+// workspace's machine, folder, harness and the text in place of theirs. The
+// app's draft itself is never changed, so the chat never eats it and the new
+// session screen keeps showing it meanwhile.
 
 export const WORKSPACE_WAIT_MS = 60_000;
 const WORKSPACE_CHECK_MS = 250;
@@ -24,7 +22,7 @@ export interface SendDeps {
   location(): WorkspaceLocation | undefined;
   /** Whether a start from the draft runs anywhere in the app; it would read the draft we are about to change. */
   starting(): boolean;
-  startSession(): Promise<boolean>;
+  startSession(draft: NewSessionDraft): Promise<boolean>;
   now(): number;
   sleep(ms: number): Promise<void>;
 }
@@ -43,37 +41,20 @@ async function waitForLocation(deps: SendDeps): Promise<WorkspaceLocation | unde
 export async function sendToWorkspace(text: string, deps: SendDeps): Promise<boolean> {
   const location = await waitForLocation(deps);
   if (!location || deps.starting()) return false;
-  const draft = useNewSessionDraft.getState();
-  const saved = readNewSessionDraft();
-  // Borrowed in memory only: the draft stored on the device stays the person's, so an app that
-  // is reloaded or ended while the start runs comes back with their draft, not the chat's.
-  useNewSessionDraft.setState({
-    selectedMachineId: location.machineId,
-    selectedPath: location.directory,
-    worktreeKey: null,
-    agentType: WORKSPACE_AGENT,
-    sessionType: 'simple',
-    input: text,
-    attachments: [],
-  });
-  let release = () => {};
   try {
-    const started = deps.startSession();
-    // The start claims the draft as it begins; hold it on until the person's draft is back.
-    release = holdDraftStart();
-    return await started;
+    return await deps.startSession({
+      ...readNewSessionDraft(),
+      selectedMachineId: location.machineId,
+      selectedPath: location.directory,
+      worktreeKey: null,
+      agentType: WORKSPACE_AGENT,
+      sessionType: 'simple',
+      input: text,
+      attachments: [],
+    });
   } catch (error) {
     log.warn('[Cloud] workspace start failed', error);
     return false;
-  } finally {
-    draft.setMachineId(saved.selectedMachineId);
-    draft.setPath(saved.selectedPath);
-    draft.setWorktreeKey(saved.worktreeKey);
-    draft.setAgentType(saved.agentType);
-    draft.setSessionType(saved.sessionType);
-    draft.setInput(saved.input);
-    draft.setAttachments(saved.attachments);
-    release();
   }
 }
 
@@ -91,7 +72,7 @@ export function useSendToWorkspace(location: WorkspaceLocation | undefined): (te
       sendToWorkspace(text, {
         location: () => mirror.current,
         starting: isDraftStartRunning,
-        startSession: () => current.current.startSession(),
+        startSession: (draft) => current.current.startSession(draft),
         now: Date.now,
         sleep,
       }),
