@@ -7,6 +7,7 @@ import { requestHomeDockFocus } from '@/components/agentHome/homeDockFocus';
 import { Avatar } from '@/components/avatar';
 import { GitLineChanges } from '@/components/gitLineChanges';
 import { Text } from '@/components/Text';
+import { isDraftStartRunning, useDraftStartRunning } from '@/sync/settings/draftStarts';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import type { SessionRowData } from '@/sync/store/sessionListViewData';
 import { useAllMachines } from '@/sync/store/machinesHooks';
@@ -29,6 +30,8 @@ export interface ProjectGroupProps {
  * the home dock opens its composer when one is shown.
  */
 function startInWorkspace(first: SessionRowData | null, machines: readonly Machine[], openNewSession: () => void) {
+  // A running start still reads the draft: rewriting it would drop that start's session.
+  if (isDraftStartRunning()) return;
   const folder = first?.machineId ? { ...first, machineId: pickerMachineId(first.machineId, machines) } : first;
   fillDraftForFolder(useNewSessionDraft.getState(), folder, { keepEmptyPath: true });
   if (!requestHomeDockFocus()) openNewSession();
@@ -48,6 +51,7 @@ const ProjectWorkspaceSection = memo(function ProjectWorkspaceSection({
   const branch = workspaceBranchLabel(workspace, status);
   const changes = workspaceLineChanges(status, first);
   const machines = useAllMachines();
+  const starting = useDraftStartRunning();
   const onNew = useCallback(
     () => startInWorkspace(first, machines, () => router.navigate('/new')),
     [first, machines, router],
@@ -81,12 +85,14 @@ const ProjectWorkspaceSection = memo(function ProjectWorkspaceSection({
           testID="project-new-session"
           accessibilityRole="button"
           accessibilityLabel={t('sidebar.newSession')}
+          accessibilityState={{ disabled: starting, busy: starting }}
+          disabled={starting}
           hitSlop={12}
           onPress={onNew}
           style={({ pressed }) => [
             styles.plus,
             { backgroundColor: theme.colors.surfaceHighest },
-            pressed && styles.pressed,
+            (pressed || starting) && styles.pressed,
           ]}
         >
           <Ionicons name="add" size={18} color={theme.colors.text} />

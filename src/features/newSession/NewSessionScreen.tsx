@@ -49,7 +49,7 @@ import {
 } from './newSessionChoices';
 import { WORKSPACE_NEW, WORKSPACE_NONE } from '@/sync/model/trelvaneAgentSpawn';
 import { consumeNewSessionAutoSubmit, NewSessionStart, type NewSessionStartView } from './newSessionStart';
-import { useDraftStartRunning } from './useStartSessionFromDraft';
+import { useDraftStartRunning } from '@/sync/settings/draftStarts';
 import {
   ComposerSettingsContent,
   ComposerSettingsPickerContent,

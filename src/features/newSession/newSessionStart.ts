@@ -3,12 +3,11 @@ import { resolveAbsolutePath } from '@/components/tools/toolCommand';
 import {
   buildSpawnSessionOptions,
   defaultSessionStartServices,
-  holdDraftStart,
-  isDraftStartRunning,
   SPAWN_PENDING_RETRIES,
   stopSpawnedSession,
   type SessionStartServices,
 } from './useStartSessionFromDraft';
+import { holdDraftStart, isDraftStartRunning } from '@/sync/settings/draftStarts';
 import { Modal } from '@/modal/ModalManager';
 import { getSupportsWorktree } from '@/sync/model/modelModeOptions';
 import {

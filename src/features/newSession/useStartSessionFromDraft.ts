@@ -1,5 +1,6 @@
 import { log } from '@/log';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { holdDraftStart, isDraftStartRunning } from '@/sync/settings/draftStarts';
 import { resolveAbsolutePath } from '@/components/tools/toolCommand';
 import { Modal } from '@/modal/ModalManager';
 import { useNavigateToSession } from '@/hooks/useNavigateToSession';
@@ -191,44 +192,6 @@ export async function stopSpawnedSession(machineId: string, sessionId: string): 
   if (stopped.success) return;
   const killed = await sessionKill(sessionId);
   if (!killed.success) await sessionArchive(sessionId);
-}
-
-// Starts from the draft running anywhere in the app. The draft is one record
-// that a start reads and checks until it ends, so only one may run at a time.
-let draftStarts = 0;
-const draftStartListeners = new Set<() => void>();
-
-export function isDraftStartRunning(): boolean {
-  return draftStarts > 0;
-}
-
-function setDraftStarts(count: number): void {
-  const was = draftStarts > 0;
-  draftStarts = count;
-  if (was !== draftStarts > 0) for (const listener of [...draftStartListeners]) listener();
-}
-
-function subscribeDraftStarts(listener: () => void): () => void {
-  draftStartListeners.add(listener);
-  return () => {
-    draftStartListeners.delete(listener);
-  };
-}
-
-/** Whether a start from the draft runs anywhere in the app, so a send button can show it busy. */
-export function useDraftStartRunning(): boolean {
-  return useSyncExternalStore(subscribeDraftStarts, isDraftStartRunning, isDraftStartRunning);
-}
-
-/** Counts a start from the draft as running until the answered release is called. */
-export function holdDraftStart(): () => void {
-  setDraftStarts(draftStarts + 1);
-  let held = true;
-  return () => {
-    if (!held) return;
-    held = false;
-    setDraftStarts(draftStarts - 1);
-  };
 }
 
 /**

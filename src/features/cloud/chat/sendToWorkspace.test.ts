@@ -1,4 +1,4 @@
-import { isDraftStartRunning } from '@/features/newSession/useStartSessionFromDraft';
+import { isDraftStartRunning } from '@/sync/settings/draftStarts';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { loadNewSessionDraft } from '@/sync/settings/persistence';
 import {

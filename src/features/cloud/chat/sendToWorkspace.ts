@@ -1,6 +1,7 @@
 import { log } from '@/log';
 import { useCallback, useRef } from 'react';
-import { isDraftStartRunning, useStartSessionFromDraft } from '@/features/newSession/useStartSessionFromDraft';
+import { useStartSessionFromDraft } from '@/features/newSession/useStartSessionFromDraft';
+import { isDraftStartRunning } from '@/sync/settings/draftStarts';
 import { readNewSessionDraft, type NewSessionDraft } from '@/sync/settings/newSessionDraft';
 
 // The cloud chat's send: a new own-harness session in the hosted workspace,

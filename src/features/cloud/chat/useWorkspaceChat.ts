@@ -3,7 +3,7 @@ import { useAllSessions } from '@/sync/store/sessionsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { getSessionActivityAt, getSessionName } from '@/sync/lists/sessionUtils';
 import type { RecentChat } from './CloudConversation';
-import { useDraftStartRunning } from '@/features/newSession/useStartSessionFromDraft';
+import { useDraftStartRunning } from '@/sync/settings/draftStarts';
 import { useSendToWorkspace, type WorkspaceLocation } from './sendToWorkspace';
 
 /** The hosted machine's sessions, most recently active first. */

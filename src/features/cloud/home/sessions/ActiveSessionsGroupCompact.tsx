@@ -5,6 +5,7 @@ import { Pressable, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Avatar } from '@/components/avatar';
 import { Text } from '@/components/Text';
+import { isDraftStartRunning, useDraftStartRunning } from '@/sync/settings/draftStarts';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import type { SessionRowData } from '@/sync/store/sessionListViewData';
 import { useAllMachines } from '@/sync/store/machinesHooks';
@@ -48,8 +49,11 @@ const CompactProjectHeader = memo(function CompactProjectHeader({
   const git = useSectionGitInfo(session.id);
   const { title, worktreeName } = compactHeaderLabels(session, displayPath);
   const branch = worktreeName ?? git.branch;
+  const starting = useDraftStartRunning();
 
   const onNew = useCallback(() => {
+    // A running start still reads the draft: rewriting it would drop that start's session.
+    if (isDraftStartRunning()) return;
     // A computer with two records starts on the one its pickers show, as the project groups do.
     const folder = session.machineId ? { ...session, machineId } : session;
     fillDraftForFolder(useNewSessionDraft.getState(), folder, { keepEmptyPath: false });
@@ -88,8 +92,11 @@ const CompactProjectHeader = memo(function CompactProjectHeader({
         testID="compact-project-new"
         accessibilityRole="button"
         accessibilityLabel={t('sidebar.newSession')}
+        accessibilityState={{ disabled: starting, busy: starting }}
+        disabled={starting}
         hitSlop={15}
         onPress={onNew}
+        style={starting ? styles.busy : undefined}
       >
         <Ionicons name="add" size={18} color={theme.colors.textSecondary} />
       </Pressable>
@@ -151,5 +158,6 @@ const styles = StyleSheet.create((theme) => ({
   branchLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   branch: { ...Typography.default(), fontSize: 12, color: theme.colors.textSecondary, flexShrink: 1 },
   count: { ...Typography.default('semiBold'), fontSize: 11 },
+  busy: { opacity: 0.5 },
   card: { marginHorizontal: 16, borderRadius: 12, overflow: 'hidden', backgroundColor: theme.colors.surface },
 }));

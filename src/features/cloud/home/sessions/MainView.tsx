@@ -11,11 +11,8 @@ import {
 import { useVisibleSessionListViewData } from '@/components/sessions/sessionListData';
 import { SessionsList } from '@/features/cloud/home/sessions/SessionsList';
 import { selectedSessionIdFromPath } from '@/features/cloud/home/sessions/sessionsListEntries';
-import {
-  isDraftStartRunning,
-  useDraftStartRunning,
-  useStartSessionFromDraft,
-} from '@/features/newSession/useStartSessionFromDraft';
+import { useStartSessionFromDraft } from '@/features/newSession/useStartSessionFromDraft';
+import { isDraftStartRunning, useDraftStartRunning } from '@/sync/settings/draftStarts';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { EmptySessionsTablet } from './EmptySessionsTablet';
 import { HomeDock } from '../dock/HomeDock';

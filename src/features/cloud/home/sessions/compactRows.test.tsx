@@ -6,6 +6,7 @@ import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nati
 import type { GitStatus } from '@/sync/ops/gitStatus';
 import * as lifecycle from '@/sync/ops/sessionLifecycle';
 import type { SessionKillResult } from '@/sync/protocol/sessionLifecycle';
+import { holdDraftStart } from '@/sync/settings/draftStarts';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import * as filesHooks from '@/sync/store/filesHooks';
 import { storage } from '@/sync/store/storage';
@@ -264,5 +265,42 @@ describe('ActiveSessionsGroupCompact', () => {
     );
     fireEvent.press(screen.getByTestId('compact-project-new'));
     expect(useNewSessionDraft.getState()).toMatchObject({ selectedMachineId: 'cli', selectedPath: '~/shop' });
+  });
+});
+
+describe('"+" while a session start runs', () => {
+  const row = makeRow('b', { path: WORKTREE, machineId: 'M', homeDir: '/home/u' });
+  it.each([
+    [
+      'a project',
+      'project-new-session',
+      () => <ProjectGroup project={projectEntry('shop', [workspace(WORKTREE, [row])]).project} />,
+    ],
+    ['a folder header', 'compact-project-new', () => <ActiveSessionsGroupCompact sessions={[row]} />],
+  ])('on %s shows busy and leaves the draft that start reads, then works once it ends', (_name, testID, ui) => {
+    withGitStatus({});
+    const unregister = registerHomeDockFocusListener();
+    const release = holdDraftStart();
+    render(ui());
+    const before = useNewSessionDraft.getState();
+    const focusRequests = useHomeDockFocusStore.getState().requestId;
+    const plus = screen.getByTestId(testID);
+    expect(plus.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    fireEvent.press(plus);
+    fireEvent(plus, 'press');
+    expect(useNewSessionDraft.getState()).toMatchObject({
+      selectedMachineId: before.selectedMachineId,
+      selectedPath: before.selectedPath,
+      sessionType: before.sessionType,
+      worktreeKey: before.worktreeKey,
+    });
+    expect(useHomeDockFocusStore.getState().requestId).toBe(focusRequests);
+    expect(mockRouter.navigate).not.toHaveBeenCalled();
+
+    act(() => release());
+    expect(screen.getByTestId(testID).props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+    fireEvent.press(plus);
+    expect(useNewSessionDraft.getState()).toMatchObject({ selectedMachineId: 'M', selectedPath: '~/shop' });
+    unregister();
   });
 });
