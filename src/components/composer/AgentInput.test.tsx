@@ -98,6 +98,25 @@ describe('phone primary button', () => {
 });
 
 describe('abort', () => {
+  it('ignores the second tap of a double tap on Send that lands on the Stop it became, and stops on a later tap', async () => {
+    jest.useFakeTimers();
+    const onAbort = jest.fn(async () => {});
+    const { rerender, onSend } = panel({ initialValue: 'go', onAbort });
+    fireEvent.press(primary());
+    expect(onSend).toHaveBeenCalledTimes(1);
+    // The composer empties the field and the agent reports it is working.
+    fireEvent.changeText(field(), '');
+    rerender(<AgentInput initialValue="" onSend={onSend} onAbort={onAbort} showAbortButton />);
+    expect(primary().props.accessibilityLabel).toBe('Stop');
+    await act(async () => jest.advanceTimersByTime(200));
+    fireEvent.press(primary());
+    expect(onAbort).not.toHaveBeenCalled();
+
+    await act(async () => jest.advanceTimersByTime(300));
+    await act(async () => fireEvent.press(primary()));
+    expect(onAbort).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the spinner for at least 300 ms after a quick abort', async () => {
     jest.useFakeTimers();
     let done!: () => void;

@@ -67,6 +67,8 @@ import { useImagePasteAndDrop } from './useImagePasteAndDrop';
 /** Up to this window width the panel uses its phone layout. */
 const AGENT_INPUT_PHONE_MAX_WIDTH = 700;
 const ABORT_MIN_SPINNER_MS = 300;
+// The second tap of a double tap on Send comes within this time.
+const STOP_AFTER_SEND_MS = 500;
 const SUGGESTION_ROW_HEIGHT = 48;
 
 export interface AgentInputProps extends ModePickerProps {
@@ -232,6 +234,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
     }
   };
 
+  const sentAt = useRef(-Infinity);
   const handleSend = () => {
     if (blockSend) {
       blockedReaction();
@@ -241,6 +244,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
     hapticsLight();
     if (fieldHasContent()) {
       setAbortRequested(false);
+      sentAt.current = Date.now();
       onSend();
     } else if (!isPhone) {
       onMicPress?.();
@@ -321,8 +325,10 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
 
   const handlePrimaryPress = () => {
     const content = fieldHasContent();
-    if (!content && action === 'stop') void handleAbort();
-    else if (content || action !== 'voice') handleSend();
+    if (!content && action === 'stop') {
+      // Send turns into Stop under the finger once the agent works: a double tap must not stop the turn just sent.
+      if (Date.now() - sentAt.current >= STOP_AFTER_SEND_MS) void handleAbort();
+    } else if (content || action !== 'voice') handleSend();
     else handleMic();
   };
 
