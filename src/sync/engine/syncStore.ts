@@ -61,10 +61,18 @@ export interface SyncStoreSink {
   applyOlderMessagesPagination(id: string, page: { hasMore: boolean }): void;
   applyOlderMessagesLoading(id: string, loading: boolean): void;
   applyUserMessageServerIds(id: string, acks: { localId: string; serverId: string }[]): void;
-  /** Marks prompts of this device as not sent, with the reason (null: sending again, at `sentAt` when given). */
+  /**
+   * Marks prompts of this device as not sent, with the reason (null: sending again, at `sentAt`
+   * when given); the pictures sent again with one, shown as the calls `files`, move to `sentAt`.
+   */
   applyUserMessageSendFailures(
     id: string,
-    marks: { localId: string; failure: { reason: string; resendable: boolean } | null; sentAt?: number }[],
+    marks: {
+      localId: string;
+      failure: { reason: string; resendable: boolean } | null;
+      sentAt?: number;
+      files?: readonly string[];
+    }[],
   ): void;
   /** Whether a tool call of the session may have changed files (unknown calls count as mutating). */
   isMutableToolCall(sessionId: string, toolUseId: string): boolean;

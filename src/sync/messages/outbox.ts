@@ -31,7 +31,7 @@ import { loadPendingOutbox, savePendingOutboxes } from '../settings/persistence'
 import { syncPlatform } from '../../encryption/syncPlatform';
 import { systemPrompt } from './systemPrompt';
 import { normalizeRawMessage, type NormalizedMessage } from '../protocol/normalizeRawMessage';
-import type { FileEventRecord, UserTextRecord } from '../protocol/typesRaw';
+import { FileEventRecordSchema, type FileEventRecord, type UserTextRecord } from '../protocol/typesRaw';
 import { isVektMetadataV1, vektCanUseAttachments, vektSendsMessageReceipts } from '../model/vektMetadata';
 
 // The road of a prompt: images uploaded as encrypted blobs with one file event
@@ -189,6 +189,8 @@ export class Outbox {
   readonly #inFlight = new Map<string, AbortController>();
   /** Sessions whose restored prompts are not shown yet: their key is not known yet. */
   readonly #unshown = new Set<string>();
+  /** Pictures of prompts sent again being sealed with their new time, per session: posts wait for them. */
+  readonly #sealing = new Map<string, Promise<void>>();
   #watchdogTimer: ReturnType<typeof setTimeout> | null = null;
   #watchdogStartedAt: number | null = null;
   #notificationId: string | null = null;
@@ -492,6 +494,8 @@ export class Outbox {
   /** The send queue's command: posts the session's whole outbox and joins the server ids. */
   async flush(id: string): Promise<void> {
     const host = this.#host;
+    const sealing = this.#sealing.get(id);
+    if (sealing) await sealing;
     const outbox = this.#pending.get(id);
     const batch = outbox ? postable(outbox) : [];
     if (!outbox || batch.length === 0) {
@@ -639,9 +643,53 @@ export class Outbox {
     outbox.splice(0, outbox.length, ...outbox.filter((item) => !again.includes(item)), ...again);
     this.#persist([id]);
     syncStore().applyUserMessageSendFailures(id, [{ localId, failure: null, sentAt }]);
+    const pictures = again.filter((item) => item.kind === 'attachment');
+    if (pictures.length > 0) this.#reseal(id, prompt, pictures, sentAt);
     this.#host.getSendSync(id).invalidate();
     this.maybeStartWatchdog();
     return true;
+  }
+
+  // A picture's record holds the time it was said, which places it in the chat: it is sealed
+  // again with the new time, so that it moves with its prompt, before the next post goes.
+  #reseal(id: string, prompt: OutboxItem, pictures: readonly OutboxItem[], sentAt: number): void {
+    const sealing = (this.#sealing.get(id) ?? Promise.resolve())
+      .then(() => this.#retime(id, pictures, sentAt))
+      .then((files) => {
+        if (files.length === 0 || !this.#pending.has(id)) return;
+        this.#persist([id]);
+        // Failed again meanwhile (the watchdog), it keeps that mark.
+        const failure = prompt.failure ?? null;
+        syncStore().applyUserMessageSendFailures(id, [{ localId: prompt.localId, failure, sentAt, files }]);
+      })
+      .catch((error) => log.warn('[Sync] Failed to move the pictures sent again:', errorMessageFromUnknown(error)))
+      .finally(() => {
+        if (this.#sealing.get(id) === sealing) this.#sealing.delete(id);
+      });
+    this.#sealing.set(id, sealing);
+  }
+
+  /** Seals each picture's record again with the new time; answers the ids of the calls it shows as. */
+  async #retime(id: string, pictures: readonly OutboxItem[], sentAt: number): Promise<string[]> {
+    const cipher = this.#host.encryption?.getSessionEncryption(id);
+    const calls: string[] = [];
+    if (!cipher) return calls;
+    for (const item of pictures) {
+      try {
+        const record = await cipher.decryptRaw(item.content);
+        if (!FileEventRecordSchema.safeParse(record).success) continue;
+        const file = record as FileEventRecord;
+        const data = { ...file.content.data, time: sentAt };
+        const retimed = { ...file, content: { ...file.content, data } };
+        item.content = await cipher.encryptRawRecord(retimed);
+        item.createdAt = sentAt;
+        calls.push(data.id);
+      } catch (error) {
+        // Sent as it was: only its place in the chat is off.
+        log.warn('[Sync] Failed to seal a picture sent again:', errorMessageFromUnknown(error));
+      }
+    }
+    return calls;
   }
 
   async #settleWatchdog(): Promise<void> {

@@ -3,6 +3,8 @@ import { parseToken } from '@/sync/server/authGetToken';
 import { Encryption } from '../keys/Encryption';
 import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform } from '@/platform/testPlatform';
+import { fileSystem } from '@/platform/fileSystem';
+import { encodeBase64 } from '../../encryption';
 import type { MessagePostFault } from '../../../devstack/server';
 import { HttpError } from '../../../devstack/server/http';
 import { loadPendingOutbox } from '../settings/persistence';
@@ -466,6 +468,48 @@ describe('a post the server refuses', () => {
     expect(await texts(id)).toEqual(onServer);
     // The chat keeps the newest first.
     expect(userMessages(id).map((m) => m.text)).toEqual([...onServer].reverse());
+  });
+
+  // The picture's record carries the time it was said: sent again, it goes with its prompt.
+  it('moves the pictures of a prompt sent again along with it, in the chat and on the server', async () => {
+    const { id } = await stack.createSession();
+    let outcome: MessagePostFault = 403;
+    fault = () => outcome;
+    const engine = stack.newEngine({ sendRetry: { minDelayMs: 5, maxDelayMs: 20 } });
+    const uri = `${fileSystem.cacheDirectory()}seen.png`;
+    await fileSystem.writeBase64(uri, encodeBase64(new Uint8Array([1, 2, 3])));
+    const picture = { id: 'seen', uri, name: 'seen.png', size: 3, width: 4, height: 3, mimeType: 'image/png' };
+    expect(await engine.sendMessage(id, 'look', { attachments: [picture], awaitDelivery: true })).toBe(false);
+    const refused = await failedPrompt(id);
+    outcome = null;
+    expect(await engine.sendMessage(id, 'sent meanwhile', { awaitDelivery: true })).toBe(true);
+
+    expect(engine.resendMessage(id, refused.localId!)).toBe(true);
+    await waitFor(() => !engine.outbox.hasPending() && !engine.outbox.isSending());
+    await engine.getMessagesSync(id).invalidateAndAwait();
+    const said = ['sent meanwhile', 'file seen.png', 'look'];
+    expect(
+      (await stack.serverRecords(id)).map(
+        ({ content }) => content.content.text ?? `file ${content.content.data.ev.name}`,
+      ),
+    ).toEqual(said);
+    const rows = () =>
+      (storage.getState().sessionMessages[id]?.messages ?? []).flatMap((m) =>
+        m.kind === 'user-text'
+          ? [m.text]
+          : m.kind === 'tool-call'
+            ? [`file ${(m.tool.input as { name: string }).name}`]
+            : [],
+      );
+    // Newest first, as the chat is drawn; and so again once read back from the server.
+    await waitFor(() => rows()[1] === 'file seen.png');
+    expect(rows()).toEqual([...said].reverse());
+    // Another device (a fresh engine and store) reads the chat from the server alone.
+    const { [id]: _shown, ...others } = storage.getState().sessionMessages;
+    storage.setState({ sessionMessages: others });
+    const reread = stack.newEngine();
+    await reread.getMessagesSync(id).invalidateAndAwait();
+    expect(rows()).toEqual([...said].reverse());
   });
 
   it.each([429, 500, 503])('goes on retrying a %d until the server takes the prompt', async (status) => {

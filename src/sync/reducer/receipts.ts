@@ -55,14 +55,16 @@ export function applySendFailure(entry: ReducerMessage, failure: UserMessageSend
 
 /**
  * Marks prompts of this device as failed (null: sending again, from `sentAt` when
- * given). A prompt not shown yet takes its mark when it comes.
+ * given). A prompt not shown yet takes its mark when it comes. The pictures of one sent
+ * again, shown as the calls `files`, move to `sentAt` with it.
  */
 export function registerUserMessageSendFailures(
   state: ReducerState,
-  marks: { localId: string; failure: UserMessageSendFailure | null; sentAt?: number }[],
+  marks: { localId: string; failure: UserMessageSendFailure | null; sentAt?: number; files?: readonly string[] }[],
 ): DisplayMessage[] {
   const out: DisplayMessage[] = [];
-  for (const { localId, failure, sentAt } of marks) {
+  for (const { localId, failure, sentAt, files = [] } of marks) {
+    if (sentAt !== undefined) out.push(...retimeFiles(state, files, sentAt));
     if (failure) state.sendFailures.set(localId, failure);
     else state.sendFailures.delete(localId);
     const entryId = state.localIds.get(localId);
@@ -77,6 +79,23 @@ export function registerUserMessageSendFailures(
       if (entry.sortAt !== undefined && entry.sortAt >= PENDING_SORT_OFFSET)
         entry.sortAt = sentAt + PENDING_SORT_OFFSET;
     }
+    const converted = convertReducerMessageToMessage(entry, state);
+    if (converted) out.push(converted);
+  }
+  return out;
+}
+
+// The pictures of a prompt sent again go with it: their records were sealed again with its new time.
+function retimeFiles(state: ReducerState, calls: readonly string[], at: number): DisplayMessage[] {
+  const out: DisplayMessage[] = [];
+  for (const call of calls) {
+    const entryId = state.toolIdToMessageId.get(call);
+    const entry = entryId === undefined ? undefined : state.messages.get(entryId);
+    if (!entry?.tool) continue;
+    entry.createdAt = at;
+    entry.tool.createdAt = at;
+    entry.tool.startedAt = at;
+    if (entry.tool.completedAt !== null) entry.tool.completedAt = at;
     const converted = convertReducerMessageToMessage(entry, state);
     if (converted) out.push(converted);
   }

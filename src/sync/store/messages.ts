@@ -28,7 +28,7 @@ export interface MessagesActions {
   /** Marks prompts of this device as not sent (null: sending again, at `sentAt` when given). */
   applyUserMessageSendFailures(
     sessionId: string,
-    marks: { localId: string; failure: UserMessageSendFailure | null; sentAt?: number }[],
+    marks: { localId: string; failure: UserMessageSendFailure | null; sentAt?: number; files?: readonly string[] }[],
   ): void;
   applyMessagesLoaded(sessionId: string): void;
   applyOlderMessagesPagination(sessionId: string, page: { hasMore: boolean }): void;
