@@ -164,14 +164,16 @@ it.each<[string, () => void, (() => void) | null]>([
     stack.server.setMessagePostFault(null);
   }
 
-  // Sent again, it reaches the agent with the question still waiting for it.
+  // Still open for it: sent again, the answer reaches the agent, and then the question it
+  // answers is closed, as for one delivered at once; left open, the agent waited on it still.
+  const onMachine = () => stack.machine.sessions.get(id)!;
+  expect(Object.keys(onMachine().agentState.communications ?? {})).toEqual([asked]);
   await act(async () => {
     expect(sync.resendMessage(id, userTexts(id)[0].localId!)).toBe(true);
-    await waitFor(() => stack.machine.sessions.get(id)!.userMessages.some((m) => m.text === 'the second one'));
+    await waitFor(() => onMachine().userMessages.some((m) => m.text === 'the second one'));
+    await waitFor(() => onMachine().agentState.completedCommunications?.[asked]);
   });
-  const onMachine = stack.machine.sessions.get(id)!.agentState;
-  expect(Object.keys(onMachine.communications ?? {})).toEqual([asked]);
-  expect(onMachine.completedCommunications?.[asked]).toBeUndefined();
+  expect(onMachine().agentState.completedCommunications?.[asked]).toMatchObject({ status: 'cancelled' });
 });
 
 it('stops a running turn from the stop button', async () => {

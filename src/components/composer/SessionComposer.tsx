@@ -27,6 +27,7 @@ import type { SocketStatus } from '@/sync/store/connection';
 import type { Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
 import { isVektMetadata, isVektMetadataV1, vektCanAbort, vektCanUseAttachments } from '@/sync/model/vektMetadata';
+import { selectPendingCommunications, type PendingCommunication } from '@/sync/model/agentQuestions';
 import { t } from '@/text';
 import type { Theme } from '@/theme/themes';
 import { useSessionStatus, type SessionStatusDisplay } from '@/sync/lists/sessionUtils';
@@ -76,6 +77,18 @@ const NO_DROP_AREA: RefObject<unknown> = { current: null };
 
 const AUTOCOMPLETE_PREFIXES: readonly string[] = ['\u0040', '/'];
 const STOPPABLE_STATES: ReadonlySet<string> = new Set(['thinking', 'permission_required', 'input_required']);
+
+// Each question is cancelled on its own: one that fails leaves the others to go.
+function dismissQuestions(sessionId: string, asked: readonly PendingCommunication[]) {
+  return Promise.allSettled(
+    asked.map((item) =>
+      sessionCancelCommunication(sessionId, item.id, item.kind).catch((reason) => {
+        log.error('Failed to dismiss an agent question:', reason);
+        throw reason;
+      }),
+    ),
+  );
+}
 
 /** The composer of one session; renders nothing while a given session is not in the store yet. */
 export function SessionComposer(props: SessionComposerProps) {
@@ -246,17 +259,21 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
           // An image that failed to upload or that the agent refused stays, to be sent again or removed.
           for (const image of sent) if (image.id) removeImage(image.id);
         },
+        // Not delivered, the answer left the questions open; sent again, it closes those still open.
+        onDeliveredLater:
+          asked.length > 0
+            ? () => {
+                const open = new Set(selectPendingCommunications(getSession(sessionId)?.agentState).map((q) => q.id));
+                void dismissQuestions(
+                  sessionId,
+                  asked.filter((item) => open.has(item.id)),
+                );
+              }
+            : undefined,
       });
       if (!queued) return;
       onSent?.();
-      await Promise.allSettled(
-        asked.map((item) =>
-          sessionCancelCommunication(sessionId, item.id, item.kind).catch((reason) => {
-            log.error('Failed to dismiss an agent question:', reason);
-            throw reason;
-          }),
-        ),
-      );
+      await dismissQuestions(sessionId, asked);
     } catch (error) {
       log.error('Failed to send message while dismissing agent questions:', error);
     } finally {

@@ -90,6 +90,11 @@ export interface SendMessageOptions {
   isCurrent?: () => boolean;
   /** Given the attachments that went out: one whose upload failed was not sent and is not among them. */
   onAccepted?: (sent: readonly AttachmentPreview[]) => void;
+  /**
+   * With `awaitDelivery`, for a prompt that failed on the way (the send answered false): called
+   * once it reaches the server after all, sent again by the person while this run of the app lasts.
+   */
+  onDeliveredLater?: () => void;
 }
 
 /** What the send path needs of the sync engine. */
@@ -191,6 +196,8 @@ export class Outbox {
   readonly #unshown = new Set<string>();
   /** Pictures of prompts sent again being sealed with their new time, per session: posts wait for them. */
   readonly #sealing = new Map<string, Promise<void>>();
+  /** What the sender of a failed prompt does once it is delivered after all, by local id. */
+  readonly #deliveredLater = new Map<string, () => void>();
   #watchdogTimer: ReturnType<typeof setTimeout> | null = null;
   #watchdogStartedAt: number | null = null;
   #notificationId: string | null = null;
@@ -241,6 +248,7 @@ export class Outbox {
 
   /** A deleted session's records are dropped unsent. */
   forget(id: string): void {
+    for (const item of this.#pending.get(id) ?? []) this.#deliveredLater.delete(item.localId);
     this.#unshown.delete(id);
     this.#pending.delete(id);
     this.#held.delete(id);
@@ -484,8 +492,13 @@ export class Outbox {
     syncStore().markSessionMessageSent(id);
     if (options.awaitDelivery) {
       await host.getSendSync(id).invalidateAndAwait();
-      // The caller waits so as to act once the agent has the prompt: a failed one has not reached it.
-      if (prompt.failure) return false;
+      // The caller waits so as to act once the agent has the prompt: a failed one has not reached it,
+      // and the caller may act once it does, if the person sends it again.
+      if (prompt.failure) {
+        if (prompt.failure.resendable && options.onDeliveredLater)
+          this.#deliveredLater.set(localId, options.onDeliveredLater);
+        return false;
+      }
     } else host.getSendSync(id).invalidate();
     this.maybeStartWatchdog();
     return true;
@@ -549,6 +562,16 @@ export class Outbox {
     outbox.splice(0, outbox.length, ...rest);
     if (outbox.length === 0 && this.#pending.get(id) === outbox) this.#pending.delete(id);
     this.#persist([id]);
+    for (const item of batch) {
+      const delivered = this.#deliveredLater.get(item.localId);
+      if (!delivered) continue;
+      this.#deliveredLater.delete(item.localId);
+      try {
+        delivered();
+      } catch (error) {
+        log.error('[Sync] A delivered prompt’s follow-up failed:', errorMessageFromUnknown(error));
+      }
+    }
     if (stored.length > 0) {
       const users = new Set(batch.filter((item) => item.kind === 'user').map((item) => item.localId));
       const pairs: { localId: string; serverId: string }[] = [];
@@ -617,6 +640,7 @@ export class Outbox {
     const failed = new Set(batch);
     for (const item of batch) item.failure = failure;
     if (!failure.resendable) {
+      for (const item of batch) this.#deliveredLater.delete(item.localId);
       const rest = outbox.filter((item) => !failed.has(item));
       outbox.splice(0, outbox.length, ...rest);
       if (outbox.length === 0) this.#pending.delete(id);

@@ -470,6 +470,32 @@ describe('a post the server refuses', () => {
     expect(userMessages(id).map((m) => m.text)).toEqual([...onServer].reverse());
   });
 
+  it('tells the sender of a refused prompt once it is sent again and delivered, and never one delivered at once', async () => {
+    const { id } = await stack.createSession();
+    let outcome: MessagePostFault = 403;
+    fault = () => outcome;
+    const engine = stack.newEngine({ sendRetry: { minDelayMs: 5, maxDelayMs: 20 } });
+    const later = jest.fn();
+    expect(await engine.sendMessage(id, 'refused', { awaitDelivery: true, onDeliveredLater: later })).toBe(false);
+    const refused = await failedPrompt(id);
+    outcome = null;
+    const atOnce = jest.fn();
+    expect(await engine.sendMessage(id, 'taken', { awaitDelivery: true, onDeliveredLater: atOnce })).toBe(true);
+    expect(later).not.toHaveBeenCalled();
+
+    // Refused once more, then taken.
+    outcome = 403;
+    expect(engine.resendMessage(id, refused.localId!)).toBe(true);
+    await waitFor(() => userMessages(id).find((m) => m.text === 'refused')?.sendError !== undefined);
+    expect(later).not.toHaveBeenCalled();
+    outcome = null;
+    expect(engine.resendMessage(id, refused.localId!)).toBe(true);
+    await waitFor(() => !engine.outbox.hasPending());
+    expect(await texts(id)).toEqual(['taken', 'refused']);
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(atOnce).not.toHaveBeenCalled();
+  });
+
   // The picture's record carries the time it was said: sent again, it goes with its prompt.
   it('moves the pictures of a prompt sent again along with it, in the chat and on the server', async () => {
     const { id } = await stack.createSession();
