@@ -66,6 +66,12 @@ for (const [width, height, name] of [
       await page.getByText('Troubleshoot connection').waitFor();
       await page.getByText(PROMPT).waitFor();
       await page.getByText('2. Run `trelvane` again.', { exact: false }).waitFor();
+      // The card fades in: the picture is of it drawn whole.
+      await page.waitForFunction(() => {
+        const title = [...document.querySelectorAll('div')].find((el) => el.textContent === 'Troubleshoot connection');
+        for (let el = title; el; el = el.parentElement) if (Number(getComputedStyle(el).opacity) < 1) return false;
+        return Boolean(title);
+      });
       await page.screenshot({ path: `${shots}/offline-devices-${name}-card.png` });
       await page.getByRole('button', { name: 'Copy AI prompt' }).click();
       await page.getByText('Troubleshoot connection').waitFor({ state: 'hidden' });

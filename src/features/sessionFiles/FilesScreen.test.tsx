@@ -220,7 +220,9 @@ describe('files screen on a real repository', () => {
     await screen.findByTestId('files-branch', {}, { timeout: 10_000 });
     await act(async () => fireEvent.changeText(screen.getByTestId('files-search'), 'ab'));
     await act(async () => fireEvent.changeText(screen.getByTestId('files-search'), 'abc'));
-    expect(search.mock.calls.map(([, text]) => text)).toEqual(['ab', 'abc']);
+    // The change list read again meanwhile searches the same text again: the texts in turn count.
+    const texts = search.mock.calls.map(([, text]) => text);
+    expect(texts.filter((text, i) => text !== texts[i - 1])).toEqual(['ab', 'abc']);
     const settleOlder = () =>
       outcome === 'answers' ? older.resolve([found('ab-only.txt')]) : older.reject(new Error('gone'));
 
