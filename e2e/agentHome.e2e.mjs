@@ -86,7 +86,8 @@ function actionRowFaults() {
   return faults;
 }
 
-test('the home dock starts a codex session on the simulated machine, which opens and answers', async () => {
+// A page at a phone's width, signed in by the app's own screens, on the home.
+async function signedInAtPhoneWidth() {
   const page = await browser.context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
   const errors = [];
@@ -94,6 +95,11 @@ test('the home dock starts a codex session on the simulated machine, which opens
   await page.goto(app.url + '/');
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   await page.goto(app.url + '/');
+  return { page, errors };
+}
+
+test('the home dock starts a codex session on the simulated machine, which opens and answers', async () => {
+  const { page, errors } = await signedInAtPhoneWidth();
 
   // The devices section: the cloud home's top bar over the session list, the collapsed dock below it.
   await openDevices(page);
@@ -174,13 +180,7 @@ test('the home dock starts a codex session on the simulated machine, which opens
 });
 
 test('at phone width the dock action row shows every model of every agent whole', async () => {
-  const page = await browser.context.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url + '/');
-  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
-  await page.goto(app.url + '/');
+  const { page, errors } = await signedInAtPhoneWidth();
   await openDevices(page);
   await page.getByTestId('home-dock-collapsed').click();
   await page.getByTestId('home-dock-focus').waitFor();
@@ -221,13 +221,7 @@ const PNG = Buffer.from(
 );
 
 test('the open dock grows with its prompt and pictures, showing all it holds, and shrinks back', async () => {
-  const page = await browser.context.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url + '/');
-  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
-  await page.goto(app.url + '/');
+  const { page, errors } = await signedInAtPhoneWidth();
   await openDevices(page);
   await page.getByTestId('home-dock-collapsed').click();
   await page.getByTestId('home-dock-focus').waitFor();
