@@ -433,3 +433,25 @@ test('the onboarding scan step keeps its buttons centred under its title at both
     await page.close();
   }
 });
+
+test("the install step keeps the terminal's lines centred under its title at both widths", async () => {
+  const page = await browser.context.newPage();
+  try {
+    for (const size of WIDTHS) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await page.goto(`${app.url}/onboarding/install`);
+      const title = page.getByTestId('onboarding-install').getByText('Install Kavrix Desktop', { exact: true });
+      await title.waitFor();
+      await page.getByRole('button', { name: 'Use the terminal instead', exact: true }).click();
+      const lines = page.getByTestId('onboarding-install-terminal');
+      await lines.waitFor();
+      const centre = (box) => box.x + box.width / 2;
+      const block = await boxOf(lines);
+      const offset = centre(block) - centre(await boxOf(title));
+      assert.ok(Math.abs(offset) < 2, `${size.name}: the lines sit ${offset} px off`);
+      assert.ok(block.width <= Math.min(480, size.width), `${size.name}: the lines are ${block.width} px wide`);
+    }
+  } finally {
+    await page.close();
+  }
+});

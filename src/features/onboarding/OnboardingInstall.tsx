@@ -103,9 +103,11 @@ const styles = StyleSheet.create((theme) => ({
     color: theme.colors.textSecondary,
   },
   link: { textDecorationLine: 'underline', color: theme.colors.textLink },
+  // Stretched alone, a capped block keeps to the left edge of a wide window.
   terminal: {
-    alignSelf: 'stretch',
+    width: '100%',
     maxWidth: 480,
+    alignSelf: 'center',
     padding: 12,
     gap: 4,
     borderRadius: 10,
