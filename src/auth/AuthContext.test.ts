@@ -263,6 +263,35 @@ describe('leaving an account', () => {
     expect(m.platform.appUpdates.reloads).toEqual(['TRELVANE-workspace-account']);
   });
 
+  // Offline, the withdrawal is tried for about half a minute: an app closed meanwhile must start signed out.
+  it('signs out at once on the device while the server is slow to take the push token back', async () => {
+    const a = await signedInWithPushToken();
+    const hook = mount(m, { token: a.token, secret: a.secret });
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    stack.server.holdRequests(async ({ method, path }) => {
+      if (method !== 'DELETE' || !path.startsWith('/v1/push-tokens/')) return;
+      asked = true;
+      await slow;
+    });
+    try {
+      const leaving = hook.result.current.logout();
+      await waitFor(() => asked, 15_000);
+      expect(await m.storage.TokenStorage.getCredentials()).toBeNull();
+      expect(m.kv.kvStore().getAllKeys()).toEqual([]);
+      expect(m.platform.appUpdates.reloads).toEqual([]);
+      release();
+      await m.rtl.act(() => leaving);
+    } finally {
+      stack.server.holdRequests(null);
+      release();
+    }
+    expect(tokensOf(a.userId)).toEqual([]);
+    expect(hook.result.current.isAuthenticated).toBe(false);
+    expect(m.platform.appUpdates.reloads).toEqual(['update']);
+  });
+
   it('moving to another server with another account: the old token goes only to its own server', async () => {
     const a = await signedInWithPushToken();
     const b = await account(m);

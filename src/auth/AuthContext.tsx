@@ -96,19 +96,19 @@ export function AuthProvider({
     apiSocket.disconnect();
     trackLogout();
     const current = held.current;
-    if (current) {
-      // Read before the wipe below removes it.
-      const token = loadRegisteredPushToken();
-      if (token) {
-        try {
-          await unregisterLeavingPushToken(current, token);
-        } catch (error) {
-          log.error('Failed to unregister push token during logout:', describe(error));
-        }
-      }
-    }
+    // Read before the wipe below removes it.
+    const token = current ? loadRegisteredPushToken() : null;
+    // The account leaves the device before any wait on its server, whose retries take half a
+    // minute offline: an app closed meanwhile starts signed out.
     await clearAccountData();
     await TokenStorage.removeCredentials();
+    if (current && token) {
+      try {
+        await unregisterLeavingPushToken(current, token);
+      } catch (error) {
+        log.error('Failed to unregister push token during logout:', describe(error));
+      }
+    }
     held.current = null;
     setCredentials(null);
     await options?.beforeReload?.();
