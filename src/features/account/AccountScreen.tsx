@@ -124,11 +124,13 @@ export function AccountScreen() {
           subtitle={revealed ? t('settingsAccount.tapToHide') : t('settingsAccount.tapToReveal')}
           icon={<Ionicons name={revealed ? 'eye-off-outline' : 'eye-outline'} size={24} color={iconColor} />}
           showChevron={false}
+          // Signed out there is no key: a copy would only empty the clipboard.
+          disabled={!backupText}
           onPress={() => setRevealed((value) => !value)}
         />
       </ItemGroup>
 
-      {revealed ? (
+      {revealed && backupText ? (
         <ItemGroup>
           <Pressable
             testID="account-secret-block"

@@ -112,6 +112,17 @@ describe('before an account exists', () => {
     expect(device.pushTokens.prompts).toBe(0);
     expect(alertTitles(device)).toEqual([]);
   });
+  // There is no key to back up: a copy would empty the clipboard and still report the key copied.
+  it('has no secret key to reveal or copy while signed out', async () => {
+    await openApp('/settings/account', 'account-screen');
+    fireEvent.press(screen.getByText('Secret Key'));
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    expect(screen.queryByTestId('account-secret-block')).toBeNull();
+    expect(screen.getByText('Tap to reveal')).toBeTruthy();
+    expect(device.clipboard.writes).toEqual([]);
+    expect(alertTitles(device)).toEqual([]);
+  });
+
   it('is reached from the settings list', async () => {
     const r = await openApp('/settings', 'settings-view');
     fireEvent.press(screen.getByText('Workspace account'));
