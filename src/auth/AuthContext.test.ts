@@ -263,10 +263,18 @@ describe('leaving an account', () => {
     expect(m.platform.appUpdates.reloads).toEqual(['TRELVANE-workspace-account']);
   });
 
-  // Offline, the withdrawal is tried for about half a minute: an app closed meanwhile must start signed out.
-  it('signs out at once on the device while the server is slow to take the push token back', async () => {
+  // Offline, the withdrawal is tried for about half a minute: an app closed meanwhile must start
+  // signed out. A cloud-bound record is kept for it, since the next start finishes that sign-out.
+  it.each([
+    ['takes a secret-only account off the device', undefined, false],
+    ['wipes a cloud-bound account but keeps its record for the next start', 'cloud-1', true],
+  ])('signing out %s while the server is slow to take the push token back', async (_name, cloudId, kept) => {
     const a = await signedInWithPushToken();
-    const hook = mount(m, { token: a.token, secret: a.secret });
+    const record = { token: a.token, secret: a.secret, ...(cloudId ? { trelvaneUserId: cloudId } : {}) };
+    await m.storage.TokenStorage.setCredentials(record);
+    // The cloud session is still there: the start does not finish a sign-out of its own.
+    if (cloudId) await m.platform.secureStore.setItem('TRELVANE.consumer.session.v1', 'cloud-token');
+    const hook = mount(m, record);
     let release!: () => void;
     const slow = new Promise<void>((resolve) => (release = resolve));
     let asked = false;
@@ -278,7 +286,7 @@ describe('leaving an account', () => {
     try {
       const leaving = hook.result.current.logout();
       await waitFor(() => asked, 15_000);
-      expect(await m.storage.TokenStorage.getCredentials()).toBeNull();
+      expect(await m.storage.TokenStorage.getCredentials()).toEqual(kept ? record : null);
       expect(m.kv.kvStore().getAllKeys()).toEqual([]);
       expect(m.platform.appUpdates.reloads).toEqual([]);
       release();
@@ -288,6 +296,7 @@ describe('leaving an account', () => {
       release();
     }
     expect(tokensOf(a.userId)).toEqual([]);
+    expect(await m.storage.TokenStorage.getCredentials()).toBeNull();
     expect(hook.result.current.isAuthenticated).toBe(false);
     expect(m.platform.appUpdates.reloads).toEqual(['update']);
   });

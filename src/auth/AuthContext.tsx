@@ -99,9 +99,11 @@ export function AuthProvider({
     // Read before the wipe below removes it.
     const token = current ? loadRegisteredPushToken() : null;
     // The account leaves the device before any wait on its server, whose retries take half a
-    // minute offline: an app closed meanwhile starts signed out.
+    // minute offline: an app closed meanwhile starts signed out. A cloud-bound record stays for
+    // the wait: the next start finishes a sign-out cut off there, its push token included.
+    const finishedAtNextStart = Boolean(current?.trelvaneUserId);
     await clearAccountData();
-    await TokenStorage.removeCredentials();
+    if (!finishedAtNextStart) await TokenStorage.removeCredentials();
     if (current && token) {
       try {
         await unregisterLeavingPushToken(current, token);
@@ -109,6 +111,7 @@ export function AuthProvider({
         log.error('Failed to unregister push token during logout:', describe(error));
       }
     }
+    if (finishedAtNextStart) await TokenStorage.removeCredentials();
     held.current = null;
     setCredentials(null);
     await options?.beforeReload?.();
