@@ -31,7 +31,7 @@ import { Text } from '@/components/Text';
 import type { SessionMetadata } from '@/sync/protocol/records';
 import { useSetting } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
-import { applySuggestion, DEFAULT_PREFIXES } from './activeWord';
+import { applySuggestion, DEFAULT_PREFIXES, findActiveWord } from './activeWord';
 import { AgentInputAttachmentStrip } from './AgentInputAttachmentStrip';
 import { AgentInputAutocomplete } from './AgentInputAutocomplete';
 import {
@@ -279,7 +279,10 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
   }, [onAbort]);
 
   const handleKeyPress = (event: KeyPressEvent): boolean => {
-    if (suggestions.length > 0) {
+    // The list drawn last may be older than the text: a word just closed with a space or a stop
+    // character has no list, whatever is still on screen.
+    const { text, selection } = latestState.current;
+    if (suggestions.length > 0 && findActiveWord(text, selection, prefixes)) {
       switch (event.key) {
         case 'ArrowUp':
           moveUp();
@@ -294,11 +297,9 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
           if (event.shiftKey) return false;
           chooseSuggestion(selected >= 0 ? selected : 0);
           return true;
-        case 'Escape': {
-          const { text, selection } = latestState.current;
+        case 'Escape':
           field.current?.setTextAndSelection(text, { start: selection.start, end: selection.start });
           return true;
-        }
         default:
           return false;
       }

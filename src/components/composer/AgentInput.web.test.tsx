@@ -1,5 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { act, createRef } from 'react';
+import { Text } from 'react-native';
 import { installMatchMedia } from '@/platform/__fixtures__/matchMedia';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { storage } from '@/sync/store/storage';
@@ -52,6 +53,51 @@ describe('Enter in the browser', () => {
     expect(ref.current!.getText()).toBe(text);
     expect(press(field, init)).toBe(prevented);
     expect(onSend).toHaveBeenCalledTimes(sends);
+  });
+});
+
+describe('suggestions in the browser', () => {
+  const clear = [{ key: 'cmd-clear', text: '/clear', component: () => <Text>/clear</Text> }];
+  const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+  const type = (field: HTMLTextAreaElement, text: string) => {
+    setValue.call(field, text);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+
+  // '/cl' typed and its list shown.
+  async function opened() {
+    const onSend = jest.fn();
+    act(() =>
+      dom.root.render(<AgentInput initialValue="" onSend={onSend} autocompleteSuggestions={async () => clear} />),
+    );
+    const field = dom.host.querySelector<HTMLTextAreaElement>('[data-testid="agent-input-field"]')!;
+    act(() => {
+      field.focus();
+      type(field, '/cl');
+    });
+    const row = () => dom.host.querySelector<HTMLElement>('[data-testid="autocomplete-row-0"]');
+    // The list comes from an asynchronous source, drawn once each act ends; a loaded machine may take a while.
+    const until = Date.now() + 10_000;
+    while (!row() && Date.now() < until) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(row()).not.toBeNull();
+    return { field, onSend, row: row()! };
+  }
+
+  it.each([
+    ['a space closing the word, then Enter, sends the text as typed', '/clear ', 'Enter', '/clear ', 1, true],
+    ['a comma closing the word, then Tab, leaves Tab to the browser', '/clear,', 'Tab', '/clear,', 0, false],
+    ['a word still open, then Enter, takes the suggestion', '/cle', 'Enter', '/clear ', 0, true],
+  ])('%s, before the list drawn for the older text is gone', async (_case, typedOn, key, expected, sends, taken) => {
+    const { field, onSend } = await opened();
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    // Typed and keyed in one go: the key comes before the panel has drawn the new text.
+    act(() => {
+      type(field, typedOn);
+      field.dispatchEvent(event);
+    });
+    expect(field.value).toBe(expected);
+    expect(onSend).toHaveBeenCalledTimes(sends);
+    expect(event.defaultPrevented).toBe(taken);
   });
 });
 
