@@ -217,6 +217,8 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
       const applied = applySuggestion(text, selection, suggestion.text, prefixes, true);
       const caret = { start: applied.cursorPosition, end: applied.cursorPosition };
       field.current?.setTextAndSelection(applied.text, caret);
+      // A tapped row takes the browser's focus, and the popup holding it then goes: typing goes on in the field.
+      field.current?.focus();
       hapticsLight();
     },
     [suggestions, prefixes],

@@ -99,6 +99,18 @@ describe('suggestions in the browser', () => {
     expect(onSend).toHaveBeenCalledTimes(sends);
     expect(event.defaultPrevented).toBe(taken);
   });
+
+  it('takes a clicked row and keeps typing in the field', async () => {
+    const { field, row } = await opened();
+    // A click focuses the row's button before it presses it, as the browser does.
+    act(() => {
+      row.focus();
+      row.click();
+    });
+    expect(field.value).toBe('/clear ');
+    expect(field.selectionStart).toBe(7);
+    expect(document.activeElement).toBe(field);
+  });
 });
 
 describe('pasting and dropping pictures in the browser', () => {
