@@ -186,6 +186,41 @@ describe('suggestions', () => {
     expect(ref.current!.getText()).toBe('/compact ');
   });
 
+  it.each([
+    ['phone', 400, 'permission-picker-button', 'mode-overlay-permission'],
+    ['wide', 1024, 'settings-gear-button', 'mode-overlay-wide'],
+  ])(
+    'on the %s layout gives way to the mode picker opened over it, and comes back once it closes',
+    async (_layout, width, button, overlayId) => {
+      setWindow(width);
+      const modes = [{ key: 'default', name: 'Default', description: null }];
+      const onPermissionModeChange = jest.fn();
+      const { ref } = panel({
+        autocompletePrefixes: ['/'],
+        autocompleteSuggestions: async () => items,
+        availableModes: modes,
+        permissionMode: modes[0],
+        onPermissionModeChange,
+      });
+      await act(async () => fireEvent.changeText(field(), '/c'));
+      expect(screen.getByTestId('agent-input-suggestions')).toBeTruthy();
+
+      fireEvent.press(screen.getByTestId(button));
+      expect(screen.getByTestId(overlayId)).toBeTruthy();
+      expect(screen.queryByTestId('agent-input-suggestions')).not.toBeOnTheScreen();
+      // A hardware keyboard still on the field does not drive the hidden list.
+      const enter = { nativeEvent: { key: 'Enter' }, preventDefault: jest.fn() };
+      fireEvent(field(), 'keyPress', enter);
+      expect(enter.preventDefault).not.toHaveBeenCalled();
+      expect(ref.current!.getText()).toBe('/c');
+
+      fireEvent.press(screen.getByTestId('permission-option-default'));
+      expect(onPermissionModeChange).toHaveBeenCalledWith(modes[0]);
+      expect(screen.queryByTestId(overlayId)).not.toBeOnTheScreen();
+      expect(screen.getByText('/compact')).toBeTruthy();
+    },
+  );
+
   it('lets Enter through without suggestions', () => {
     panel();
     const enter = { nativeEvent: { key: 'Enter' }, preventDefault: jest.fn() };

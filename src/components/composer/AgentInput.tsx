@@ -112,6 +112,7 @@ export interface AgentInputProps extends ModePickerProps {
 }
 
 const noSuggestions = async (): Promise<SuggestionItem[]> => [];
+const NO_SUGGESTIONS: SuggestionItem[] = [];
 const NO_IMAGES: readonly AttachmentPreview[] = [];
 
 const AGENT_NAMES: Readonly<Record<string, string>> = {
@@ -204,11 +205,13 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
 
   // --- suggestions ---
   const activeWord = useActiveWord(fieldState.text, fieldState.selection, prefixes);
-  const [suggestions, selected, moveUp, moveDown] = useActiveSuggestions(
+  const [found, selected, moveUp, moveDown] = useActiveSuggestions(
     activeWord,
     props.autocompleteSuggestions ?? noSuggestions,
     { clampSelection: true, wrapAround: true },
   );
+  // The list would float over an open mode picker, at the same place and above it, and take its taps.
+  const suggestions = overlay.openKind ? NO_SUGGESTIONS : found;
   const chooseSuggestion = useCallback(
     (index: number) => {
       const suggestion = suggestions[index];
