@@ -488,6 +488,23 @@ describe('modes, stop, status and dictation', () => {
     expect(screen.getByTestId('agent-input-status-text')).toHaveTextContent(/^last seen/);
   });
 
+  it.each([
+    ['phone', 400, 'Voice'],
+    ['wide', 1024, 'Send'],
+  ])('on the %s layout keeps the stop of a recording when the session goes offline meanwhile', (_l, width, label) => {
+    setWindow(width);
+    const session = addSession();
+    dictation.state = 'recording';
+    render(<SessionComposer sessionId={session.id} />);
+    const gone = Date.now() - 60_000;
+    act(() => storage.getState().applySessions([{ ...session, active: false, activeAt: gone, presence: gone }]));
+    expect(screen.getByTestId('agent-input-status-text')).toHaveTextContent(/^last seen/);
+    const stop = screen.getByLabelText(label);
+    expect(stop).toBeEnabled();
+    fireEvent.press(stop);
+    expect(dictation.toggles).toBe(1);
+  });
+
   it('shows the socket state in the status row while the server socket is down', () => {
     const { id } = addSession();
     render(<SessionComposer sessionId={id} />);

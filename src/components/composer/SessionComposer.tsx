@@ -299,7 +299,10 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
       handle.focus();
     }, []),
   );
-  const onMicPress = withoutVoice || embedded || !status.isConnected ? undefined : dictation.toggle;
+  // A recording already running keeps its stop when the session drops meanwhile: it would run on
+  // to its minute with no way to end it.
+  const micOffered = status.isConnected || dictation.state !== 'idle';
+  const onMicPress = withoutVoice || embedded || !micOffered ? undefined : dictation.toggle;
 
   // --- suggestions ---
   const autocompleteSuggestions = useCallback(
