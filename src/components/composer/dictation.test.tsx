@@ -257,6 +257,8 @@ describe('dictation', () => {
     await until(() => alerts().length === 1);
     expect(alerts()).toEqual([['Voice input', 'Could not start recording, please try again']]);
     expect(controller.state).toBe('idle');
+    await until(() => !mic.recorders[0].inputOpen);
+    expect(recordingsOnDevice()).toEqual([]);
     controller.toggle();
     await until(() => controller.state === 'recording');
     jest.restoreAllMocks();

@@ -126,6 +126,8 @@ export function createDictationController(deps: DictationDependencies): Dictatio
       if (disposed) return discard();
       deps.recorder.start();
     } catch (error) {
+      // A recorder prepared but refusing to start still holds the microphone.
+      discard();
       if (disposed) return;
       log.error('Could not start recording:', error);
       starting = false;

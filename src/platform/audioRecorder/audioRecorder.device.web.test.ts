@@ -12,6 +12,7 @@ let tracks: { stopped: boolean }[];
 let recorders: { mimeType: string; bitRate?: number }[];
 let contextsOpen: number;
 let micAllowed: boolean;
+let refused: 'recorder' | 'meter' | null;
 
 class PageMediaRecorder {
   static isTypeSupported = (type: string) => supported.includes(type);
@@ -20,6 +21,7 @@ class PageMediaRecorder {
   onstop: (() => void) | null = null;
   mimeType: string;
   constructor(_stream: MediaStream, options: MediaRecorderOptions) {
+    if (refused === 'recorder') throw new Error('The format is not supported');
     this.mimeType = options.mimeType ?? '';
     recorders.push({ mimeType: this.mimeType, bitRate: options.audioBitsPerSecond });
   }
@@ -41,6 +43,7 @@ class PageAudioContext {
     return { fftSize: 0, getFloatTimeDomainData: (out: Float32Array) => out.fill(level) };
   }
   createMediaStreamSource() {
+    if (refused === 'meter') throw new Error('A different sample rate is not supported');
     return { connect: () => {} };
   }
   async close() {
@@ -58,6 +61,7 @@ beforeEach(() => {
   recorders = [];
   contextsOpen = 0;
   micAllowed = true;
+  refused = null;
   Object.assign(globalThis, { MediaRecorder: PageMediaRecorder, AudioContext: PageAudioContext });
   Object.defineProperty(navigator, 'mediaDevices', {
     configurable: true,
@@ -123,6 +127,18 @@ describe('browser audio recorder', () => {
     await idle.prepare();
     await expect(idle.stop()).resolves.toBeNull();
     expect(tracks.every((t) => t.stopped)).toBe(true);
+  });
+
+  it.each([
+    ['the recorder refuses the stream', 'recorder'],
+    ['the level meter refuses its sample rate', 'meter'],
+  ] as const)('lets the microphone go when %s while preparing', async (_name, part) => {
+    refused = part;
+    const recording = deviceAudioRecorder().createRecorder(settings);
+    await expect(recording.prepare()).rejects.toThrow('not supported');
+    expect(tracks).toHaveLength(1);
+    expect(tracks.every((t) => t.stopped)).toBe(true);
+    expect(contextsOpen).toBe(0);
   });
 
   it('meters the input in decibels and keeps time until stopped', async () => {

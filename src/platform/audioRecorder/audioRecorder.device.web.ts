@@ -41,18 +41,26 @@ function browserRecording(settings: RecordingSettings): AudioRecording {
       stream = await navigator.mediaDevices.getUserMedia({
         audio: { channelCount: settings.numberOfChannels, sampleRate: settings.sampleRate },
       });
-      const mimeType = preferredMimeType();
-      recorder = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: settings.bitRate });
-      chunks = [];
-      recorder.ondataavailable = (event) => {
-        if (event.data.size > 0) chunks.push(event.data);
-      };
-      if (settings.isMeteringEnabled && typeof AudioContext !== 'undefined') {
-        context = new AudioContext();
-        analyser = context.createAnalyser();
-        analyser.fftSize = 1024;
-        context.createMediaStreamSource(stream).connect(analyser);
-        samples = new Float32Array(analyser.fftSize);
+      try {
+        const mimeType = preferredMimeType();
+        recorder = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: settings.bitRate });
+        chunks = [];
+        recorder.ondataavailable = (event) => {
+          if (event.data.size > 0) chunks.push(event.data);
+        };
+        if (settings.isMeteringEnabled && typeof AudioContext !== 'undefined') {
+          context = new AudioContext();
+          analyser = context.createAnalyser();
+          analyser.fftSize = 1024;
+          context.createMediaStreamSource(stream).connect(analyser);
+          samples = new Float32Array(analyser.fftSize);
+        }
+      } catch (error) {
+        // Refused after the microphone opened (a format or a sample rate the browser will not
+        // take): it is let go, or the page keeps it in use with no recording.
+        recorder = null;
+        closeInput();
+        throw error;
       }
     },
     start() {

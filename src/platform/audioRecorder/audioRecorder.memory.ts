@@ -11,6 +11,8 @@ import { fileSystem } from '@/platform/fileSystem';
 interface MemoryRecording extends AudioRecording {
   settings: RecordingSettings;
   recording: boolean;
+  /** The microphone is held: from a prepare that succeeded until stop or release. */
+  inputOpen: boolean;
   released: boolean;
 }
 
@@ -85,6 +87,7 @@ export function createMemoryAudioRecorder(): MemoryAudioRecorder {
       const recording: MemoryRecording = {
         settings,
         recording: false,
+        inputOpen: false,
         released: false,
         async prepare() {
           if (prepareGate) {
@@ -93,6 +96,7 @@ export function createMemoryAudioRecorder(): MemoryAudioRecorder {
             await wait;
           }
           fail('prepare');
+          recording.inputOpen = true;
         },
         start() {
           fail('start');
@@ -106,6 +110,7 @@ export function createMemoryAudioRecorder(): MemoryAudioRecorder {
         }),
         async stop() {
           recording.recording = false;
+          recording.inputOpen = false;
           const file = service.nextFile;
           if (!file) return null;
           const cache = fileSystem.cacheDirectory()!;
@@ -116,6 +121,7 @@ export function createMemoryAudioRecorder(): MemoryAudioRecorder {
           return uri;
         },
         release() {
+          recording.inputOpen = false;
           recording.released = true;
         },
       };
