@@ -21,6 +21,7 @@ class PageMediaRecorder {
   onstop: (() => void) | null = null;
   mimeType: string;
   constructor(_stream: MediaStream, options: MediaRecorderOptions) {
+    made.push(this);
     if (refused === 'recorder') throw new Error('The format is not supported');
     this.mimeType = options.mimeType ?? '';
     recorders.push({ mimeType: this.mimeType, bitRate: options.audioBitsPerSecond });
@@ -34,6 +35,8 @@ class PageMediaRecorder {
     setTimeout(() => this.onstop?.());
   }
 }
+// The recorders the page made, for a test that plays the browser ending one itself.
+const made: PageMediaRecorder[] = [];
 
 class PageAudioContext {
   constructor() {
@@ -126,6 +129,20 @@ describe('browser audio recorder', () => {
     const idle = service.createRecorder(settings);
     await idle.prepare();
     await expect(idle.stop()).resolves.toBeNull();
+    expect(tracks.every((t) => t.stopped)).toBe(true);
+  });
+
+  it('hands over what was recorded when the browser ended the recording itself', async () => {
+    const service = deviceAudioRecorder();
+    const recording = service.createRecorder(settings);
+    await recording.prepare();
+    recording.start();
+    // The microphone goes away: the browser stops the recorder and hands over its last data.
+    made[made.length - 1].stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const uri = await recording.stop();
+    expect(uri).toMatch(/^blob:.*#recording\.webm$/);
+    expect(decodeBase64(await service.readRecording(uri!))).toEqual(new Uint8Array([1, 2, 3]));
     expect(tracks.every((t) => t.stopped)).toBe(true);
   });
 

@@ -83,23 +83,25 @@ function browserRecording(settings: RecordingSettings): AudioRecording {
     },
     stop() {
       const active = recorder;
+      const file = () => {
+        if (!active || chunks.length === 0) return null;
+        const type = active.mimeType || 'audio/webm';
+        const url = URL.createObjectURL(new Blob(chunks, { type }));
+        chunks = [];
+        // A blob address has no extension of its own; the fragment names the format.
+        return `${url}#recording.${extensionFor(type)}`;
+      };
       if (!active || active.state === 'inactive') {
         closeInput();
-        return Promise.resolve(null);
+        // The browser ends a recording itself when its microphone goes (unplugged, taken away):
+        // what it recorded until then is still handed over.
+        return Promise.resolve(file());
       }
       stoppedAfter = elapsedMs();
       return new Promise((resolve) => {
         active.onstop = () => {
           closeInput();
-          const type = active.mimeType || 'audio/webm';
-          if (chunks.length === 0) {
-            resolve(null);
-            return;
-          }
-          const url = URL.createObjectURL(new Blob(chunks, { type }));
-          chunks = [];
-          // A blob address has no extension of its own; the fragment names the format.
-          resolve(`${url}#recording.${extensionFor(type)}`);
+          resolve(file());
         };
         active.stop();
       });
