@@ -215,8 +215,9 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
   const chooseSuggestion = useCallback(
     (index: number) => {
       const suggestion = suggestions[index];
-      if (!suggestion) return;
       const { text, selection } = latestState.current;
+      // A row still drawn for a word the text no longer has: nothing is left to complete.
+      if (!suggestion || !findActiveWord(text, selection, prefixes)) return;
       const applied = applySuggestion(text, selection, suggestion.text, prefixes, true);
       const caret = { start: applied.cursorPosition, end: applied.cursorPosition };
       field.current?.setTextAndSelection(applied.text, caret);

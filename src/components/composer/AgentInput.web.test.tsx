@@ -100,6 +100,15 @@ describe('suggestions in the browser', () => {
     expect(event.defaultPrevented).toBe(taken);
   });
 
+  it('leaves the text alone for a click on a row drawn before the word was closed', async () => {
+    const { field, row } = await opened();
+    act(() => {
+      type(field, '/clear ');
+      row.click();
+    });
+    expect(field.value).toBe('/clear ');
+  });
+
   it('takes a clicked row and keeps typing in the field', async () => {
     const { field, row } = await opened();
     // A click focuses the row's button before it presses it, as the browser does.
