@@ -7,6 +7,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -176,13 +177,31 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
   const abortBusy = useRef(false);
   const overlay = useModePickerOverlay(() => field.current?.blur());
 
+  // The field is hidden while dictation records or converts, and a hidden field takes no focus: a
+  // focus asked for then (the transcript's own) is given once the field shows again.
+  const fieldHidden = isMicActive || isMicBusy;
+  const hiddenNow = useRef(fieldHidden);
+  const focusWhenShown = useRef(false);
+  useLayoutEffect(() => {
+    hiddenNow.current = fieldHidden;
+    if (fieldHidden || !focusWhenShown.current) return;
+    focusWhenShown.current = false;
+    field.current?.focus();
+  }, [fieldHidden]);
+
   useImperativeHandle(
     ref,
     () => ({
       getText: () => field.current?.getText() ?? '',
       setTextAndSelection: (text, selection) => field.current?.setTextAndSelection(text, selection),
-      focus: () => field.current?.focus(),
-      blur: () => field.current?.blur(),
+      focus: () => {
+        if (hiddenNow.current) focusWhenShown.current = true;
+        else field.current?.focus();
+      },
+      blur: () => {
+        focusWhenShown.current = false;
+        field.current?.blur();
+      },
     }),
     [],
   );
@@ -386,7 +405,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
         </View>
       )}
       {/* Kept mounted while hidden so its text survives dictation. */}
-      <View style={isMicActive || isMicBusy ? styles.hidden : styles.fieldBox}>
+      <View style={fieldHidden ? styles.hidden : styles.fieldBox}>
         <MultiTextInput
           ref={field}
           testID="agent-input-field"
