@@ -221,6 +221,16 @@ describe('suggestions', () => {
     },
   );
 
+  it("keeps the chosen suggestion when the phone's keyboard puts its line break in after Enter anyway", async () => {
+    const { ref } = panel({ autocompletePrefixes: ['/'], autocompleteSuggestions: async () => items });
+    await act(async () => fireEvent.changeText(field(), '/c'));
+    expect(screen.getByText('/compact')).toBeTruthy();
+    await act(async () => fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Enter' } }));
+    await act(async () => fireEvent.changeText(field(), '/c\n'));
+    expect(ref.current!.getText()).toBe('/clear ');
+    expect(field().props.value).toBe('/clear ');
+  });
+
   it('lets Enter through without suggestions', () => {
     panel();
     const enter = { nativeEvent: { key: 'Enter' }, preventDefault: jest.fn() };

@@ -120,6 +120,9 @@ function MultiTextInputImpl(
   const current = useRef(controlled ? value : defaultValue);
   const selection = useRef<SelectionRange>({ start: 0, end: 0 });
   const pending = useRef<SelectionRange | null>(null);
+  // The phone's keyboard puts in its line break after reporting Enter, taken or not: the text it
+  // would give, to be taken back when it comes.
+  const takenBreak = useRef<string | null>(null);
   const callbacks = useRef({ onChangeText, onStateChange, onSelectionChange, onKeyPress });
   callbacks.current = { onChangeText, onStateChange, onSelectionChange, onKeyPress };
 
@@ -134,6 +137,14 @@ function MultiTextInputImpl(
 
   const handleChangeText = useCallback(
     (text: string) => {
+      const taken = takenBreak.current;
+      takenBreak.current = null;
+      if (taken !== null && text === taken) {
+        // Drawn again, the field shows the text the key's handler left, with its caret.
+        pending.current = selection.current;
+        setRedraw((n) => n + 1);
+        return;
+      }
       current.current = text;
       if (!controlled) setOwnText(text);
       // The caret's real place follows in the platform's selection report.
@@ -168,7 +179,15 @@ function MultiTextInputImpl(
       if (isComposingKey(native)) return;
       const key = normalizeKeyName(native.key);
       if (!key) return;
-      if (handler({ key, shiftKey: native.shiftKey === true })) event.preventDefault?.();
+      const before = current.current;
+      const { start, end } = selection.current;
+      takenBreak.current = null;
+      if (!handler({ key, shiftKey: native.shiftKey === true })) return;
+      event.preventDefault?.();
+      if (key === 'Enter') {
+        const from = Math.min(start, end);
+        takenBreak.current = `${before.slice(0, from)}\n${before.slice(Math.max(start, end))}`;
+      }
     },
     [editable],
   );

@@ -75,6 +75,25 @@ describe('MultiTextInput', () => {
     expect(onKeyPress).toHaveBeenCalledTimes(1);
   });
 
+  it("takes back the line break a phone's keyboard puts in after an Enter its handler took", () => {
+    const { ref } = field({
+      defaultValue: 'ab',
+      onKeyPress: () => {
+        ref.current!.setTextAndSelection('chosen ', { start: 7, end: 7 });
+        return true;
+      },
+    });
+    const input = screen.getByTestId('f');
+    fireEvent(input, 'selectionChange', { nativeEvent: { selection: { start: 1, end: 1 } } });
+    act(() => fireEvent(input, 'keyPress', { nativeEvent: { key: 'Enter' } }));
+    fireEvent.changeText(input, 'a\nb');
+    expect(ref.current!.getText()).toBe('chosen ');
+    expect(screen.getByTestId('f').props.value).toBe('chosen ');
+    // Only that one change: a line break typed afterwards is the person's own.
+    fireEvent.changeText(input, 'chosen \n');
+    expect(ref.current!.getText()).toBe('chosen \n');
+  });
+
   it('shows a read-only field as text: the placeholder when empty, one space when both are empty', () => {
     const { rerender } = render(<MultiTextInput testID="f" editable={false} placeholder="Say it" />);
     expect(screen.getByTestId('f')).toHaveTextContent('Say it');
