@@ -180,6 +180,21 @@ describe('tokenizeCode', () => {
     ],
     ['docstring', "'''doc'''", 'py', [["'''doc'''", 'docstring']]],
     [
+      'comments of a file with Windows line ends run to the end of their line',
+      'a // if x\r\n# for y\r\n/* c\r */ """d\r"""',
+      'py',
+      [
+        ['a ', 'default'],
+        ['// if x\r', 'comment'],
+        ['\n', 'default'],
+        ['# for y\r', 'comment'],
+        ['\n', 'default'],
+        ['/* c\r */', 'comment'],
+        [' ', 'default'],
+        ['"""d\r"""', 'docstring'],
+      ],
+    ],
+    [
       'logical operators',
       'a && !b',
       'js',

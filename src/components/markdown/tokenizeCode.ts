@@ -160,11 +160,13 @@ export function callMatches(line: string): [number, number][] {
   return found;
 }
 
+// A line is what lies between two line feeds, a carriage return (a file written on Windows) or a
+// line separator included, so these rules take any character where a pattern's "." would stop.
 const LEADING_RULES: Rule[] = [
-  { type: 'comment', pattern: /\/\*.*?\*\//g },
-  { type: 'comment', pattern: /\/\/.*$/g },
-  { type: 'comment', pattern: /#.*$/g },
-  { type: 'docstring', pattern: /""".*?"""|'''.*?'''/g },
+  { type: 'comment', pattern: /\/\*[^]*?\*\//g },
+  { type: 'comment', pattern: /\/\/[^]*/g },
+  { type: 'comment', pattern: /#[^]*/g },
+  { type: 'docstring', pattern: /"""[^]*?"""|'''[^]*?'''/g },
   { type: 'string', scan: stringMatches },
   { type: 'regex', pattern: /\/(?:[^/\\\n]|\\.)+\/[gimuy]*/g },
   { type: 'number', pattern: /\b(?:0x[0-9a-fA-F]+|0b[01]+|0o[0-7]+|\d+\.?\d*(?:[eE][+-]?\d+)?)\b/g },
