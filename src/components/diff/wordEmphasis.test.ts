@@ -26,6 +26,10 @@ describe('wordRanges', () => {
     ['a  b', 'a b', [[1, 3]], [[1, 2]]],
     ['abc', 'abd', [[0, 3]], [[0, 3]]],
     ['let a = b', 'let a = b + c', [], [[9, 13]]],
+    // An accent typed after its letter, a skin tone, a flag's second half: the whole character is marked.
+    ['s = "cafe\u0301"', 's = "cafe\u0300"', [[8, 10]], [[8, 10]]],
+    ['t = "\u{1f44d}\u{1f3fd}"', 't = "\u{1f44d}\u{1f3ff}"', [[5, 9]], [[5, 9]]],
+    ['f = "\u{1f1eb}\u{1f1f7}"', 'f = "\u{1f1eb}\u{1f1ee}"', [[5, 9]], [[5, 9]]],
   ])('%j -> %j', (a, b, removed, inserted) => {
     expect(wordRanges(a, b)).toEqual({ del: removed, ins: inserted });
   });

@@ -1,4 +1,5 @@
 import { diffWordsWithSpace } from 'diff';
+import { characterStart } from '@/utils/characters';
 import type { DiffLine } from './diffTypes';
 
 /** [start, end) in UTF-16 code units of a line's text. */
@@ -33,6 +34,29 @@ function appendRange(ranges: EmphasisRange[], start: number, end: number): void 
   else ranges.push([start, end]);
 }
 
+const characterEnd = (text: string, index: number): number => {
+  let end = index;
+  while (end < text.length && characterStart(text, end) !== end) end++;
+  return end;
+};
+
+/**
+ * The ranges widened to whole characters as a person sees them. The word diff parts an accent
+ * typed after its letter, a skin tone or a flag's second half from what it joins, and a mark on
+ * that part alone is drawn on nothing.
+ */
+function wholeCharacters(text: string, ranges: EmphasisRange[]): EmphasisRange[] {
+  const whole: EmphasisRange[] = [];
+  for (const [start, end] of ranges) {
+    const from = characterStart(text, start);
+    const to = characterEnd(text, end);
+    const last = whole[whole.length - 1];
+    if (last && last[1] >= from) last[1] = Math.max(last[1], to);
+    else whole.push([from, to]);
+  }
+  return whole;
+}
+
 /** What the word diff took out of `a` and put into `b`. */
 export function wordRanges(a: string, b: string): { del: EmphasisRange[]; ins: EmphasisRange[] } {
   if (a.length > EMPHASIS_MAX_LINE_LENGTH || b.length > EMPHASIS_MAX_LINE_LENGTH) {
@@ -55,7 +79,7 @@ export function wordRanges(a: string, b: string): { del: EmphasisRange[]; ins: E
       inB += length;
     }
   }
-  return { del, ins };
+  return { del: wholeCharacters(a, del), ins: wholeCharacters(b, ins) };
 }
 
 function coverage(ranges: EmphasisRange[], length: number): number {
