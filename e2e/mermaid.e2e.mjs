@@ -28,6 +28,7 @@ before(async () => {
     { content: 'graph TD\n  A["</script><b id=x>hi</b>"] --> B', dark: false, background: '#f0f0f0' },
     { content: 'graph TD\n  A --> (((', dark: true, background: '#282828' },
     { content: 'graph TD\n  A --> B', dark: false, background: '#f0f0f0', library: false },
+    { content: '', dark: false, background: '#f0f0f0' },
   ]);
   browser = await launchBrowser();
 });
@@ -70,11 +71,16 @@ test('draws the diagram as SVG, keeps markup in the text as text, and reports it
   assert.ok(seen.posted[0].height > 32);
 });
 
-test('shows the library’s error for a diagram it cannot read', async () => {
-  const page = await open(built[1]);
-  const text = await page.locator('#mermaid-container .mermaid-error').textContent();
-  await page.close();
-  assert.match(text, /^Diagram error: /);
+test('shows the library’s error for a diagram it cannot read, and nothing else', async () => {
+  for (const html of [built[1], built[3]]) {
+    const page = await open(html);
+    const text = await page.locator('#mermaid-container .mermaid-error').textContent();
+    // The library's own error drawing would stand beside the message, a second and larger one.
+    const drawn = await page.evaluate(() => [...document.querySelectorAll('svg')].length);
+    await page.close();
+    assert.match(text, /^Diagram error: /);
+    assert.equal(drawn, 0);
+  }
 });
 
 test('says the library failed, not the diagram, when the page has no library', async () => {

@@ -12,7 +12,7 @@ const LOOPBACK = ['http://localhost:*', 'http://127.0.0.1:*', 'http://*.localhos
 // diagram library it runs are allowed by their hashes (a jest test keeps them
 // in step with src/components/markdown/mermaidPage.ts and mermaidLibrary.ts).
 const DIAGRAM_SCRIPTS = [
-  "'sha256-NAMlMSsMOzdbwv+WvzhzfsyIwmDMUNWDm1B6izzb/EI='",
+  "'sha256-Nx3h3YNG5YvQblKH0NDQJyqVVs9U7JBb/u6ocVoCMwA='",
   "'sha384-EOXBFmc3gx5mb+vn0vPvvGqACToJD24hhacX5Yx+8NUUQrHIle/Qi5Bg9o3zKwW2'",
 ];
 

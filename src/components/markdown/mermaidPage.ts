@@ -92,8 +92,10 @@ export const MERMAID_PAGE_SCRIPT = `
       function (error) { fail(error); report(); }
     );
   }
+  // The page shows a failure as its own message; the library's error drawing would stand
+  // beside it in the page, a second one.
   try {
-    mermaid.initialize({ startOnLoad: false, securityLevel: 'strict', theme: data.theme });
+    mermaid.initialize({ startOnLoad: false, securityLevel: 'strict', suppressErrorRendering: true, theme: data.theme });
     draw(0);
   } catch (error) {
     fail(error);
