@@ -180,6 +180,20 @@ describe('tokenizeCode', () => {
     ],
     ['docstring', "'''doc'''", 'py', [["'''doc'''", 'docstring']]],
     [
+      'a word set or a number inside a word of another script is no word of its own',
+      'así = café2 + do\u0301 if x',
+      'py',
+      [
+        ['así ', 'default'],
+        ['=', 'assignment'],
+        [' café2 ', 'default'],
+        ['+', 'operator'],
+        [' do\u0301 ', 'default'],
+        ['if', 'controlFlow'],
+        [' x', 'default'],
+      ],
+    ],
+    [
       'comments of a file with Windows line ends run to the end of their line',
       'a // if x\r\n# for y\r\n/* c\r */ """d\r"""',
       'py',

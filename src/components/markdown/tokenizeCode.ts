@@ -82,10 +82,16 @@ interface Rule {
   groupAtEnd?: boolean;
 }
 
+// "\b" knows only ASCII letters: "as" in "así" or "do" before a typed accent would pass for whole
+// words. Letters, marks and digits of any script also end a word here.
+const NOT_AFTER_LETTER = '(?<![\\p{L}\\p{M}\\p{N}])';
+const NOT_BEFORE_LETTER = '(?![\\p{L}\\p{M}\\p{N}])';
+const wholeWords = (body: string) => new RegExp(`\\b${NOT_AFTER_LETTER}(?:${body})\\b${NOT_BEFORE_LETTER}`, 'gu');
+
 const escapeWord = (word: string) => word.replace(/[$]/g, '\\$');
 const wordRule = (type: SyntaxTokenType, words: string[]): Rule => ({
   type,
-  pattern: new RegExp(`\\b(?:${[...new Set(words)].map(escapeWord).join('|')})\\b`, 'g'),
+  pattern: wholeWords([...new Set(words)].map(escapeWord).join('|')),
 });
 
 const QUOTES = new Set(['"', "'", '`']);
@@ -169,7 +175,7 @@ const LEADING_RULES: Rule[] = [
   { type: 'docstring', pattern: /"""[^]*?"""|'''[^]*?'''/g },
   { type: 'string', scan: stringMatches },
   { type: 'regex', pattern: /\/(?:[^/\\\n]|\\.)+\/[gimuy]*/g },
-  { type: 'number', pattern: /\b(?:0x[0-9a-fA-F]+|0b[01]+|0o[0-7]+|\d+\.?\d*(?:[eE][+-]?\d+)?)\b/g },
+  { type: 'number', pattern: wholeWords('0x[0-9a-fA-F]+|0b[01]+|0o[0-7]+|\\d+\\.?\\d*(?:[eE][+-]?\\d+)?') },
   { type: 'decorator', pattern: /@[A-Za-z0-9_]+/g },
   {
     type: 'function',
