@@ -180,6 +180,29 @@ describe('tokenizeCode', () => {
     ],
     ['docstring', "'''doc'''", 'py', [["'''doc'''", 'docstring']]],
     [
+      'names take the letters of every script, typed accents included',
+      'def café(x): o.nu\u0301m @dé 名前()',
+      'py',
+      [
+        ['def', 'keyword'],
+        [' ', 'default'],
+        ['café', 'function'],
+        ['(', 'bracket', 1],
+        ['x', 'default'],
+        [')', 'bracket', 1],
+        [':', 'operator'],
+        [' o', 'default'],
+        ['.', 'punctuation'],
+        ['nu\u0301m', 'property'],
+        [' ', 'default'],
+        ['@dé', 'decorator'],
+        [' ', 'default'],
+        ['名前', 'function'],
+        ['(', 'bracket', 1],
+        [')', 'bracket', 1],
+      ],
+    ],
+    [
       'a word set or a number inside a word of another script is no word of its own',
       'así = café2 + do\u0301 if x',
       'py',
@@ -343,14 +366,15 @@ describe('the string rule', () => {
 
 describe('the call rule', () => {
   // The rule as a pattern says it; the scanner must find exactly what it finds.
-  const PATTERN = /([A-Za-z_$][A-Za-z0-9_$]*\s*)\(/g;
+  const PATTERN = /([\p{L}_$][\p{L}\p{M}\p{N}_$]*\s*)\(/gu;
   const byPattern = (line: string) =>
     [...line.matchAll(PATTERN)].map((m): [number, number] => [m.index, m.index + m[1].length]);
 
   it('finds the same names as the pattern', () => {
     fc.assert(
       fc.property(
-        fc.array(fc.constantFrom('a', 'Z', '1', '_', '$', ' ', '\t', '\u00a0', '(', '.', '-'), { maxLength: 30 }),
+        // prettier-ignore
+        fc.array(fc.constantFrom('a', 'Z', '1', '_', '$', ' ', '\t', '\u00a0', '(', '.', '-', 'é', '\u0301', '名', '𝒳', '٣'), { maxLength: 30 }),
         (pieces) => {
           const line = pieces.join('');
           expect(callMatches(line)).toEqual(byPattern(line));

@@ -69,7 +69,9 @@ const LANGUAGE_WORDS: Record<string, Partial<WordSets>> = {
 LANGUAGE_WORDS.py = LANGUAGE_WORDS.python;
 LANGUAGE_WORDS.ts = LANGUAGE_WORDS.typescript;
 
-const NAME = '[A-Za-z_$][A-Za-z0-9_$]*';
+// Letters of every script, an accent typed after its letter included: a name cut at its first
+// accented letter would colour only its start.
+const NAME = '[\\p{L}_$][\\p{L}\\p{M}\\p{N}_$]*';
 
 interface Rule {
   type: SyntaxTokenType;
@@ -134,8 +136,8 @@ export function stringMatches(line: string): [number, number][] {
   return found;
 }
 
-const NAME_START = /[A-Za-z_$]/;
-const NAME_PART = /[A-Za-z0-9_$]/;
+const NAME_START = /[\p{L}_$]/u;
+const NAME_PART = /[\p{L}\p{M}\p{N}_$]/u;
 const SPACE = /\s/;
 
 /**
@@ -145,14 +147,23 @@ const SPACE = /\s/;
  */
 export function callMatches(line: string): [number, number][] {
   const found: [number, number][] = [];
+  // Whole code points, so a letter beyond the first plane counts as one.
+  const pointAt = (at: number) => {
+    const unit = line.charCodeAt(at);
+    return unit >= 0xd800 && unit <= 0xdbff ? String.fromCodePoint(line.codePointAt(at)!) : line[at];
+  };
   let i = 0;
   while (i < line.length) {
-    if (!NAME_START.test(line[i])) {
-      i++;
+    const first = pointAt(i);
+    if (!NAME_START.test(first)) {
+      i += first.length;
       continue;
     }
-    let end = i + 1;
-    while (end < line.length && NAME_PART.test(line[end])) end++;
+    let end = i + first.length;
+    for (let next = end < line.length ? pointAt(end) : ''; next !== '' && NAME_PART.test(next);) {
+      end += next.length;
+      next = end < line.length ? pointAt(end) : '';
+    }
     let bracket = end;
     while (bracket < line.length && SPACE.test(line[bracket])) bracket++;
     if (line[bracket] === '(') {
@@ -176,16 +187,16 @@ const LEADING_RULES: Rule[] = [
   { type: 'string', scan: stringMatches },
   { type: 'regex', pattern: /\/(?:[^/\\\n]|\\.)+\/[gimuy]*/g },
   { type: 'number', pattern: wholeWords('0x[0-9a-fA-F]+|0b[01]+|0o[0-7]+|\\d+\\.?\\d*(?:[eE][+-]?\\d+)?') },
-  { type: 'decorator', pattern: /@[A-Za-z0-9_]+/g },
+  { type: 'decorator', pattern: /@[\p{L}\p{M}\p{N}_]+/gu },
   {
     type: 'function',
-    pattern: new RegExp(`\\b(?:async\\s+function|function|def)\\s+(${NAME})`, 'g'),
+    pattern: new RegExp(`\\b${NOT_AFTER_LETTER}(?:async\\s+function|function|def)\\s+(${NAME})`, 'gu'),
     group: 1,
     groupAtEnd: true,
   },
   { type: 'function', scan: callMatches },
-  { type: 'method', pattern: new RegExp(`\\.(${NAME})\\s*\\(`, 'g'), group: 1 },
-  { type: 'property', pattern: new RegExp(`\\.(${NAME})`, 'g'), group: 1 },
+  { type: 'method', pattern: new RegExp(`\\.(${NAME})\\s*\\(`, 'gu'), group: 1 },
+  { type: 'property', pattern: new RegExp(`\\.(${NAME})`, 'gu'), group: 1 },
 ];
 
 const TRAILING_RULES: Rule[] = [
