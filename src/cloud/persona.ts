@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { cutCodeUnits } from '@/utils/characters';
+import { listOf } from './recordList';
 
 // What a cloud user tells the app about their work. Stored values are
 // Simplified Chinese in every UI language (the server reads them); only the
@@ -10,7 +11,8 @@ export const CloudPersonaSchema = z.looseObject({
   occupation: z.string().catch(''),
   role: z.string().catch(''),
   team_size: z.number().catch(0),
-  goals: z.array(z.string()).catch([]),
+  // One goal of another kind hides none of the others.
+  goals: listOf(z.string()),
   skipped: z.boolean().catch(false),
   updated: z.unknown().optional(),
 });

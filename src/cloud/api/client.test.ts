@@ -9,6 +9,7 @@ import { startHostedWorkspaces, type SyncHostedWorkspaces } from '../../../devst
 import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
 import { startSyncServer, type SyncServer } from '../../../devstack/server';
 import { isActive } from './jobs';
+import { personaAnswersEmpty, personaAnswersOf, personaNeeded, type PersonaAnswers } from '../persona';
 
 jest.setTimeout(30_000);
 
@@ -73,7 +74,14 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'trelvane-cloud-client-'));
   sync = await startSyncServer();
   workspaces = startHostedWorkspaces({ syncUrl: sync.url, root });
-  cloud = await startCloudServer({ workspaces, jobStepMs: 0, homeDemoMs: 0, themeGeneration: false });
+  // Every test signs a new user in from this one client.
+  cloud = await startCloudServer({
+    workspaces,
+    jobStepMs: 0,
+    homeDemoMs: 0,
+    themeGeneration: false,
+    codesPerClient: 1000,
+  });
 });
 
 afterAll(async () => {
@@ -204,6 +212,31 @@ describe('operations', () => {
     expect(saved).toHaveBeenCalledWith(persona);
     expect(m.cache.cloudCache.user()?.persona).toEqual(persona);
     expect(await client.homeDemo()).toEqual(expect.objectContaining({ demo: expect.anything() }));
+  });
+
+  // What the server holds for the persona, written there by older releases or damaged; the
+  // account must still load, keeping what can be read.
+  const answered = { industry: '教育', occupation: '老师', role: 'manager', team_size: 30, goals: ['翻译'] };
+  const answers = { industry: '教育', occupation: '老师', role: 'manager', teamSize: 30, goals: ['翻译'] };
+  it.each<[string, unknown, PersonaAnswers]>([
+    ['a text in place of the record', 'designer', personaAnswersEmpty],
+    ['a list in place of the record', ['教育'], personaAnswersEmpty],
+    [
+      'a goal that is not a text',
+      { ...answered, goals: ['翻译', 7, '查资料'] },
+      { ...answers, goals: ['翻译', '查资料'] },
+    ],
+    ['no goals', { ...answered, goals: undefined }, { ...answers, goals: [] }],
+    ['no skipped flag nor time', answered, answers],
+  ])('an account whose stored persona has %s still loads', async (_shape, stored, read) => {
+    const { client } = m.client;
+    const me = await client.me();
+    cloud.store.account(me.id)!.user.persona = stored as never;
+
+    const user = await client.me();
+    expect(personaNeeded(user)).toBe(false);
+    expect(personaAnswersOf(user.persona)).toEqual(read);
+    expect(m.cache.cloudCache.user()?.id).toBe(me.id);
   });
 
   it('conversations: a chat job polled to its end, the detail cached without its job, update and delete', async () => {

@@ -38,8 +38,11 @@ export const CloudUserSchema = z.looseObject({
   phone: text,
   phone_number: z.string().optional(),
   avatar_url: text,
-  // Null until the user answers or skips the questionnaire; the gate reads null.
-  persona: CloudPersonaSchema.nullable().optional(),
+  // Null until the user answers or skips the questionnaire; the gate reads null. A record it
+  // cannot read counts as one with nothing answered: the account still loads and is not asked again.
+  persona: CloudPersonaSchema.nullable()
+    .optional()
+    .catch(() => CloudPersonaSchema.parse({})),
   theme: CloudThemeSchema.nullable().catch(null),
 });
 export type CloudUser = z.infer<typeof CloudUserSchema>;
