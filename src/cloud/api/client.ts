@@ -32,6 +32,7 @@ import {
   ThemesReplySchema,
   type CloudTheme,
   type CloudThemeWrite,
+  type CloudUser,
 } from './records';
 import { transcribe } from './transcriptions';
 
@@ -94,21 +95,36 @@ interface ChatRequest {
   temporary?: true;
 }
 
+// The persona last saved from this device: an account read that the server answered before that
+// save would otherwise bring the old answers back, to the home and to the cache.
+let personaSaves = 0;
+let personaLastSaved: { persona: CloudPersona; version: number } | null = null;
+
+function withSavedPersona(user: CloudUser, savesBefore: number): CloudUser {
+  const last = personaLastSaved;
+  if (savesBefore === personaSaves || !last || last.version !== consumerSessionVersion()) return user;
+  return { ...user, persona: last.persona };
+}
+
 export const client = {
   config: () => call(CloudConfigSchema, '/config'),
 
-  me: () =>
-    withSideEffects(
-      () => call(CloudUserSchema, '/me'),
+  me: () => {
+    const savesBefore = personaSaves;
+    return withSideEffects(
+      async () => withSavedPersona(await call(CloudUserSchema, '/me'), savesBefore),
       (user) => {
         cloudCache.accountConfirmed(serverOrigin(), user);
         applyCloudTheme(user.theme);
       },
-    ),
+    );
+  },
 
   async persona(update: PersonaUpdate): Promise<CloudPersona> {
     const version = consumerSessionVersion();
     const saved = await call(CloudPersonaSchema, '/persona', 'POST', update);
+    personaSaves += 1;
+    personaLastSaved = { persona: saved, version };
     const cached = cloudCache.user();
     if (cached && consumerSessionVersion() === version) cloudCache.userWrite({ ...cached, persona: saved });
     personaSaved(saved);

@@ -382,6 +382,51 @@ it('a load asked before a rename and answered after the one the rename made keep
   }
 });
 
+// The account read that the home has open when "About me" is saved: the user, read on the server
+// before the save, or the lists read after it.
+it.each(['/me', '/models'])(
+  'an account load whose %s answers after a saved persona keeps the saved one, on the home and in the cache',
+  async (heldPath) => {
+    const { home, off } = await signedInHome();
+    const offPersona = m.session.onPersonaSaved((persona) => home.personaSaved(persona));
+    await home.retry();
+    const before = home.getState().user?.persona;
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+    m.http.installHttpFetch(async (url, init) => {
+      const answer = await nodeFetch(url, init);
+      if (!new URL(url).pathname.endsWith(heldPath) || ++asked > 1) return answer;
+      await held;
+      return answer;
+    });
+    try {
+      const stale = home.loadAccount();
+      await waitFor(() => asked === 1);
+      const saved = await m.client.client.persona({
+        industry: '教育',
+        occupation: '老师',
+        role: 'owner',
+        team_size: 30,
+        goals: ['翻译'],
+        skipped: false,
+      });
+      expect(saved.updated).not.toEqual(before?.updated);
+      release();
+      await stale;
+      expect(home.getState().user?.persona).toEqual(saved);
+      expect(m.cache.cloudCache.user()?.persona).toEqual(saved);
+    } finally {
+      release();
+      m.http.installHttpFetch(nodeFetch);
+      offPersona();
+      off();
+    }
+  },
+);
+
 it('a token the server no longer knows ends the cloud session at the next poll step', async () => {
   const { home, off } = await signedInHome();
   await home.retry();

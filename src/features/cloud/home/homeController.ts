@@ -396,7 +396,8 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       deps.client.files(),
     ]);
     if (!current()) return;
-    set({ user, models, conversations, cloudFiles, ...(ticket > keptUpTo ? openListedAs(conversations) : {}) });
+    // The user stays as it is now: a persona saved while the lists were read has replaced it.
+    set({ models, conversations, cloudFiles, ...(ticket > keptUpTo ? openListedAs(conversations) : {}) });
     deps.client.announcements().then(
       (announcements) => {
         if (current()) set({ announcements });
