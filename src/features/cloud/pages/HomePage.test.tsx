@@ -1,13 +1,13 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { Circle, Polygon } from 'react-native-svg';
+import Svg, { Circle, Polygon, Text as SvgText } from 'react-native-svg';
 import { makeDoc } from '@/theme/__fixtures__/themeDocs';
 import { themeApply } from '@/theme/appliedTheme';
 import { lightTheme } from '@/theme/themes';
 import type { Announcement } from '@/cloud/api/records';
 import type { HomeDigest, WorkProject } from '@/cloud/workspace';
-import { NOW, bare, deadDigest, demo, liveDigest, never, sample } from './__fixtures__/pageData';
+import { NOW, bare, deadDigest, demo, liveDigest, never, rawDemo, sample } from './__fixtures__/pageData';
 import { HomePage, ThemeBackdrop, type HomePageProps } from './HomePage';
 import type { HomeDemo } from './homeDemo';
 
@@ -300,6 +300,47 @@ describe('demo cards from the cloud stand-in’s demo', () => {
       lightTheme.colors.home.accentSoft,
       lightTheme.colors.home.accent,
     ]);
+  });
+
+  // Written by a model, a demo can carry a number where a text belongs, or a number as text.
+  it('a demo whose figures and labels come in the other type shows them, each in its place', () => {
+    const { homeDemoOf } = require('./homeDemo') as typeof import('./homeDemo');
+    const raw = rawDemo();
+    const mistyped = homeDemoOf({
+      demo: {
+        ...raw,
+        projects: [{ ...raw.projects[0], progress: '45' }],
+        team: { ...raw.team, groups: [{ name: 'Sales', count: '7' }] },
+        forecast: { ...raw.forecast, range: 1500, labels: [2021, 2022, 2023, 2024, 2025, 2026] },
+        wins: {
+          ...raw.wins,
+          value: 86400,
+          metrics: [{ label: 'Orders', value: 1130 }],
+          bars: ['10', 20, '40'],
+          bar_labels: [1, 2, 3],
+        },
+      },
+    })!;
+    show({ demo: mistyped });
+    expect(within(screen.getByTestId('home-demo-progress')).getByText('45%')).toBeTruthy();
+    expect(within(screen.getByTestId('home-demo-team')).getByText('7')).toBeTruthy();
+    const forecast = screen.getByTestId('home-demo-forecast');
+    expect(within(forecast).getByText('1500')).toBeTruthy();
+    // Each year under its own step, the last one at the chart's right end.
+    const chart = within(forecast)
+      .UNSAFE_getAllByType(Svg)
+      .find((svg) => svg.props.height === 150)!.props.width;
+    const steps = within(forecast)
+      .UNSAFE_getAllByType(SvgText)
+      .filter((label) => /^20\d\d$/.test(String(label.props.children)))
+      .map((label) => [label.props.children, label.props.x]);
+    expect(steps).toHaveLength(6);
+    expect(steps.at(0)).toEqual(['2021', 36]);
+    expect(steps.at(-1)).toEqual(['2026', chart - 20]);
+    const wins = screen.getByTestId('home-demo-wins');
+    expect(['86400', '1130', '1', '2', '3'].map((text) => within(wins).getByText(text))).toHaveLength(5);
+    const bars = screen.getAllByTestId('wins-bar').map((b) => Object.assign({}, ...[b.props.style].flat(Infinity)));
+    expect(bars.map((b) => b.height)).toEqual(['25%', '50%', '100%']);
   });
 
   it('a demo with broken parts still draws', () => {

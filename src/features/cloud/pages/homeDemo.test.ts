@@ -104,10 +104,10 @@ describe('homeDemoOf', () => {
     const demo = homeDemoOf({
       demo: {
         focus: 'none',
-        projects: [{ name: 'Shop', progress: '50' }, 7],
+        projects: [{ name: 'Shop', progress: 'half' }, 7],
         team: { members: null },
         forecast: { actual: [1, 'x', 3], predicted: 2 },
-        wins: { delta: 5 },
+        wins: { delta: { up: 5 } },
       },
     })!;
     expect(demo.greeting).toBeUndefined();

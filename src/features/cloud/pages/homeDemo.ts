@@ -10,8 +10,20 @@ import { homeDemoKey, type CloudPersona } from '@/cloud/persona';
 
 export const HOME_DEMO_POLL_MS = 3000;
 
-const text = z.string().catch('');
-const number = z.number().catch(0);
+// A figure can come as a number where a text belongs, or as a number written out: either is
+// taken for what it says, so no figure goes blank and no label leaves its place in a list.
+const textLike = z.union([z.string(), z.number().transform(String)]);
+const numberLike = z.union([
+  z.number(),
+  z
+    .string()
+    .trim()
+    .min(1)
+    .transform(Number)
+    .refine((value) => Number.isFinite(value)),
+]);
+const text = textLike.catch('');
+const number = numberLike.catch(0);
 const list = <T extends z.ZodType>(entry: T) =>
   z
     .array(z.unknown())
@@ -45,9 +57,9 @@ export const HomeDemoSchema = z.looseObject({
     subtitle: text,
     range: text,
     unit: z.string().optional().catch(undefined),
-    labels: list(z.string()),
-    actual: list(z.number()),
-    predicted: list(z.number()),
+    labels: list(textLike),
+    actual: list(numberLike),
+    predicted: list(numberLike),
     note: text,
   }),
   wins: record({
@@ -56,8 +68,8 @@ export const HomeDemoSchema = z.looseObject({
     delta: text,
     label: text,
     metrics: list(z.looseObject({ label: text, value: text })),
-    bars: list(z.number()),
-    bar_labels: list(z.string()),
+    bars: list(numberLike),
+    bar_labels: list(textLike),
     note: text,
   }),
 });

@@ -36,5 +36,7 @@ const damagedBoard: BoardState = boardStateOf(boardFixture('damaged.txt'));
 export const liveDigest = () => homeDigest([sample, bare, never], { [sample.id]: sampleBoard });
 export const deadDigest = () => homeDigest([sample, bare], { [sample.id]: damagedBoard });
 
-export const demo = (): HomeDemo =>
-  homeDemoOf({ demo: scriptedDemo({ industry: 'tea shops', occupation: 'the owner', goals: ['stock checks'] }) })!;
+/** The demo as the stand-in sends it, before the app reads it. */
+export const rawDemo = () => scriptedDemo({ industry: 'tea shops', occupation: 'the owner', goals: ['stock checks'] });
+
+export const demo = (): HomeDemo => homeDemoOf({ demo: rawDemo() })!;
