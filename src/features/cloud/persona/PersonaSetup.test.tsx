@@ -169,6 +169,25 @@ test('edit mode starts from the stored answers, has no Skip, saves with "Save" a
   expect(serverPersona()).toMatchObject({ industry: '水产养殖', role: 'manager', team_size: 5, goals: ['翻译'] });
 });
 
+test('goals stored that this app has no chip for show as picked chips, so they can be unpicked for others', async () => {
+  // Values an older release or another client stored: three of them fill the goals.
+  const goals = ['写周报', '做视频', '客户跟进'];
+  const initial = { industry: '', occupation: '', role: '', team_size: 0, goals, skipped: false } as CloudPersona;
+  const onSaved = jest.fn();
+  render(<PersonaSetup initial={initial} editing onSaved={onSaved} />);
+  await press('Next');
+  await press('Next');
+  expect(goals.map((goal) => checked(goal).on)).toEqual([true, true, true]);
+  expect(checked('Making slides')).toEqual({ on: false, disabled: true });
+  await press('写周报');
+  expect(checked('写周报').on).toBe(false);
+  expect(checked('Making slides').disabled).toBe(false);
+  await press('Making slides');
+  await press('Save');
+  await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+  expect(serverPersona()).toMatchObject({ goals: ['做视频', '客户跟进', '做 PPT'] });
+});
+
 test('a 401 ends the cloud session; the answers stay on screen', async () => {
   await device.secureStore.setItem('TRELVANE.consumer.session.v1', 'expired-token');
   const ended = jest.fn();

@@ -132,6 +132,11 @@ export function PersonaSetup({ initial, editing, onSaved }: PersonaSetupProps) {
   const headerHeight = useHeaderHeight();
   const [step, setStep] = useState(0);
   const [answers, setAnswers] = useState<PersonaAnswers>(() => personaAnswersOf(initial));
+  // Goals stored that no chip offers (from an older release or another client) get chips of their
+  // own, under their stored text: unseen, they would fill the three places and lock every chip.
+  const [storedGoals] = useState(() => [
+    ...new Set(answers.goals.filter((goal) => !PERSONA_GOALS.some((g) => g.value === goal))),
+  ]);
   const { busy, error, setError, running, run } = useBusyAction();
   const scroll = useRef<ScrollView>(null);
 
@@ -168,6 +173,10 @@ export function PersonaSetup({ initial, editing, onSaved }: PersonaSetupProps) {
 
   const update = (change: Partial<PersonaAnswers>) => setAnswers((a) => ({ ...a, ...change }));
   const full = answers.goals.length >= PERSONA_GOALS_MAX;
+  const goalChoices = [
+    ...PERSONA_GOALS.map((g) => ({ value: g.value, text: label(g.label) })),
+    ...storedGoals.map((goal) => ({ value: goal, text: goal })),
+  ];
 
   const mainLabel =
     step < 2
@@ -281,12 +290,12 @@ export function PersonaSetup({ initial, editing, onSaved }: PersonaSetupProps) {
           ) : null}
           {step === 2 ? (
             <View style={styles.chips}>
-              {PERSONA_GOALS.map((g) => {
+              {goalChoices.map((g) => {
                 const on = answers.goals.includes(g.value);
                 return (
                   <Chip
                     key={g.value}
-                    label={label(g.label)}
+                    label={g.text}
                     role="checkbox"
                     on={on}
                     disabled={full && !on}
