@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MinePage, type MineKey, type MinePageProps } from './MinePage';
 
 function show(props: Partial<MinePageProps> = {}) {
@@ -26,6 +26,19 @@ describe('the profile header', () => {
     screen.unmount();
     show();
     expect(screen.getByTestId('mine-avatar-icon')).toBeTruthy();
+  });
+
+  it('a picture that does not load gives way to the person icon; a new address is tried again', () => {
+    const onOpen = jest.fn();
+    const page = (avatarUrl: string) => (
+      <MinePage name="Ann Lee" phone="" avatarUrl={avatarUrl} topInset={0} bottomInset={0} onOpen={onOpen} />
+    );
+    const r = render(page('https://cdn.test/gone.png'));
+    act(() => fireEvent(screen.getByTestId('mine-avatar'), 'error', { nativeEvent: { error: 'HTTP 404' } }));
+    expect(screen.queryByTestId('mine-avatar')).toBeNull();
+    expect(screen.getByTestId('mine-avatar-icon')).toBeTruthy();
+    r.rerender(page('https://cdn.test/new.png'));
+    expect(screen.getByTestId('mine-avatar').props.source).toEqual({ uri: 'https://cdn.test/new.png' });
   });
 });
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Image, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Item } from '@/components/Item';
@@ -54,11 +54,19 @@ export const MinePage = memo(function MinePage({
 }: MinePageProps) {
   const { theme } = useUnistyles();
   const accent = theme.colors.home.accent;
+  // A picture that does not load gives way to the icon; remembered per address, so a new one is tried.
+  const [failed, setFailed] = useState<string | null>(null);
+  const picture = avatarUrl && avatarUrl !== failed ? avatarUrl : null;
   return (
     <ItemList testID="mine-page" containerStyle={{ paddingTop: topInset + 12, paddingBottom: bottomInset + 24 }}>
       <View style={styles.profile}>
-        {avatarUrl ? (
-          <Image source={{ uri: avatarUrl }} style={styles.avatar} testID="mine-avatar" />
+        {picture ? (
+          <Image
+            source={{ uri: picture }}
+            onError={() => setFailed(picture)}
+            style={[styles.avatar, { backgroundColor: theme.colors.home.accentSoft }]}
+            testID="mine-avatar"
+          />
         ) : (
           <View style={[styles.avatar, { backgroundColor: theme.colors.home.accentSoft }]} testID="mine-avatar-icon">
             <Ionicons name="person" size={32} color={accent} />
