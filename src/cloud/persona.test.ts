@@ -58,6 +58,12 @@ describe('persona model', () => {
       stored({ goals: ['a', 'b', 'c', 'd'] }),
       expect.objectContaining({ goals: ['a', 'b', 'c'] }),
     ],
+    // Twice in the list, a goal would take two of the three places and lock a chip.
+    [
+      'a goal stored twice counts once',
+      stored({ goals: ['翻译', '翻译', '查资料', '做图片'] }),
+      expect.objectContaining({ goals: ['翻译', '查资料', '做图片'] }),
+    ],
     [
       'own words are copied as stored',
       stored({ industry: '  my own trade  ' }),
