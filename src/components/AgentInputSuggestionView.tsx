@@ -18,6 +18,7 @@ export const CommandSuggestion = memo(function CommandSuggestion({ command, desc
   return (
     <View style={styles.row}>
       <Text
+        numberOfLines={1}
         style={[
           styles.command,
           Typography.default('semiBold'),
@@ -73,7 +74,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  command: { fontSize: 14 },
+  // An MCP command's long name is cut on its own line rather than running past the list.
+  command: { fontSize: 14, flexShrink: 1 },
   commandBeforeDescription: { marginRight: 12 },
   description: { fontSize: 13, flex: 1 },
   iconCircle: {
