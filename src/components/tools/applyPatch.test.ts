@@ -163,6 +163,22 @@ describe('getPatchChanges', () => {
     expect(changes['/abs/b.c'].kind).toEqual({ type: 'add', move_path: null });
   });
 
+  it('keeps network-share paths and move targets of a Windows agent where they lie', () => {
+    const changes = getPatchChanges({
+      patch: env(
+        '*** Begin Patch',
+        '*** Update File: notes.txt',
+        '*** Move to: \\\\srv\\share\\notes.txt',
+        '*** Add File: \\\\srv\\share\\new.txt',
+        '+x',
+        '*** End Patch',
+      ),
+      workdir: 'C:\\repo',
+    })!;
+    expect(Object.keys(changes)).toEqual(['C:\\repo/notes.txt', '\\\\srv\\share\\new.txt']);
+    expect(changes['C:\\repo/notes.txt'].kind).toEqual({ type: 'update', move_path: '\\\\srv\\share\\notes.txt' });
+  });
+
   it('keeps a later list entry for a path, in the first place', () => {
     const changes = getPatchChanges({
       changes: [
@@ -205,6 +221,9 @@ describe('patchPathWithWorkdir', () => {
     ['../../x', 'w', '../x'],
     ['./a//b/./c', '/r/', '/r/a/b/c'],
     ['a.c', 'C:\\proj', 'C:\\proj/a.c'],
+    // A network share is absolute too: a Windows agent patches it where it lies.
+    ['\\\\srv\\share\\a.c', 'C:\\proj', '\\\\srv\\share\\a.c'],
+    ['//srv/share/a.c', 'C:\\proj', '//srv/share/a.c'],
   ])('%s against %s is %s', (path, workdir, expected) => {
     expect(patchPathWithWorkdir(path, workdir)).toBe(expected);
   });

@@ -175,7 +175,8 @@ function checkedMap(value: AnyRecord): PatchChangeMap | undefined {
 
 /** A relative path made absolute against a working directory, with "." and ".." folded. */
 export function patchPathWithWorkdir(path: string, workdir: string): string {
-  if (path.startsWith('/') || /^[A-Za-z]:[/\\]/.test(path)) return path;
+  // Rooted, drive and network-share (\\server\share) paths are absolute already.
+  if (path.startsWith('/') || path.startsWith('\\\\') || /^[A-Za-z]:[/\\]/.test(path)) return path;
   const joined = `${workdir}/${path}`;
   const absolute = joined.startsWith('/');
   const stack: string[] = [];
