@@ -477,6 +477,20 @@ describe('declared records', () => {
     expect(knownTools.CodexDiff.result.safeParse({ status: 'failed' }).success).toBe(false);
   });
 
+  it.each(Object.keys(knownTools))('%s builds its records, and they read any value without failing', (name) => {
+    const entry = spec(name);
+    for (const record of [entry.input, entry.result]) {
+      for (const value of [{}, null, 'text', { input: { questions: [] }, path: 5 }]) {
+        expect(() => record?.safeParse(value)).not.toThrow();
+      }
+    }
+  });
+
+  it('keeps the request of a request_user_input call whatever its shape', () => {
+    const input = { input: { questions: [{ question: 'Which?' }] }, header: 'Pick' };
+    expect(knownTools.request_user_input.input.parse(input)).toEqual(input);
+  });
+
   it('builds each record once, and one shared by two tools is the same', () => {
     expect(knownTools.Edit.input).toBe(knownTools.Edit.input);
     expect(knownTools.propose_scheduled_task.input).toBe(knownTools.create_scheduled_task.input);

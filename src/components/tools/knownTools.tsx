@@ -773,7 +773,7 @@ const table = {
     noStatus: true,
     input: () =>
       z.looseObject({
-        input: () => z.any().optional(),
+        input: z.any().optional(),
         question: z.string().optional(),
         header: z.string().optional(),
         questions: z.array(z.any()).optional(),
