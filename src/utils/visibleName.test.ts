@@ -14,6 +14,13 @@ describe('visibleName', () => {
       'invoice.pdf<U+E0020><U+E0065><U+E0078><U+E0065><U+E007F>',
     ],
     ['\u{e0001}lang', '<U+E0001>lang'],
+    // Joiners between letters of scripts that do not write with them, or at either end.
+    ['pay\u200cpal.com', 'pay<U+200C>pal.com'],
+    ['a\u200db.txt', 'a<U+200D>b.txt'],
+    ['\u200dمرحبا', '<U+200D>مرحبا'],
+    ['مرحبا\u200c', 'مرحبا<U+200C>'],
+    ['\u{1f600}\u200cx', '\u{1f600}<U+200C>x'],
+    ['\u{1f600}\u200dx', '\u{1f600}<U+200D>x'],
   ])('marks %j as %j', (name, shown) => {
     expect(visibleName(name)).toBe(shown);
   });
@@ -27,6 +34,14 @@ describe('visibleName', () => {
     'مرحبا.md',
     '日本語 ファイル.txt',
     'say "hi".txt',
+    // Joiners as these scripts and pictures are written: they change the shapes drawn.
+    'می\u200cخواهم.md',
+    'क्\u200dष.txt',
+    'क्\u200cष',
+    '\u{1f468}\u200d\u{1f469}\u200d\u{1f467} family',
+    '\u{1f469}\u{1f3fd}\u200d\u{1f4bb} at work',
+    '\u{1f3f3}\ufe0f\u200d\u{1f308}',
+    '\u2764\ufe0f\u200d\u{1f525}',
   ])('leaves %j as it is', (name) => {
     expect(visibleName(name)).toBe(name);
   });
@@ -38,6 +53,11 @@ describe('visibleCommand', () => {
     ['for f in *; do\n\techo "$f"\ndone', 'for f in *; do\n\techo "$f"\ndone'],
     ['printf \u0007\r\n', 'printf <U+0007><U+000D>\n'],
     ['rm re\u00adport \u{e0041}', 'rm re<U+00AD>port <U+E0041>'],
+    [
+      'git commit -m "می\u200cخواهم \u{1f468}\u200d\u{1f469}"',
+      'git commit -m "می\u200cخواهم \u{1f468}\u200d\u{1f469}"',
+    ],
+    ['cat a\u200cb', 'cat a<U+200C>b'],
   ])('shows %j as %j', (command, shown) => {
     expect(visibleCommand(command)).toBe(shown);
   });

@@ -10,7 +10,49 @@ const HIDDEN_CHARACTERS = new RegExp(`[\\u0000-\\u001f\\u007f-\\u009f${HIDDEN}]`
 // A command keeps its line breaks and tabs: they are what a multi-line script looks like.
 const HIDDEN_IN_COMMANDS = new RegExp(`[\\u0000-\\u0008\\u000b-\\u001f\\u007f-\\u009f${HIDDEN}]`, 'gu');
 
-const mark = (c: string) => `<U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}>`;
+const ZWNJ = '\u200c';
+const ZWJ = '\u200d';
+
+// Scripts that write with the joiners: Persian "می\u200cخواهم", Hindi "क्\u200dष". Between two of
+// their letters or marks a joiner changes the shapes drawn, so it hides nothing.
+const JOINING_SCRIPT =
+  /^[\u0600-\u06ff\u0700-\u074f\u0750-\u077f\u07c0-\u07ff\u0860-\u08ff\u0900-\u0dff\u1800-\u18af\ufb50-\ufdff\ufe70-\ufefc]$/u;
+// Pictures that a zero-width joiner fuses into one, as in the family or the rainbow flag.
+const PICTOGRAPH =
+  /^[\u00a9\u00ae\u203c\u2049\u2122\u2139\u2194-\u21ff\u2300-\u23ff\u24c2\u25aa-\u27bf\u2934\u2935\u2b00-\u2bff\u3030\u303d\u3297\u3299\u{1f000}-\u{1faff}]$/u;
+// What may stand between a picture and its joiner: the emoji presentation selector and skin tones.
+const PICTURE_MODIFIER = /^[\ufe0f\u{1f3fb}-\u{1f3ff}]$/u;
+
+function characterBefore(text: string, end: number): string {
+  if (end >= 2) {
+    const pair = text.slice(end - 2, end);
+    if (pair.length === 2 && pair.codePointAt(0)! > 0xffff) return pair;
+  }
+  return end >= 1 ? text.slice(end - 1, end) : '';
+}
+
+function characterAt(text: string, start: number): string {
+  const code = text.codePointAt(start);
+  return code === undefined ? '' : String.fromCodePoint(code);
+}
+
+function isWrittenJoiner(joiner: string, text: string, offset: number): boolean {
+  const next = characterAt(text, offset + joiner.length);
+  let before = offset;
+  let previous = characterBefore(text, before);
+  if (JOINING_SCRIPT.test(previous) && JOINING_SCRIPT.test(next)) return true;
+  if (joiner !== ZWJ) return false;
+  while (PICTURE_MODIFIER.test(previous)) {
+    before -= previous.length;
+    previous = characterBefore(text, before);
+  }
+  return PICTOGRAPH.test(previous) && PICTOGRAPH.test(next);
+}
+
+const mark = (c: string, offset: number, text: string) =>
+  (c === ZWNJ || c === ZWJ) && isWrittenJoiner(c, text, offset)
+    ? c
+    : `<U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}>`;
 
 /** The name as it is to be shown: every control or invisible mark as "<U+XXXX>". */
 export function visibleName(name: string): string {

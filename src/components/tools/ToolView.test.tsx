@@ -228,6 +228,14 @@ describe('header press', () => {
     expect(shown.every((text) => text.includes('<U+202E>txt.exe') && !text.includes('\u202e'))).toBe(true);
   });
 
+  it('shows a Persian file name in a file tool row as written', () => {
+    const name = 'می\u200cخواهم.md';
+    renderTool(toolCall('Write', { file_path: `/repo/${name}`, content: 'x' }));
+    const shown = screen.getAllByText(/خواهم/).map((node) => String(node.props.children));
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((text) => text.includes(name))).toBe(true);
+  });
+
   it('opens the message page when the message is known', () => {
     renderTool(card('frobnicate', {}), { messageId: 'm-7' });
     expect(screen.getByTestId('tool-header').props.onClick).toBeDefined();

@@ -88,6 +88,12 @@ describe('TodoView', () => {
     expect(screen.getByText('\u2610 Pay invoice<U+202E>fdp.exe re<U+00AD>port<U+E0041>')).toBeTruthy();
   });
 
+  it('draws Persian words and joined emoji as written', () => {
+    const written = [{ content: 'می\u200cخواهم \u{1f469}\u200d\u{1f4bb} ship', status: 'pending' }];
+    render(<TodoView tool={toolCall('TodoWrite', { todos: written })} metadata={null} messages={[]} />);
+    expect(screen.getByText('\u2610 می\u200cخواهم \u{1f469}\u200d\u{1f4bb} ship')).toBeTruthy();
+  });
+
   it('draws nothing for an empty list', () => {
     render(<TodoView tool={toolCall('TodoWrite', { todos: [] })} metadata={null} messages={[]} />);
     expect(screen.toJSON()).toBeNull();
