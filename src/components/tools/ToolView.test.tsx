@@ -132,6 +132,37 @@ describe('row or card', () => {
   });
 });
 
+describe('card subtitles', () => {
+  // A prompt, a question or a request is written text: its line breaks are breaks, not marks.
+  it.each<[string, ToolCall, string]>([
+    [
+      'an image prompt',
+      toolCall('codex_imagegen', { prompt: 'A lighthouse at dusk\n\twatercolor' }, { state: 'running' }),
+      'A lighthouse at dusk\n\twatercolor',
+    ],
+    [
+      'a question',
+      toolCall('AskUserQuestion', {
+        questions: [{ question: 'Which one?\n\tA or B', header: 'Pick', options: [], multiSelect: false }],
+      }),
+      'Which one?\n\tA or B',
+    ],
+    [
+      'a schedule request',
+      toolCall('create_scheduled_task', { request: 'Every Monday:\n\tsend the report' }, { state: 'running' }),
+      'Every Monday:\n\tsend the report',
+    ],
+  ])('keeps the line breaks and tabs of %s', (_name, tool, subtitle) => {
+    renderTool(tool);
+    expect(screen.getByText(subtitle, { normalizer: (text) => text })).toBeTruthy();
+  });
+
+  it('still marks the line break of a file name', () => {
+    renderTool(toolCall('GeminiDiff', { filePath: '/repo/a\nb.txt', unified_diff: '' }));
+    expect(screen.getAllByText('a<U+000A>b.txt').length).toBeGreaterThan(0);
+  });
+});
+
 describe('failures and status', () => {
   it('collapses a refused call into a row with the neutral glyph and no error box', () => {
     renderTool(

@@ -31,7 +31,7 @@ import { shownResultText, toolResultText } from './views/toolResult';
 import { parseToolUseError } from './toolUseError';
 import { useElapsedTime } from './useElapsedTime';
 import { richViewsPart } from '@/components/richViewsPart';
-import { visibleName } from '@/utils/visibleName';
+import { visibleCommand, visibleName } from '@/utils/visibleName';
 
 export type ToolViewCardProps = {
   tool: ToolCall;
@@ -46,6 +46,7 @@ export type ToolViewCardProps = {
 };
 
 const FILE_TOOLS = new Set(['Edit', 'MultiEdit', 'Write']);
+const FILE_NAME_SUBTITLES = new Set(['CodexPatch', 'apply_patch', 'GeminiPatch', 'CodexDiff', 'GeminiDiff']);
 const NO_MESSAGES: DisplayMessage[] = [];
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -137,7 +138,8 @@ export const ToolView = memo(function ToolView({
   title = visibleName(title);
   const statusText = filled(known?.extractStatus?.(args));
   const extracted = filled(known?.extractSubtitle?.(args));
-  const subtitle = extracted ? visibleName(extracted) : extracted;
+  // A file name marks its line breaks too; a prompt, question or command keeps them.
+  const subtitle = extracted ? (FILE_NAME_SUBTITLES.has(name) ? visibleName : visibleCommand)(extracted) : extracted;
 
   let minimal: boolean;
   if (known?.minimal !== undefined) {

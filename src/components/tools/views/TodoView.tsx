@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
-import { visibleName } from '@/utils/visibleName';
+import { visibleCommand } from '@/utils/visibleName';
 import type { TodoItem } from '@/sync/protocol/records';
 import { getKnownTool } from '../knownTools';
 import type { ToolViewProps } from '../ToolViewProps';
@@ -40,7 +40,7 @@ export const TodoView = memo(function TodoView({ tool }: ToolViewProps) {
                 : styles.pending
           }
         >
-          {`${todo.status === 'completed' ? '\u2611' : '\u2610'} ${visibleName(todo.content)}`}
+          {`${todo.status === 'completed' ? '\u2611' : '\u2610'} ${visibleCommand(todo.content)}`}
         </Text>
       ))}
     </View>

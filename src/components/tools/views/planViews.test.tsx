@@ -88,10 +88,18 @@ describe('TodoView', () => {
     expect(screen.getByText('\u2610 Pay invoice<U+202E>fdp.exe re<U+00AD>port<U+E0041>')).toBeTruthy();
   });
 
-  it('draws Persian words and joined emoji as written', () => {
-    const written = [{ content: 'می\u200cخواهم \u{1f469}\u200d\u{1f4bb} ship', status: 'pending' }];
-    render(<TodoView tool={toolCall('TodoWrite', { todos: written })} metadata={null} messages={[]} />);
-    expect(screen.getByText('\u2610 می\u200cخواهم \u{1f469}\u200d\u{1f4bb} ship')).toBeTruthy();
+  it.each([
+    ['Persian words and joined emoji', 'می\u200cخواهم \u{1f469}\u200d\u{1f4bb} ship'],
+    ['an item over several lines', 'Fix the build\n\tthen ship'],
+  ])('draws %s as written', (_name, content) => {
+    render(
+      <TodoView
+        tool={toolCall('TodoWrite', { todos: [{ content, status: 'pending' }] })}
+        metadata={null}
+        messages={[]}
+      />,
+    );
+    expect(screen.getByText(`\u2610 ${content}`, { normalizer: (text) => text })).toBeTruthy();
   });
 
   it('draws nothing for an empty list', () => {
