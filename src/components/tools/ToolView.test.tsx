@@ -163,6 +163,33 @@ describe('card subtitles', () => {
   });
 });
 
+describe('card titles', () => {
+  const deep = 'src/features/sessionFiles/components/changes/LazyDiffFilesList.tsx';
+  const header = 'Which of the three storage layouts should the migration keep';
+
+  // A path loses its middle, so its file name stays in sight; a sentence loses its end.
+  it.each<[string, 'middle' | 'tail', string, ToolCall]>([
+    [
+      'an edited file',
+      'middle',
+      deep,
+      toolCall('Edit', { file_path: `/repo/${deep}`, old_string: 'a', new_string: 'b' }),
+    ],
+    ['a written file', 'middle', deep, toolCall('Write', { file_path: `/repo/${deep}`, content: 'x' })],
+    ['a read file', 'middle', deep, toolCall('Read', { file_path: `/repo/${deep}` }, { permission: pending })],
+    [
+      'a question',
+      'tail',
+      header,
+      toolCall('AskUserQuestion', { questions: [{ question: 'q', header, options: [], multiSelect: false }] }),
+    ],
+  ])('the one-line title of %s loses its %s', (_name, mode, title, tool) => {
+    renderTool(tool);
+    const shown = screen.getByText(title);
+    expect([shown.props.numberOfLines, shown.props.ellipsizeMode ?? 'tail']).toEqual([1, mode]);
+  });
+});
+
 describe('failures and status', () => {
   it('collapses a refused call into a row with the neutral glyph and no error box', () => {
     renderTool(

@@ -121,7 +121,8 @@ export const ToolView = memo(function ToolView({
   const closedPermission = permissionStatus === 'denied' || permissionStatus === 'canceled';
 
   // Icon: later rules replace earlier ones.
-  let icon: ReactNode = getToolCategoryIcon(getToolSummaryCategory(name), 18, theme.colors.text) ?? (
+  const category = getToolSummaryCategory(name);
+  let icon: ReactNode = getToolCategoryIcon(category, 18, theme.colors.text) ?? (
     <Ionicons name="construct-outline" size={18} color={theme.colors.textSecondary} />
   );
   if (isMcp) icon = <Ionicons name="extension-puzzle-outline" size={18} color={theme.colors.textSecondary} />;
@@ -136,6 +137,8 @@ export const ToolView = memo(function ToolView({
 
   // Paths and commands in the row carry their hidden characters as visible marks.
   title = visibleName(title);
+  // A file tool is titled with its path: a long one loses its middle, so the file name stays.
+  const pathTitle = category === 'edit' || category === 'read';
   const statusText = filled(known?.extractStatus?.(args));
   const extracted = filled(known?.extractSubtitle?.(args));
   // A file name marks its line breaks too; a prompt, question or command keeps them.
@@ -253,7 +256,7 @@ export const ToolView = memo(function ToolView({
             <>
               <View style={styles.cardIcon}>{icon}</View>
               <View style={styles.titleBlock}>
-                <Text numberOfLines={1} style={styles.title}>
+                <Text numberOfLines={1} ellipsizeMode={pathTitle ? 'middle' : 'tail'} style={styles.title}>
                   {title}
                   {statusText ? <Text style={styles.statusText}>{` ${statusText}`}</Text> : null}
                 </Text>
