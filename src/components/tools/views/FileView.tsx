@@ -60,7 +60,7 @@ function AttachedFile({ input, sessionId }: { input: FileToolInput; sessionId?: 
           </View>
         ) : null}
       </View>
-      <Text numberOfLines={1} style={styles.name}>
+      <Text numberOfLines={1} ellipsizeMode="middle" style={styles.name}>
         {visibleName(input.name)}
       </Text>
     </View>

@@ -93,6 +93,13 @@ describe('FileView', () => {
     expect(screen.getByTestId('file-view-error')).toBeTruthy();
   });
 
+  it('cuts a long name on its one line in the middle, keeping its extension', () => {
+    const name = 'Screenshot 2027-01-03 at 18.04.33 of the failing migration run.png';
+    render(<FileView tool={fileTool({ ref: 'r', name })} metadata={null} messages={[]} />);
+    const shown = screen.getByText(name);
+    expect([shown.props.numberOfLines, shown.props.ellipsizeMode]).toEqual([1, 'middle']);
+  });
+
   it('loads nothing without a session and shows nothing for an invalid input', () => {
     attachment.error = 'would fail';
     const { unmount } = render(
