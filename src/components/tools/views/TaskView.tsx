@@ -14,25 +14,30 @@ type TaskRow = { key: string; title: string; state: ToolCall['state'] };
 const SHOWN_ROWS = 3;
 const STATES = new Set(['running', 'completed', 'error']);
 
-/** The sub-agent's visible tool calls, oldest first. */
-function taskRows(messages: readonly DisplayMessage[]): TaskRow[] {
-  const rows: TaskRow[] = [];
+/**
+ * The last visible tool calls of the sub-agent, oldest first, and how many came before them.
+ * Only the shown ones are put into words: a long sub-agent redraws this at every new call.
+ */
+function taskRows(messages: readonly DisplayMessage[]): { shown: TaskRow[]; more: number } {
+  const visible: { key: string; tool: ToolCall }[] = [];
   for (const message of messages) {
     if (message.kind !== 'tool-call') continue;
     const child = message.tool;
     if (getKnownTool(child.name)?.hidden || !STATES.has(child.state)) continue;
-    rows.push({ key: message.id, title: getToolActivityLabel(child), state: child.state });
+    visible.push({ key: message.id, tool: child });
   }
-  return rows;
+  const last = visible.slice(-SHOWN_ROWS);
+  return {
+    shown: last.map(({ key, tool }) => ({ key, title: getToolActivityLabel(tool), state: tool.state })),
+    more: visible.length - last.length,
+  };
 }
 
 /** The last tool calls of a sub-agent with their states. */
 export const TaskView = memo(function TaskView({ messages }: { messages: DisplayMessage[] }) {
   const { theme } = useUnistyles();
-  const rows = useMemo(() => taskRows(messages ?? []), [messages]);
-  if (rows.length === 0) return null;
-  const shown = rows.slice(-SHOWN_ROWS);
-  const more = rows.length - shown.length;
+  const { shown, more } = useMemo(() => taskRows(messages ?? []), [messages]);
+  if (shown.length === 0) return null;
   return (
     <View testID="task-view" style={styles.list}>
       {shown.map((row) => (

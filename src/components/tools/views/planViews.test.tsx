@@ -2,6 +2,7 @@ import '@/components/__fixtures__/styleKit';
 import { render, screen } from '@testing-library/react-native';
 import type { ToolCall } from '@/sync/reducer/types';
 import { childTextMessage, childToolMessage, toolCall } from '../__fixtures__/toolCalls';
+import * as toolTitles from '../toolTitles';
 import { ExitPlanToolView, planOf } from './ExitPlanToolView';
 import { TaskView } from './TaskView';
 import { todoListOf, TodoView } from './TodoView';
@@ -53,6 +54,19 @@ describe('TaskView', () => {
     expect(screen.getByText('close-circle')).toBeTruthy();
     expect(screen.getByText('checkmark-circle')).toBeTruthy();
     expect(screen.queryByText(/more tool/)).toBeNull();
+  });
+
+  it('puts only the calls it shows into words, however long the sub-agent has run', () => {
+    const label = jest.spyOn(toolTitles, 'getToolActivityLabel');
+    render(<TaskView messages={Array.from({ length: 2000 }, (_v, i) => child(i + 1))} />);
+    expect(rowTitles()).toEqual([
+      expect.stringContaining('file1998.ts'),
+      expect.stringContaining('file1999.ts'),
+      expect.stringContaining('file2000.ts'),
+    ]);
+    expect(screen.getByText('+1997 more tools')).toBeTruthy();
+    expect(label).toHaveBeenCalledTimes(3);
+    label.mockRestore();
   });
 
   it('draws nothing without visible children', () => {
