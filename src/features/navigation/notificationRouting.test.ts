@@ -71,7 +71,7 @@ describe('stringifyNotificationPayload', () => {
 
 describe('handleNotificationResponse', () => {
   let push: ReturnType<typeof createMemoryPushNotifications>;
-  let router: { push: jest.Mock; replace: jest.Mock };
+  let router: { push: jest.Mock; replace: jest.Mock; dismissTo: jest.Mock };
   let handledTaps: Set<string>;
   let intents: ScheduleIntent[];
   let unsubscribe: () => void;
@@ -80,7 +80,7 @@ describe('handleNotificationResponse', () => {
   beforeEach(() => {
     push = createMemoryPushNotifications();
     installPushNotifications(push);
-    router = { push: jest.fn(), replace: jest.fn() };
+    router = { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn() };
     handledTaps = new Set();
     intents = [];
     scheduleIntentTake();
@@ -145,7 +145,8 @@ describe('handleNotificationResponse', () => {
   ])('routes schedule run %j to the cloud home', async (data, posted) => {
     await handleNotificationResponse(tap(data), { router, handledTaps });
     expect(intents).toEqual(posted);
-    expect(router.replace).toHaveBeenCalledWith('/');
+    expect(router.dismissTo).toHaveBeenCalledWith('/');
+    expect(router.replace).not.toHaveBeenCalled();
     expect(router.push).not.toHaveBeenCalled();
     expect(push.clearCount).toBe(1);
   });

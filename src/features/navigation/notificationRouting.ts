@@ -10,6 +10,7 @@ const TAG = '[PUSH ROUTING]';
 interface RoutingRouter {
   push(href: Href): void;
   replace(href: Href): void;
+  dismissTo(href: Href): void;
 }
 
 type NavigateToSession = (router: RoutingRouter, sessionId: string) => void;
@@ -135,7 +136,10 @@ export async function handleNotificationResponse(
     if (schedule.success) {
       const runId = typeof schedule.data.run_id === 'string' ? schedule.data.run_id : '';
       scheduleIntentSet(schedule.data.schedule_id, runId);
-      router.replace('/');
+      // The home beneath the stack has just taken the intent: go back to it. Replacing the top
+      // screen with "/" would stack a second home that opens on its start, or swap the one on
+      // screen for a fresh one, and the schedule would be lost with the first.
+      router.dismissTo('/');
       return;
     }
 
