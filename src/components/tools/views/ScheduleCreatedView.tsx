@@ -46,7 +46,9 @@ const CreatedCard = memo(function CreatedCard({ schedule }: { schedule: CreatedS
   }
   const open = () => {
     scheduleIntentSet(schedule.id, '');
-    router.navigate('/');
+    // Back to the home beneath the session, which has just taken the intent; a home pushed on top
+    // would open on its start.
+    router.dismissTo('/');
   };
   return (
     <Pressable

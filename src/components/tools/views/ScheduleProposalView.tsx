@@ -24,7 +24,9 @@ export const ScheduleProposalView = memo(function ScheduleProposalView({ tool }:
   if (!request) return null;
   const open = () => {
     scheduleDraftIntentSet(request);
-    router.navigate('/');
+    // Back to the home beneath the session, which has just taken the intent; a home pushed on top
+    // would open on its start.
+    router.dismissTo('/');
   };
   return (
     <View testID="schedule-proposal" style={styles.card}>

@@ -9,10 +9,10 @@ import { toolCall } from '../__fixtures__/toolCalls';
 import { ScheduleCreatedView } from './ScheduleCreatedView';
 import { proposalRequest, ScheduleProposalView } from './ScheduleProposalView';
 
-let navigate: jest.SpyInstance;
+let dismissTo: jest.SpyInstance;
 beforeEach(() => {
   scheduleIntentTake();
-  navigate = jest.spyOn(router, 'navigate').mockImplementation(() => {});
+  dismissTo = jest.spyOn(router, 'dismissTo').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -38,7 +38,7 @@ describe('ScheduleProposalView', () => {
     expect(screen.getByText('Nothing is scheduled until you confirm it there.')).toBeTruthy();
     fireEvent.press(screen.getByText('Set it up in Schedules'));
     expect(scheduleIntentTake()).toEqual({ kind: 'draft', request: 'Summarise my inbox every morning' });
-    expect(navigate).toHaveBeenCalledWith('/');
+    expect(dismissTo).toHaveBeenCalledWith('/');
   });
 
   it.each([
@@ -70,7 +70,7 @@ describe('ScheduleCreatedView', () => {
     expect(screen.getByText('Cloud workspace \u00b7 inbox-tools')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Morning digest, Open in Scheduled tasks' }));
     expect(scheduleIntentTake()).toEqual({ kind: 'run', scheduleId: 'sch_1', runId: '' });
-    expect(navigate).toHaveBeenCalledWith('/');
+    expect(dismissTo).toHaveBeenCalledWith('/');
   });
 
   it('reads a result given as JSON text inside content parts, naming it by its instruction', () => {
