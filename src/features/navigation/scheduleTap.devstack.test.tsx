@@ -46,7 +46,10 @@ it.each([
   ['on the home', []],
   ['on a session', ['/session/abc']],
   ["on a session's info opened from it", ['/session/abc', '/session/abc/info']],
-] as const)('a run notification tapped %s opens its schedule on the one home', async (_where, opened) => {
+  ['on the cloud chat', ['/chat']],
+  // The palette's View All Sessions stacks a second home over a session.
+  ['on a session opened from a second home', ['/session/abc', '/', '/session/def']],
+] as const)('a run notification tapped %s opens its schedule on the home it lands on', async (_where, opened) => {
   await scheduleCreate({
     target: 'cloud',
     name: 'Water the plants',
@@ -68,11 +71,13 @@ it.each([
   const detail = await screen.findByTestId('schedule-detail', {}, { timeout: 15_000 });
   expect(within(detail).getByRole('header').props.children).toBe('Water the plants');
   expect(r.getPathname()).toBe('/');
-  // One home holds it: no second home stacked on the first, none left behind the schedule.
-  expect(homes()).toHaveLength(1);
-  expect(screen.queryAllByTestId('session-screen', { includeHiddenElements: true })).toHaveLength(0);
+  // The home on top holds it, none hidden beneath, and no home was added for it.
+  const stacked = 1 + (opened ?? []).filter((href) => href === '/').length;
+  expect(homes().length).toBe(stacked);
+  expect(within(homes()[stacked - 1]).queryAllByTestId('schedule-detail')).toHaveLength(1);
+  expect(screen.queryAllByTestId('schedule-detail', { includeHiddenElements: true })).toHaveLength(1);
 
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await waitFor(() => expect(screen.queryByTestId('schedule-detail')).not.toBeOnTheScreen());
-  expect(homes()).toHaveLength(1);
+  expect(homes().length).toBe(stacked);
 });

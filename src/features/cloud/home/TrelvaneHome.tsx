@@ -73,6 +73,12 @@ const homeDeps: HomeDeps = {
   },
 };
 
+/** Hands the home the request waiting now and each one posted after, until the returned function runs. */
+function takeScheduleIntents(home: HomeController): () => void {
+  home.scheduleIntent(scheduleIntentTake());
+  return scheduleIntentSubscribe(() => home.scheduleIntent(scheduleIntentTake()));
+}
+
 function Banners({ state, home }: { state: HomeState; home: HomeController }) {
   if (!state.errorText && !state.noticeText) return null;
   return (
@@ -117,15 +123,20 @@ export const TrelvaneHome = memo(function TrelvaneHome({
   const settings = home.settings;
   // Focus is followed, not rendered: a screen opened over the home would otherwise draw the whole
   // home again, inside the press that opened it.
+  // Only the start home takes a request to open its schedules, and only while it is on screen: a
+  // home beneath another screen, or a second one stacked on it, would open it out of sight.
+  const takesScheduleIntents = !settingsSection && !startSection;
   const shown = useWhileFocused(
     useCallback(() => {
       home.focus();
       const leaveBack = hardwareBack.subscribe(() => home.back());
+      const offIntent = takesScheduleIntents ? takeScheduleIntents(home) : null;
       return () => {
+        offIntent?.();
         leaveBack();
         home.blur();
       };
-    }, [home]),
+    }, [home, takesScheduleIntents]),
   );
   // The one bridge of the app: it binds the workspace while the home is on screen.
   const workspace = useWorkspaceAccount(settings ? null : state.user?.id, shown);
@@ -152,13 +163,10 @@ export const TrelvaneHome = memo(function TrelvaneHome({
     const offEnded = onConsumerSessionEnded(() => home.resetSignedOut());
     const offPersona = onPersonaSaved((persona) => home.personaSaved(persona));
     const offFiles = onCloudFilesSelected((ids) => home.cloudFilesSelected(ids));
-    home.scheduleIntent(scheduleIntentTake());
-    const offIntent = scheduleIntentSubscribe(() => home.scheduleIntent(scheduleIntentTake()));
     return () => {
       offEnded();
       offPersona();
       offFiles();
-      offIntent();
     };
   }, [home]);
 
