@@ -173,7 +173,8 @@ export function TrelvaneBoot() {
   const reduced = useReducedMotion();
   const { width: windowWidth } = useWindowDimensions();
   const [nameWidth, setNameWidth] = useState<number | undefined>(undefined);
-  const clock = useSharedValue(reduced ? INTRO.outro : 0);
+  // The first frame is already this showing's own: a later showing does not flash the start.
+  const clock = useSharedValue(bootClockStart(reduced, Date.now(), bootFirstStart()).clock);
   const geometry = useMemo(() => mivoGeometry('full', 'intro'), []);
 
   const name = t('common.appName');

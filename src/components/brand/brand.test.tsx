@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { darkTheme, lightTheme } from '@/theme/themes';
+import { recordBootFirstStart } from './bootLayout';
 import { TrelvaneBoot } from './TrelvaneBoot';
 import { TRELVANE_GLYPH_ASPECT, TrelvaneGlyph } from './TrelvaneGlyph';
 import { TrelvaneLoader } from './TrelvaneLoader';
@@ -101,6 +102,8 @@ describe('TrelvaneLoader', () => {
 });
 
 describe('TrelvaneBoot', () => {
+  afterEach(() => recordBootFirstStart(null));
+
   it('with reduced motion shows the final frame at once', () => {
     device.reducedMotion.set(true);
     render(<TrelvaneBoot />);
@@ -141,6 +144,20 @@ describe('TrelvaneBoot', () => {
     expect(tile()[0].translateX).toBeCloseTo(-105.12, 6);
     const stage = transforms().find((t) => t.length === 1 && 'scale' in t[0] && t[0].scale > 1)!;
     expect(stage[0].scale).toBeCloseTo(1.0425, 9);
+  });
+
+  // The first frame drawn, before any effect has run, is where this showing starts.
+  it.each([
+    ['3 s', 3_000, 0, 0],
+    ['10 s', 10_000, 0, 1],
+  ])('shown again %s after its first start draws its first frame at that point', (_at, ago, mark, chars) => {
+    recordBootFirstStart(Date.now() - ago);
+    render(<TrelvaneBoot />);
+    const [handover] = screen.UNSAFE_root.findAll(
+      (n) => typeof n.type === 'string' && flat(n.props.style)?.width === 126,
+    );
+    expect(flat(handover.props.style).opacity).toBeCloseTo(mark, 6);
+    expect(flat(screen.getByText('K').props.style).opacity).toBeCloseTo(chars, 6);
   });
 
   it('starts with the static mark and nothing drawn', () => {
