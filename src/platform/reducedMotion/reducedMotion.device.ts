@@ -1,8 +1,14 @@
 import { AccessibilityInfo } from 'react-native';
 import type { ReducedMotionListener, ReducedMotionService } from './';
 
+// The animation runtime is handed the setting as the app launches; the system's own answer
+// comes a moment later, by when the first intro or loader would have started to move.
+function atLaunch(): boolean {
+  return (globalThis as { _REANIMATED_IS_REDUCED_MOTION?: unknown })._REANIMATED_IS_REDUCED_MOTION === true;
+}
+
 export function deviceReducedMotion(): ReducedMotionService {
-  let reduced = false;
+  let reduced = atLaunch();
   const listeners = new Set<ReducedMotionListener>();
   let started = false;
   const set = (next: boolean) => {
