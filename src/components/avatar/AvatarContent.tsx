@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { imageCachePolicy } from '@/utils/imageCachePolicy';
-import { memo, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { AvatarBrutalist } from './AvatarBrutalist';
@@ -68,8 +68,12 @@ export const AvatarContent = memo(function AvatarContent({
   const style = normalizeAvatarStyle(settings.avatarStyle);
   const effectiveMonochrome = settings.avatarMonochrome || monochrome;
   const harness = badgeAllowed(badgeLocation, settings) ? resolveAvatarHarness(flavor, clientId) : null;
+  // A picture that does not load gives way to the chip or the generated one, where it left an
+  // empty circle; remembered per address, so a new one is tried.
+  const [failed, setFailed] = useState<string | null>(null);
+  const picture = imageUrl && imageUrl !== failed ? imageUrl : null;
 
-  if (bot && !imageUrl) {
+  if (bot && !picture) {
     return (
       <View
         testID="avatar-bot"
@@ -91,7 +95,7 @@ export const AvatarContent = memo(function AvatarContent({
     );
   }
 
-  if (!imageUrl) {
+  if (!picture) {
     const Generated = GENERATED[style];
     return withBadge(
       <Generated id={id ?? ''} size={size} square={square} monochrome={effectiveMonochrome} />,
@@ -101,15 +105,16 @@ export const AvatarContent = memo(function AvatarContent({
   }
 
   // The real picture is never drawn monochrome.
-  const picture = (
+  const image = (
     <Image
       testID="avatar-image"
-      source={thumbhash ? { uri: imageUrl, thumbhash } : { uri: imageUrl }}
+      source={thumbhash ? { uri: picture, thumbhash } : { uri: picture }}
       placeholder={thumbhash ? { thumbhash } : undefined}
-      cachePolicy={imageCachePolicy(imageUrl)}
+      cachePolicy={imageCachePolicy(picture)}
       contentFit="cover"
+      onError={() => setFailed(picture)}
       style={{ width: size, height: size, borderRadius: square ? 0 : size / 2 }}
     />
   );
-  return withBadge(picture, harness, size);
+  return withBadge(image, harness, size);
 });
