@@ -221,12 +221,15 @@ describe('suggestions', () => {
     },
   );
 
-  it("keeps the chosen suggestion when the phone's keyboard puts its line break in after Enter anyway", async () => {
+  it.each([
+    ['its line break in after Enter', 'Enter', '/c\n'],
+    ['the tab of a hardware keyboard in after Tab', 'Tab', '/c\t'],
+  ])("keeps the chosen suggestion when the phone's keyboard puts %s anyway", async (_what, key, typed) => {
     const { ref } = panel({ autocompletePrefixes: ['/'], autocompleteSuggestions: async () => items });
     await act(async () => fireEvent.changeText(field(), '/c'));
     expect(screen.getByText('/compact')).toBeTruthy();
-    await act(async () => fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Enter' } }));
-    await act(async () => fireEvent.changeText(field(), '/c\n'));
+    await act(async () => fireEvent(field(), 'keyPress', { nativeEvent: { key } }));
+    await act(async () => fireEvent.changeText(field(), typed));
     expect(ref.current!.getText()).toBe('/clear ');
     expect(field().props.value).toBe('/clear ');
   });

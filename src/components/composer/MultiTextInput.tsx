@@ -82,6 +82,9 @@ const KEY_NAMES: Readonly<Record<string, KeyPressKey>> = {
   Tab: 'Tab',
 };
 
+// The reported keys that also type a character into the field.
+const KEY_TEXT: Partial<Record<KeyPressKey, string>> = { Enter: '\n', Tab: '\t' };
+
 /** The reported name of a platform key, or null for keys that are not reported. */
 export function normalizeKeyName(key: string): KeyPressKey | null {
   return Object.prototype.hasOwnProperty.call(KEY_NAMES, key) ? KEY_NAMES[key] : null;
@@ -120,9 +123,9 @@ function MultiTextInputImpl(
   const current = useRef(controlled ? value : defaultValue);
   const selection = useRef<SelectionRange>({ start: 0, end: 0 });
   const pending = useRef<SelectionRange | null>(null);
-  // The phone's keyboard puts in its line break after reporting Enter, taken or not: the text it
-  // would give, to be taken back when it comes.
-  const takenBreak = useRef<string | null>(null);
+  // The phone's keyboard puts in the line break of Enter, or the tab of a hardware keyboard's Tab,
+  // after reporting the key, taken or not: the text it would give, to be taken back when it comes.
+  const takenInsert = useRef<string | null>(null);
   const callbacks = useRef({ onChangeText, onStateChange, onSelectionChange, onKeyPress });
   callbacks.current = { onChangeText, onStateChange, onSelectionChange, onKeyPress };
 
@@ -137,8 +140,8 @@ function MultiTextInputImpl(
 
   const handleChangeText = useCallback(
     (text: string) => {
-      const taken = takenBreak.current;
-      takenBreak.current = null;
+      const taken = takenInsert.current;
+      takenInsert.current = null;
       if (taken !== null && text === taken) {
         // Drawn again, the field shows the text the key's handler left, with its caret.
         pending.current = selection.current;
@@ -181,12 +184,13 @@ function MultiTextInputImpl(
       if (!key) return;
       const before = current.current;
       const { start, end } = selection.current;
-      takenBreak.current = null;
+      takenInsert.current = null;
       if (!handler({ key, shiftKey: native.shiftKey === true })) return;
       event.preventDefault?.();
-      if (key === 'Enter') {
+      const typed = KEY_TEXT[key];
+      if (typed) {
         const from = Math.min(start, end);
-        takenBreak.current = `${before.slice(0, from)}\n${before.slice(Math.max(start, end))}`;
+        takenInsert.current = `${before.slice(0, from)}${typed}${before.slice(Math.max(start, end))}`;
       }
     },
     [editable],

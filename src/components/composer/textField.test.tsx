@@ -75,7 +75,11 @@ describe('MultiTextInput', () => {
     expect(onKeyPress).toHaveBeenCalledTimes(1);
   });
 
-  it("takes back the line break a phone's keyboard puts in after an Enter its handler took", () => {
+  // A phone's hardware keyboard types its Tab as a tab, as every keyboard types Enter.
+  it.each([
+    ['line break', 'Enter', '\n'],
+    ['tab', 'Tab', '\t'],
+  ])("takes back the %s a phone's keyboard puts in after a key its handler took", (_what, key, typed) => {
     const { ref } = field({
       defaultValue: 'ab',
       onKeyPress: () => {
@@ -85,13 +89,13 @@ describe('MultiTextInput', () => {
     });
     const input = screen.getByTestId('f');
     fireEvent(input, 'selectionChange', { nativeEvent: { selection: { start: 1, end: 1 } } });
-    act(() => fireEvent(input, 'keyPress', { nativeEvent: { key: 'Enter' } }));
-    fireEvent.changeText(input, 'a\nb');
+    act(() => fireEvent(input, 'keyPress', { nativeEvent: { key } }));
+    fireEvent.changeText(input, `a${typed}b`);
     expect(ref.current!.getText()).toBe('chosen ');
     expect(screen.getByTestId('f').props.value).toBe('chosen ');
-    // Only that one change: a line break typed afterwards is the person's own.
-    fireEvent.changeText(input, 'chosen \n');
-    expect(ref.current!.getText()).toBe('chosen \n');
+    // Only that one change: the same character typed afterwards is the person's own.
+    fireEvent.changeText(input, `chosen ${typed}`);
+    expect(ref.current!.getText()).toBe(`chosen ${typed}`);
   });
 
   it('shows a read-only field as text: the placeholder when empty, one space when both are empty', () => {
