@@ -36,7 +36,8 @@ export const CloudUserSchema = z.looseObject({
   id: z.string().min(1),
   display_name: text,
   phone: text,
-  phone_number: z.string().optional(),
+  // Optional, so a server without one may send null: the account row then shows `phone`.
+  phone_number: z.string().optional().catch(undefined),
   avatar_url: text,
   // Null until the user answers or skips the questionnaire; the gate reads null. A record it
   // cannot read counts as one with nothing answered: the account still loads and is not asked again.
