@@ -17,6 +17,17 @@ describe('the cloud user record', () => {
     }
   });
 
+  it.each([
+    ['null', null, undefined],
+    ['a number', 7, undefined],
+    ['a name', 'Ana', 'Ana'],
+  ])("keeps the applied theme whose author's name is %s", (_shape, owner, read) => {
+    const theme = { id: 't1', name: 'Dusk', description: '', source: 'user', doc: {}, public: true, featured: false };
+    const parsed = CloudUserSchema.parse({ ...user, theme: { ...theme, owner, uses: 3 } });
+    expect(parsed.theme).toMatchObject({ id: 't1', name: 'Dusk', uses: 3 });
+    expect(parsed.theme?.owner).toBe(read);
+  });
+
   it('keeps a phone number that is a text', () => {
     expect(CloudUserSchema.parse({ ...user, phone_number: '13800000000' }).phone_number).toBe('13800000000');
   });

@@ -20,7 +20,8 @@ export const CloudThemeSchema = z.looseObject({
   doc: z.unknown(),
   public: flag,
   featured: flag,
-  owner: z.string().optional(),
+  // The author's name, which a server may send as null: the theme is still read, with no "by" line.
+  owner: z.string().optional().catch(undefined),
   uses: count,
 });
 export type CloudTheme = z.infer<typeof CloudThemeSchema>;
