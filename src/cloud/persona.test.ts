@@ -65,6 +65,11 @@ describe('persona model', () => {
       expect.objectContaining({ goals: ['翻译', '查资料', '做图片'] }),
     ],
     [
+      'an empty goal takes no place',
+      stored({ goals: ['', '  ', '翻译', '查资料', '做图片'] }),
+      expect.objectContaining({ goals: ['翻译', '查资料', '做图片'] }),
+    ],
+    [
       'own words are copied as stored',
       stored({ industry: '  my own trade  ' }),
       expect.objectContaining({ industry: '  my own trade  ' }),

@@ -125,8 +125,9 @@ export function personaAnswersOf(persona: CloudPersona | null | undefined): Pers
     occupation: persona.occupation,
     role,
     teamSize: personaLeads(role) ? persona.team_size : 0,
-    // A goal stored twice takes one place: twice, it would fill the three and lock a chip.
-    goals: [...new Set(persona.goals)].slice(0, PERSONA_GOALS_MAX),
+    // A goal stored twice takes one place: twice, it would fill the three and lock a chip. An
+    // empty one would take a place as a chip with no words.
+    goals: [...new Set(persona.goals.filter((g) => g.trim() !== ''))].slice(0, PERSONA_GOALS_MAX),
   };
 }
 
