@@ -297,6 +297,22 @@ describe('dictation', () => {
       expect(controller.state).toBe('idle');
     });
 
+    it('sends what was recorded once the recorder ends by itself, without a press', async () => {
+      const { controller, texts } = setup();
+      controller.toggle();
+      await jest.advanceTimersByTimeAsync(0);
+      mic.input = { metering: -30, seconds: 4 };
+      await jest.advanceTimersByTimeAsync(400);
+      expect(controller.state).toBe('recording');
+      // The microphone goes: the recorder no longer records, with four seconds in hand.
+      mic.recorders[0].recording = false;
+      await jest.advanceTimersByTimeAsync(400);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(texts).toEqual(['hello world']);
+      expect(seen).toHaveLength(1);
+      expect(controller.state).toBe('idle');
+    });
+
     it('adds a level only when the reading changes and keeps the newest 40', async () => {
       const { controller } = setup();
       controller.toggle();

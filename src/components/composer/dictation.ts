@@ -73,6 +73,9 @@ export function createDictationController(deps: DictationDependencies): Dictatio
   let autoStop: ReturnType<typeof setTimeout> | null = null;
   let poll: ReturnType<typeof setInterval> | null = null;
   let lastReading: { metering: unknown; durationMillis: number } | null = null;
+  // Whether the recorder has said it records: one that stops saying so after that has ended
+  // by itself (the microphone unplugged or taken away), and what it holds is sent at once.
+  let heardRecording = false;
 
   const publish = () => {
     if (!disposed) deps.onChange(state, levels);
@@ -95,6 +98,11 @@ export function createDictationController(deps: DictationDependencies): Dictatio
     try {
       status = deps.recorder.status();
     } catch {
+      return;
+    }
+    if (status.isRecording) heardRecording = true;
+    else if (heardRecording) {
+      void stopAndTranscribe();
       return;
     }
     if (lastReading && lastReading.metering === status.metering && lastReading.durationMillis === status.durationMillis)
@@ -136,6 +144,7 @@ export function createDictationController(deps: DictationDependencies): Dictatio
     }
     if (disposed) return;
     lastReading = null;
+    heardRecording = false;
     setState('recording');
     autoStop = setTimeout(() => void stopAndTranscribe(), DICTATION_MAX_RECORDING_MS);
     poll = setInterval(readStatus, DICTATION_STATUS_INTERVAL_MS);
