@@ -1,7 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { apiSocket } from '@/sync/server/apiSocket';
@@ -49,6 +49,36 @@ function SheetScreen({ id = sessionId }: { id?: string }) {
 }
 
 describe('duplicate sheet', () => {
+  // The sheet opens from a session's own screen and from a long press on its row in the home's
+  // list; either way back from the new session leads to where the person came from.
+  it.each([
+    { from: 'the home', onHome: true },
+    { from: 'the session screen', onHome: false },
+  ])('duplicated from $from, back from the new session leads home', async ({ onHome }) => {
+    const SessionStub = () => {
+      const { id } = useLocalSearchParams<{ id: string }>();
+      return id === sessionId ? <SheetScreen /> : <Text testID="forked-session">forked</Text>;
+    };
+    const r = renderRouterLive(
+      {
+        // As the app's own stack: the home is its first screen.
+        _layout: { default: () => <Stack />, unstable_settings: { initialRouteName: 'index' } },
+        index: () => (onHome ? <SheetScreen /> : <Text testID="home">home</Text>),
+        'session/[id]': SessionStub,
+      },
+      { initialUrl: '/' },
+    );
+    if (!onHome) act(() => router.push(`/session/${sessionId}`));
+    const point = stack.machine.sessions.get(sessionId)!.userMessages[0];
+    fireEvent.press(await screen.findByTestId(`rewind-point-${point.id}`, {}, { timeout: 10_000 }));
+    fireEvent.press(screen.getByTestId('duplicate-sheet-confirm'));
+    await screen.findByTestId('forked-session', {}, { timeout: 15_000 });
+    expect(r.getPathname()).not.toBe(`/session/${sessionId}`);
+
+    act(() => router.back());
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
+  });
+
   it('closed while the fork runs, leaves the person on the screen they went to', async () => {
     const r = renderRouterLive(
       {

@@ -7,7 +7,14 @@ import * as fork from '@/sync/ops/sessionFork';
 import { storage } from '@/sync/store/storage';
 import { DuplicateSheet } from './DuplicateSheet';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), prefetch: jest.fn(), navigate: jest.fn() };
+// The sheet over a session's screen, which has the home beneath it.
+const mockRouter = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  prefetch: jest.fn(),
+  navigate: jest.fn(),
+  canGoBack: jest.fn(() => true),
+};
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
 jest.mock('@/sync/ops/sessionFork', () => ({
   ...jest.requireActual('@/sync/ops/sessionFork'),

@@ -129,7 +129,10 @@ export function DuplicateSheet(props: DuplicateSheetProps) {
       // A sheet closed while the fork ran leaves the person wherever they went since; the new session is listed.
       if (!openRef.current) return;
       onClose?.();
-      router.replace(sessionRoute(result.sessionId));
+      // Over a session the copy takes its place; over the home (a long press on a row) the home
+      // stays beneath, since in its place back would lead nowhere.
+      if (router.canGoBack()) router.replace(sessionRoute(result.sessionId));
+      else router.push(sessionRoute(result.sessionId));
       return;
     }
     const failure = result.type === 'error' ? result.errorMessage : '';
