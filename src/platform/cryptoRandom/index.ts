@@ -1,7 +1,9 @@
 import * as ExpoCrypto from 'expo-crypto';
 
+// Straight from the native source: expo-crypto's getRandomBytes falls back to Math.random in a
+// development build whose runtime has no bridge, as this app's has not, and stops at 1024 bytes.
 export function getRandomBytes(count: number): Uint8Array {
-  return ExpoCrypto.getRandomBytes(count);
+  return ExpoCrypto.getRandomValues(new Uint8Array(count));
 }
 
 export function randomUUID(): string {
