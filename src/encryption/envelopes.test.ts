@@ -1,7 +1,9 @@
 /**
  * @jest-environment node
  */
+import { createCipheriv, createDecipheriv } from 'node:crypto';
 import fc from 'fast-check';
+import sodium from 'libsodium-wrappers';
 import { sodiumReady } from '@/encryption/libsodium';
 import { decodeBase64, encodeBase64 } from './base64';
 import { syncPlatform } from './syncPlatform';
@@ -425,5 +427,77 @@ describe('fresh nonces', () => {
     expect(hex(a.subarray(end))).not.toBe(hex(b.subarray(end)));
     expect(await open(a)).toEqual(plain);
     expect(await open(b)).toEqual(plain);
+  });
+});
+
+// What a daemon meets: each envelope read and written from its byte layout alone, with Node's own
+// AES-GCM and a libsodium of its own, so a layout that only this code reads back cannot pass.
+describe('envelopes as another client reads and writes them', () => {
+  const value = { text: 'é ✓ 𝄞 مرحبا — 漢字', big: 'x'.repeat(300_000), n: [0, false, null] };
+  const json = JSON.stringify(value);
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+
+  beforeAll(() => sodium.ready);
+
+  it('AES envelope: 0x00, 12-byte nonce, ciphertext, 16-byte tag', async () => {
+    const key = bytes(32);
+    const cipher = new AES256Encryption(key);
+    const [mine] = await cipher.encrypt([value]);
+    expect(mine[0]).toBe(0);
+    const reader = createDecipheriv('aes-256-gcm', key, mine.subarray(1, 13));
+    reader.setAuthTag(mine.subarray(mine.length - 16));
+    const opened = Buffer.concat([reader.update(mine.subarray(13, mine.length - 16)), reader.final()]);
+    expect(opened.toString('utf8')).toBe(json);
+
+    const nonce = bytes(12);
+    const writer = createCipheriv('aes-256-gcm', key, nonce);
+    const sealed = Buffer.concat([writer.update(json, 'utf8'), writer.final()]);
+    const theirs = Buffer.concat([Buffer.from([0]), nonce, sealed, writer.getAuthTag()]);
+    expect(await cipher.decrypt([new Uint8Array(theirs)])).toEqual([value]);
+  });
+
+  it('secret-box envelope: 24-byte nonce, then the secret box of the JSON text', async () => {
+    const secret = bytes(32);
+    const enc = await Encryption.create(secret);
+    const mine = decodeBase64(enc.encryptRaw(value));
+    const opened = sodium.crypto_secretbox_open_easy(mine.subarray(24), mine.subarray(0, 24), secret);
+    expect(new TextDecoder().decode(opened)).toBe(json);
+
+    const nonce = bytes(24);
+    const theirs = new Uint8Array([...nonce, ...sodium.crypto_secretbox_easy(utf8(json), nonce, secret)]);
+    expect(enc.decryptRaw(encodeBase64(theirs))).toEqual(value);
+  });
+
+  it('wrapped data key: 0x00, ephemeral public key, 24-byte nonce, box to the content public key', async () => {
+    const enc = await Encryption.create(bytes(32));
+    const dataKey = bytes(32);
+    const mine = enc.encryptEncryptionKey(dataKey);
+    const privateKey = enc.contentKeyPair.privateKey;
+    expect(
+      sodium.crypto_box_open_easy(mine.subarray(57), mine.subarray(33, 57), mine.subarray(1, 33), privateKey),
+    ).toEqual(dataKey);
+
+    const ephemeral = sodium.crypto_box_keypair();
+    const nonce = bytes(24);
+    const box = sodium.crypto_box_easy(dataKey, nonce, enc.contentKeyPair.publicKey, ephemeral.privateKey);
+    const theirs = new Uint8Array([0, ...ephemeral.publicKey, ...nonce, ...box]);
+    expect(enc.decryptEncryptionKey(encodeBase64(theirs))).toEqual(dataKey);
+  });
+
+  it('a session with a data key seals its records in the AES envelope, one without in the secret box', async () => {
+    const secret = bytes(32);
+    const enc = await Encryption.create(secret);
+    const dataKey = bytes(32);
+    await enc.initializeSessions([
+      ['keyed', dataKey],
+      ['legacy', null],
+    ]);
+    const keyed = decodeBase64(await enc.getSessionEncryption('keyed')!.encryptRawRecord(value));
+    const reader = createDecipheriv('aes-256-gcm', dataKey, keyed.subarray(1, 13));
+    reader.setAuthTag(keyed.subarray(keyed.length - 16));
+    expect(Buffer.concat([reader.update(keyed.subarray(13, keyed.length - 16)), reader.final()]).toString()).toBe(json);
+    const legacy = decodeBase64(await enc.getSessionEncryption('legacy')!.encryptRawRecord(value));
+    const opened = sodium.crypto_secretbox_open_easy(legacy.subarray(24), legacy.subarray(0, 24), secret);
+    expect(new TextDecoder().decode(opened)).toBe(json);
   });
 });
