@@ -25,6 +25,12 @@ describe('toolHeaderTitle', () => {
       call('Bash', { command: 'npm test' }, 'Run tests'),
       'npm test',
     ],
+    [
+      'a multi-line shell script on one line, its breaks and tabs as spaces',
+      call('Bash', { command: 'cd app &&\n\tnpm test\n' }),
+      'cd app && npm test',
+    ],
+    ['a Codex shell call written as words', call('CodexBash', { command: ['git', 'log', '-n', '1'] }), 'git log -n 1'],
     ['a call with its own title', call('WebFetch', { url: 'https://example.com' }, 'Fetch the docs'), 'Fetch the docs'],
     [
       'a blank own title falls through to the tool table',

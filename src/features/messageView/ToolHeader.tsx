@@ -12,12 +12,17 @@ import { visibleName } from '@/utils/visibleName';
 /** The header text of a message screen: what the call does, or "Message" without a call. */
 export function toolHeaderTitle(tool: ToolCall | null | undefined, metadata: SessionMetadata | null = null): string {
   if (!tool) return t('common.message');
+  // A shell call is best named by the command it runs, not by the tool. Its label already shows
+  // hidden characters as marks but keeps line breaks and tabs, which a one-line title reads as
+  // spaces: a multi-line script is not to show its breaks as code point marks.
+  if (isTerminalToolName(tool.name))
+    return getToolActivityLabel(tool)
+      .replace(/\s*[\t\n]\s*/g, ' ')
+      .trim();
   return visibleName(callTitle(tool, metadata));
 }
 
 function callTitle(tool: ToolCall, metadata: SessionMetadata | null): string {
-  // A shell call is best named by the command it runs, not by the tool.
-  if (isTerminalToolName(tool.name)) return getToolActivityLabel(tool);
   if (typeof tool.title === 'string' && tool.title.trim() !== '') return getToolDisplayTitle(tool);
   const known = getKnownTool(tool.name)?.title;
   const title = typeof known === 'function' ? known({ tool, metadata }) : known;
