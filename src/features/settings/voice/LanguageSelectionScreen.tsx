@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -22,7 +22,11 @@ export function LanguageSelectionScreen() {
   const [query, setQuery] = useState('');
   const rows = useMemo(() => filterLanguages(query), [query]);
 
+  // A second tap before the screen has gone would go back past the voice settings too.
+  const left = useRef(false);
   const choose = (language: Language) => {
+    if (left.current) return;
+    left.current = true;
     setSetting(language.code);
     router.back();
   };

@@ -107,4 +107,21 @@ describe('voice settings', () => {
     await screen.findByTestId('voice-settings');
     expect(storage.getState().settings.voiceAssistantLanguage).toBeNull();
   });
+
+  it('a language row tapped twice quickly goes back once, to the voice settings', async () => {
+    const r = await openApp('/settings', 'settings-view');
+    await press('Voice Assistant');
+    await screen.findByTestId('voice-settings');
+    await press('Preferred Language');
+    await screen.findByTestId('voice-language');
+    const row = screen.getByText('Japanese (日本語)');
+    await act(async () => {
+      fireEvent.press(row);
+      fireEvent.press(row);
+    });
+    await screen.findByTestId('voice-settings');
+    expect(r.getPathname()).toBe('/settings/voice');
+    expect(storage.getState().settings.voiceAssistantLanguage).toBe('ja-JP');
+    expect(screen.getByText('Japanese (日本語)')).toBeTruthy();
+  });
 });
