@@ -13,6 +13,7 @@ import { clipboard } from '@/platform/clipboard';
 import { retrieveTempText } from '@/sync/settings/persistence';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
+import { useGrowingField } from './growingField';
 
 const param = (value: string | string[] | undefined): string =>
   typeof value === 'string' ? value : Array.isArray(value) ? (value[0] ?? '') : '';
@@ -29,6 +30,7 @@ export function TextSelectionScreen() {
   const textId = param(useLocalSearchParams<{ textId?: string }>().textId);
   const [text, setText] = useState('');
   const [loading, setLoading] = useState(true);
+  const growing = useGrowingField();
 
   useEffect(() => {
     if (!textId) {
@@ -98,7 +100,8 @@ export function TextSelectionScreen() {
               editable={false}
               selectTextOnFocus={false}
               scrollEnabled={false}
-              style={styles.text}
+              onContentSizeChange={growing.onContentSizeChange}
+              style={[styles.text, growing.style]}
             />
           </ScrollView>
         </MobileGlassSurface>
