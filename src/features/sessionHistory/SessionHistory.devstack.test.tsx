@@ -1,7 +1,9 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { router, Stack, type Href } from 'expo-router';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { startAppStack, storeCredentials, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { storage } from '@/sync/store/storage';
 import type { Session } from '@/sync/store/storageTypes';
@@ -88,4 +90,37 @@ it("lists the account's sessions by day, leaves side chats out and opens a press
 
   fireEvent.press(screen.getByText('Fix the API'));
   expect(mockPush).toHaveBeenCalledWith(`/session/${encodeURIComponent(created.older.id)}`);
+});
+
+it('opens a session tapped twice quickly once, so Back leads to the history, and opens it again from there', async () => {
+  mockPush.mockImplementation((href: Href) => router.push(href));
+  act(() => storage.getState().applyReady());
+  const r = renderRouterLive(
+    {
+      _layout: () => <Stack />,
+      index: () => <Text>home</Text>,
+      'session/recent': () => (
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <SessionHistory />
+        </SafeAreaProvider>
+      ),
+      'session/[id]': () => <Text>a session</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  act(() => router.push('/session/recent'));
+  const row = await screen.findByText('Fix the API');
+  await act(async () => {
+    fireEvent.press(row);
+    fireEvent.press(row);
+  });
+  await screen.findByText('a session');
+  const opened = `/session/${encodeURIComponent(created.older.id)}`;
+  expect(r.getPathname()).toBe(opened);
+  act(() => router.back());
+  expect(r.getPathname()).toBe('/session/recent');
+
+  await act(async () => fireEvent.press(screen.getByText('Fix the API')));
+  expect(r.getPathname()).toBe(opened);
+  expect(mockPush).toHaveBeenCalledTimes(2);
 });

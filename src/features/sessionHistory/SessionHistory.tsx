@@ -1,4 +1,5 @@
-import { useCallback, useMemo } from 'react';
+import { NavigationContext } from 'expo-router/build/react-navigation/core';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native-unistyles';
@@ -76,6 +77,25 @@ export function SessionHistory() {
   const sessions = useAllSessions();
   const projects = useProjects();
   const navigateToSession = useNavigateToSession();
+  // A second tap before the session's screen has come up would stack that session twice: rows
+  // open again once this screen is back in front.
+  const opened = useRef(false);
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      navigation?.addListener('focus', () => {
+        opened.current = false;
+      }),
+    [navigation],
+  );
+  const open = useCallback(
+    (id: string) => {
+      if (opened.current) return;
+      navigateToSession(id);
+      opened.current = true;
+    },
+    [navigateToSession],
+  );
   const insets = useSafeAreaInsets();
   const headerInset = useHeaderInset();
   const rows = useMemo(() => groupSessionsByDate(sessions), [sessions]);
@@ -87,9 +107,9 @@ export function SessionHistory() {
           {item.date}
         </Text>
       ) : (
-        <SessionCard row={item} shape={cardShape(rows, index)} projects={projects} onOpen={navigateToSession} />
+        <SessionCard row={item} shape={cardShape(rows, index)} projects={projects} onOpen={open} />
       ),
-    [rows, projects, navigateToSession],
+    [rows, projects, open],
   );
 
   if (rows.length === 0) {
