@@ -1,6 +1,7 @@
 import { log } from '@/log';
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useMemo } from 'react';
+import { NavigationContext } from 'expo-router/build/react-navigation/core';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { getCurrentViewingSessionId, getSession } from '@/sync/store/sessionsHooks';
 import { sync } from '@/sync/engine/sync';
 import { trackSessionSwitched } from '@/track';
@@ -97,6 +98,32 @@ export function prefetchSession(_router: SessionRouter, sessionId: string): void
 export function useNavigateToSession(): (sessionId: string) => void {
   const router = useRouter() as unknown as SessionRouter;
   return useCallback((sessionId: string) => navigateToSession(router, sessionId), [router]);
+}
+
+/**
+ * For a screen's rows that open a session at once: a second tap before the session's screen has
+ * come up would stack that session twice, so the rows open again only once this screen is back in
+ * front.
+ */
+export function useNavigateToSessionOnce(): (sessionId: string) => void {
+  const navigateTo = useNavigateToSession();
+  const opened = useRef(false);
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      navigation?.addListener('focus', () => {
+        opened.current = false;
+      }),
+    [navigation],
+  );
+  return useCallback(
+    (sessionId: string) => {
+      if (opened.current) return;
+      navigateTo(sessionId);
+      opened.current = true;
+    },
+    [navigateTo],
+  );
 }
 
 let pressedOpen: ReturnType<typeof setTimeout> | null = null;

@@ -1,6 +1,8 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams, type Href } from 'expo-router';
+import { Text } from 'react-native';
+import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { makeMachine, makeSession } from '@/sync/__fixtures__/sessionRecords';
@@ -8,18 +10,22 @@ import { storage } from '@/sync/store/storage';
 import { MachineDetailScreen } from './MachineDetailScreen';
 import { machineTitle } from './machineActions';
 
+const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useLocalSearchParams: jest.fn(),
-  useRouter: () => ({ push: jest.fn(), back: jest.fn() }),
+  useRouter: () => ({ push: mockPush, back: jest.fn() }),
   // The header draws only its right-hand control.
   Stack: { Screen: ({ options }: { options?: { headerRight?: () => unknown } }) => options?.headerRight?.() ?? null },
 }));
+// The router's own stack, for a test that moves between screens.
+const RouterStack = jest.requireActual<typeof import('expo-router')>('expo-router').Stack;
 
 const initial = storage.getState();
 let alerts: MemoryNativeAlert;
 
 beforeEach(() => {
+  mockPush.mockReset();
   storage.setState(initial, true);
   alerts = createMemoryNativeAlert();
   installNativeAlert(alerts);
@@ -129,5 +135,33 @@ describe('MachineDetailScreen', () => {
     [{ host: 'box.local' }, 'box.local'],
   ])('titles %p as %p', (metadata, title) => {
     expect(machineTitle(makeMachine('m1', { metadata }))).toBe(title);
+  });
+  it('opens a session tapped twice quickly once, so Back leads to the machine, and opens it again from there', async () => {
+    mockPush.mockImplementation((href: Href) => router.push(href));
+    storage.getState().applyMachines([makeMachine('m1')]);
+    storage.getState().applySessions([makeSession('s1', { metadata: { machineId: 'm1', summary: { text: 'Task' } } })]);
+    act(() => storage.getState().applyReady());
+    const r = renderRouterLive(
+      {
+        _layout: () => <RouterStack />,
+        index: () => <Text>home</Text>,
+        'machine/[id]': MachineDetailScreen,
+        'session/[id]': () => <Text>a session</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    act(() => router.push('/machine/m1'));
+    const row = await screen.findByText('Task');
+    await act(async () => {
+      fireEvent.press(row);
+      fireEvent.press(row);
+    });
+    await screen.findByText('a session');
+    act(() => router.back());
+    expect(r.getPathname()).toBe('/machine/m1');
+
+    await act(async () => fireEvent.press(screen.getByText('Task')));
+    expect(r.getPathname()).toBe('/session/s1');
+    expect(mockPush).toHaveBeenCalledTimes(2);
   });
 });

@@ -8,7 +8,7 @@ import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { Text } from '@/components/Text';
-import { useNavigateToSession } from '@/hooks/useNavigateToSession';
+import { useNavigateToSessionOnce } from '@/hooks/useNavigateToSession';
 import { sync } from '@/sync/engine/sync';
 import { useMachine } from '@/sync/store/machinesHooks';
 import { useSessions } from '@/sync/store/sessionsHooks';
@@ -64,7 +64,7 @@ export function MachineDetailScreen() {
   const id = typeof params.id === 'string' ? params.id : '';
   const machine = useMachine(id);
   const sessionsData = useSessions();
-  const navigateToSession = useNavigateToSession();
+  const navigateToSession = useNavigateToSessionOnce();
   const recent = useMemo(() => recentMachineSessions(sessionsData, id), [sessionsData, id]);
 
   const [refreshing, withRefreshing] = useFlag();

@@ -1,5 +1,4 @@
-import { NavigationContext } from 'expo-router/build/react-navigation/core';
-import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native-unistyles';
@@ -8,7 +7,7 @@ import { MobileGlassSurface } from '@/components/glass/MobileGlassSurface';
 import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
 import { useHeaderInset } from '@/components/useHeaderInset';
-import { useNavigateToSession } from '@/hooks/useNavigateToSession';
+import { useNavigateToSessionOnce } from '@/hooks/useNavigateToSession';
 import { useAllSessions } from '@/sync/store/sessionsHooks';
 import { useProjects } from '@/sync/store/machinesHooks';
 import type { ProjectRecord } from '@/sync/store/storageTypes';
@@ -76,26 +75,7 @@ function SessionCard({
 export function SessionHistory() {
   const sessions = useAllSessions();
   const projects = useProjects();
-  const navigateToSession = useNavigateToSession();
-  // A second tap before the session's screen has come up would stack that session twice: rows
-  // open again once this screen is back in front.
-  const opened = useRef(false);
-  const navigation = useContext(NavigationContext);
-  useEffect(
-    () =>
-      navigation?.addListener('focus', () => {
-        opened.current = false;
-      }),
-    [navigation],
-  );
-  const open = useCallback(
-    (id: string) => {
-      if (opened.current) return;
-      navigateToSession(id);
-      opened.current = true;
-    },
-    [navigateToSession],
-  );
+  const open = useNavigateToSessionOnce();
   const insets = useSafeAreaInsets();
   const headerInset = useHeaderInset();
   const rows = useMemo(() => groupSessionsByDate(sessions), [sessions]);
