@@ -765,6 +765,7 @@ export const en = {
     ignoreWhitespace: 'Ignore whitespace',
     imageBefore: 'Before',
     imageAfter: 'After',
+    imageUnreadable: 'Couldn’t show this picture',
     unchangedLines: ({ count }: { count: number }) => `${count} unchanged`,
     noChanges: 'No changes',
     binaryFile: 'Binary file not shown',

@@ -740,6 +740,7 @@ export const ca: TextTable = {
     ignoreWhitespace: 'Ignora els espais en blanc',
     imageBefore: 'Abans',
     imageAfter: 'Després',
+    imageUnreadable: "No s'ha pogut mostrar la imatge",
     unchangedLines: ({ count }: { count: number }) => `${count} sense canvis`,
     noChanges: 'Sense canvis',
     binaryFile: 'Fitxer binari no mostrat',

@@ -747,6 +747,7 @@ export const es: TextTable = {
     ignoreWhitespace: 'Ignorar espacios en blanco',
     imageBefore: 'Antes',
     imageAfter: 'Después',
+    imageUnreadable: 'No se pudo mostrar la imagen',
     unchangedLines: ({ count }: { count: number }) => `${count} sin cambios`,
     noChanges: 'Sin cambios',
     binaryFile: 'Archivo binario no mostrado',

@@ -745,6 +745,7 @@ export const it: TextTable = {
     ignoreWhitespace: 'Ignora spazi bianchi',
     imageBefore: 'Prima',
     imageAfter: 'Dopo',
+    imageUnreadable: "Impossibile mostrare l'immagine",
     unchangedLines: ({ count }: { count: number }) => `${count} invariate`,
     noChanges: 'Nessuna modifica',
     binaryFile: 'File binario non mostrato',

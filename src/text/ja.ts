@@ -754,6 +754,7 @@ export const ja: TextTable = {
     ignoreWhitespace: '空白を無視',
     imageBefore: '変更前',
     imageAfter: '変更後',
+    imageUnreadable: 'この画像を表示できません',
     unchangedLines: ({ count }: { count: number }) => `${count}行は変更なし`,
     noChanges: '変更なし',
     binaryFile: 'バイナリファイルは表示されません',

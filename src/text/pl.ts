@@ -765,6 +765,7 @@ export const pl: TextTable = {
     ignoreWhitespace: 'Ignoruj białe znaki',
     imageBefore: 'Przed',
     imageAfter: 'Po',
+    imageUnreadable: 'Nie udało się wyświetlić obrazu',
     unchangedLines: ({ count }: { count: number }) => `${count} bez zmian`,
     noChanges: 'Brak zmian',
     binaryFile: 'Plik binarny nie jest wyświetlany',

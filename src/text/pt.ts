@@ -739,6 +739,7 @@ export const pt: TextTable = {
     ignoreWhitespace: 'Ignorar espaços em branco',
     imageBefore: 'Antes',
     imageAfter: 'Depois',
+    imageUnreadable: 'Não foi possível mostrar a imagem',
     unchangedLines: ({ count }: { count: number }) => `${count} sem alterações`,
     noChanges: 'Sem alterações',
     binaryFile: 'Arquivo binário não exibido',

@@ -783,6 +783,7 @@ export const ru: TextTable = {
     ignoreWhitespace: 'Игнорировать пробелы',
     imageBefore: 'До',
     imageAfter: 'После',
+    imageUnreadable: 'Не удалось показать изображение',
     unchangedLines: ({ count }: { count: number }) => `${count} без изменений`,
     noChanges: 'Нет изменений',
     binaryFile: 'Бинарный файл не показан',

@@ -743,6 +743,7 @@ export const zhHans: TextTable = {
     ignoreWhitespace: '忽略空白',
     imageBefore: '之前',
     imageAfter: '之后',
+    imageUnreadable: '无法显示此图片',
     unchangedLines: ({ count }: { count: number }) => `${count} 行未更改`,
     noChanges: '没有更改',
     binaryFile: '未显示二进制文件',

@@ -747,6 +747,7 @@ export const zhHant: TextTable = {
     ignoreWhitespace: '忽略空白',
     imageBefore: '修改前',
     imageAfter: '修改後',
+    imageUnreadable: '無法顯示此圖片',
     unchangedLines: ({ count }: { count: number }) => `${count} 行未變更`,
     noChanges: '沒有變更',
     binaryFile: '未顯示二進位檔案',

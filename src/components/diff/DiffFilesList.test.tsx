@@ -122,6 +122,25 @@ describe('DiffFilesList', () => {
     expect(screen.getAllByTestId('diff-image')).toHaveLength(2);
   });
 
+  it('says so in the frame of a picture that does not decode, and tries a new picture of the file afresh', () => {
+    const broken = 'data:image/png;base64,bm90IGEgcGljdHVyZQ==';
+    const { rerender } = render(
+      <DiffFilesList items={[item('p.png', { image: { before: 'data:image/png;base64,AA', after: broken } })]} />,
+    );
+    fireEvent(screen.getAllByTestId('diff-image')[1], 'error', { nativeEvent: { error: 'undecodable' } });
+    // The old picture still shows; only the new one's frame says it could not be drawn.
+    expect(screen.getAllByTestId('diff-image')).toHaveLength(1);
+    expect(screen.getByText('Couldn’t show this picture')).toBeTruthy();
+    expect(screen.getByText('AFTER')).toBeTruthy();
+    rerender(
+      <DiffFilesList
+        items={[item('p.png', { image: { before: 'data:image/png;base64,AA', after: 'data:image/png;base64,AB' } })]}
+      />,
+    );
+    expect(screen.getAllByTestId('diff-image')).toHaveLength(2);
+    expect(screen.queryByTestId('diff-image-failed')).toBeNull();
+  });
+
   it('passes hidden-context taps up with the item path', () => {
     const old = Array.from({ length: 30 }, (_, i) => `l${i}`).join('\n') + '\n';
     const onExpandContext = jest.fn();
