@@ -40,6 +40,9 @@ function compressTree<F>(node: FileTreeNode<F>): void {
 
 export function buildTree<F extends { fullPath: string }>(rows: readonly F[]): FileTreeNode<F>[] {
   const root: DirNode<F> = { kind: 'dir', name: '', path: '', children: [] };
+  // Each folder's subfolders by name: a project can hold a folder of many thousands of
+  // entries, and looking through them for every path below it would stall the app.
+  const subfolders = new Map<DirNode<F>, Map<string, DirNode<F>>>();
   const seen = new Set<string>();
   for (const row of rows) {
     if (seen.has(row.fullPath)) continue;
@@ -50,10 +53,16 @@ export function buildTree<F extends { fullPath: string }>(rows: readonly F[]): F
     const folder = segments.length > 0 && /[/\\]$/.test(row.fullPath);
     let dir = root;
     for (const segment of folder ? segments : segments.slice(0, -1)) {
-      let next = dir.children.find((c): c is DirNode<F> => c.kind === 'dir' && c.name === segment);
+      let named = subfolders.get(dir);
+      if (!named) {
+        named = new Map();
+        subfolders.set(dir, named);
+      }
+      let next = named.get(segment);
       if (!next) {
         next = { kind: 'dir', name: segment, path: dir.path === '' ? segment : `${dir.path}/${segment}`, children: [] };
         dir.children.push(next);
+        named.set(segment, next);
       }
       dir = next;
     }
