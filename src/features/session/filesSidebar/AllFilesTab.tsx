@@ -8,7 +8,7 @@ import { t } from '@/text';
 import { buildTree, filterTree } from './fileTree';
 import { FileSearchField } from './FileSearchField';
 import { EmptyState, StaleNotice } from './SidebarNotices';
-import { ProjectTreeNodeRow, toggleIn } from './TreeRows';
+import { ProjectTree, toggleIn } from './TreeRows';
 import { useSidebarLoad } from './useSidebarLoad';
 
 export const AllFilesTab = memo(function AllFilesTab({
@@ -41,37 +41,35 @@ export const AllFilesTab = memo(function AllFilesTab({
       {listing.failed && !noneStored ? (
         <StaleNotice title={t('files.loadFilesFailed')} onRetry={listing.retry} />
       ) : null}
-      <ScrollView style={styles.fill}>
-        {noneStored && listing.failed ? (
-          <EmptyState
-            testID="all-files-failed"
-            icon="alert"
-            color={theme.colors.warning}
-            title={t('files.loadFilesFailed')}
-            onRetry={listing.retry}
-          />
-        ) : noneStored && (listing.loading || !listing.answered) ? (
-          <ActivityIndicator size="small" style={styles.spinner} testID="all-files-loading" />
-        ) : shown.length === 0 ? (
-          <EmptyState
-            icon="file"
-            color={theme.colors.textSecondary}
-            title={filter !== '' ? t('files.noFilesFound') : t('files.noFilesInProject')}
-          />
-        ) : (
-          shown.map((node) => (
-            <ProjectTreeNodeRow
-              key={`${node.kind}:${node.path}`}
-              node={node}
-              depth={0}
-              collapsed={collapsed}
-              selectedPath={selectedPath}
-              onToggle={onToggle}
-              onFile={onFile}
+      {shown.length > 0 ? (
+        <ProjectTree
+          nodes={shown}
+          collapsed={collapsed}
+          selectedPath={selectedPath}
+          onToggle={onToggle}
+          onFile={onFile}
+        />
+      ) : (
+        <ScrollView style={styles.fill}>
+          {noneStored && listing.failed ? (
+            <EmptyState
+              testID="all-files-failed"
+              icon="alert"
+              color={theme.colors.warning}
+              title={t('files.loadFilesFailed')}
+              onRetry={listing.retry}
             />
-          ))
-        )}
-      </ScrollView>
+          ) : noneStored && (listing.loading || !listing.answered) ? (
+            <ActivityIndicator size="small" style={styles.spinner} testID="all-files-loading" />
+          ) : (
+            <EmptyState
+              icon="file"
+              color={theme.colors.textSecondary}
+              title={filter !== '' ? t('files.noFilesFound') : t('files.noFilesInProject')}
+            />
+          )}
+        </ScrollView>
+      )}
     </View>
   );
 });

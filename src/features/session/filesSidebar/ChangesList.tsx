@@ -1,10 +1,10 @@
-import { ActivityIndicator, ScrollView } from 'react-native';
+import { ActivityIndicator } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import type { GitFileStatus, GitStatusFiles } from '@/sync/ops/gitStatusFiles';
 import { t } from '@/text';
 import type { FileTreeNode } from './fileTree';
 import { EmptyState, StaleNotice } from './SidebarNotices';
-import { TreeNodeRow } from './TreeRows';
+import { ChangesTree } from './TreeRows';
 import type { SidebarLoad } from './useSidebarLoad';
 
 /** The changes panel's body: the changed files' tree, or why there is none. */
@@ -39,20 +39,15 @@ export function ChangesList({
       );
     }
     return (
-      <ScrollView style={styles.fill} testID="changes-tree">
-        {load.failed ? <StaleNotice title={t('files.loadChangesFailed')} onRetry={load.retry} /> : null}
-        {tree.map((node) => (
-          <TreeNodeRow
-            key={`${node.kind}:${node.path}`}
-            node={node}
-            depth={0}
-            collapsed={collapsed}
-            selectedPath={selectedPath}
-            onToggle={onToggle}
-            onFile={onFile}
-          />
-        ))}
-      </ScrollView>
+      <ChangesTree
+        testID="changes-tree"
+        nodes={tree}
+        collapsed={collapsed}
+        selectedPath={selectedPath}
+        onToggle={onToggle}
+        onFile={onFile}
+        header={load.failed ? <StaleNotice title={t('files.loadChangesFailed')} onRetry={load.retry} /> : null}
+      />
     );
   }
   if (load.failed) {
@@ -80,6 +75,5 @@ export function ChangesList({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   spinner: { marginTop: 24 },
 });

@@ -323,6 +323,35 @@ describe('files sidebar and file panel on a real repository', () => {
     expect(screen.getAllByText('kept.txt')).toHaveLength(1);
   });
 
+  describe('a project of thousands of files', () => {
+    let bigSession: string;
+    beforeAll(async () => {
+      const project = join(r.stack.workspace, 'big-project');
+      for (let folder = 0; folder < 40; folder++) {
+        const dir = join(project, `d${String(folder).padStart(2, '0')}`);
+        mkdirSync(dir, { recursive: true });
+        for (let file = 0; file < 100; file++) writeFileSync(join(dir, `f${String(file).padStart(3, '0')}.txt`), 'x\n');
+      }
+      execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project });
+      bigSession = await r.session(project);
+    });
+
+    // Untracked files are both the project's files and its changes: both trees get all 4000.
+    it.each<SidebarPanelKey>(['allFiles', 'changes'])(
+      'draws the %s tree near the screen first instead of every row at once, and folds a folder',
+      async (panel) => {
+        render(<Host initialPanels={[panel]} session={bigSession} />);
+        await screen.findByTestId('tree-file-d00/f000.txt', {}, { timeout: 30_000 });
+        expect(screen.getByTestId('tree-dir-d00')).toBeTruthy();
+        expect(screen.queryAllByTestId(/^tree-(file|dir)-/).length).toBeLessThan(500);
+        fireEvent.press(screen.getByTestId('tree-dir-d00'));
+        await waitFor(() => expect(screen.queryByTestId('tree-file-d00/f000.txt')).not.toBeOnTheScreen());
+        expect(screen.getByTestId('tree-dir-d01')).toBeTruthy();
+        expect(screen.getByTestId('tree-file-d01/f000.txt')).toBeTruthy();
+      },
+    );
+  });
+
   it('lists a repository nested in the project as a folder, not as a file to open', async () => {
     const project = join(r.stack.workspace, 'with-nested');
     const nested = join(project, 'tools');

@@ -1,6 +1,6 @@
 import Octicons from '@expo/vector-icons/Octicons';
-import { memo, useEffect } from 'react';
-import { Pressable, Text } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, type ReactElement } from 'react';
+import { FlatList, Pressable, Text, type ListRenderItemInfo } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '@/components/motion';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { FileIcon } from '@/components/FileIcon';
@@ -21,15 +21,6 @@ const AnimatedChevron = memo(function AnimatedChevron({ expanded, color }: { exp
     </Animated.View>
   );
 });
-
-interface TreeRowProps<F> {
-  node: FileTreeNode<F>;
-  depth: number;
-  collapsed: ReadonlySet<string>;
-  selectedPath: string | null;
-  onToggle: (path: string) => void;
-  onFile: (file: F) => void;
-}
 
 const DirRow = memo(function DirRow({
   name,
@@ -98,59 +89,96 @@ const FileRow = memo(function FileRow({
   );
 });
 
-function TreeRows<F>({
-  node,
-  depth,
+type TreeLine<F> = { node: FileTreeNode<F>; depth: number };
+
+/** The rows a tree shows, top to bottom: what lies in a collapsed folder is left out. */
+function treeLines<F>(nodes: readonly FileTreeNode<F>[], collapsed: ReadonlySet<string>): TreeLine<F>[] {
+  const lines: TreeLine<F>[] = [];
+  const walk = (list: readonly FileTreeNode<F>[], depth: number) => {
+    for (const node of list) {
+      lines.push({ node, depth });
+      if (node.kind === 'dir' && !collapsed.has(node.path)) walk(node.children, depth + 1);
+    }
+  };
+  walk(nodes, 0);
+  return lines;
+}
+
+const lineKey = ({ node }: TreeLine<unknown>) => `${node.kind}:${node.path}`;
+// About a tall window's worth of rows at once; the rest are drawn as they scroll near.
+const FIRST_ROWS = 48;
+
+interface TreeListProps<F> {
+  nodes: readonly FileTreeNode<F>[];
+  collapsed: ReadonlySet<string>;
+  selectedPath: string | null;
+  onToggle: (path: string) => void;
+  onFile: (file: F) => void;
+  isDeleted: (file: F) => boolean;
+  header?: ReactElement | null;
+  testID?: string;
+}
+
+// A project of many thousands of files starts fully expanded: only the rows near the screen are drawn.
+function TreeList<F>({
+  nodes,
   collapsed,
   selectedPath,
   onToggle,
   onFile,
   isDeleted,
-}: TreeRowProps<F> & { isDeleted: (file: F) => boolean }) {
-  if (node.kind === 'file') {
-    return (
-      <FileRow
-        name={node.name}
-        path={node.path}
-        depth={depth}
-        selected={selectedPath === node.path}
-        deleted={isDeleted(node.file)}
-        onPress={() => onFile(node.file)}
-      />
-    );
-  }
-  const expanded = !collapsed.has(node.path);
+  header,
+  testID,
+}: TreeListProps<F>) {
+  const lines = useMemo(() => treeLines(nodes, collapsed), [nodes, collapsed]);
+  const renderItem = useCallback(
+    ({ item: { node, depth } }: ListRenderItemInfo<TreeLine<F>>) =>
+      node.kind === 'file' ? (
+        <FileRow
+          name={node.name}
+          path={node.path}
+          depth={depth}
+          selected={selectedPath === node.path}
+          deleted={isDeleted(node.file)}
+          onPress={() => onFile(node.file)}
+        />
+      ) : (
+        <DirRow
+          name={node.name}
+          path={node.path}
+          depth={depth}
+          expanded={!collapsed.has(node.path)}
+          onToggle={onToggle}
+        />
+      ),
+    [selectedPath, isDeleted, onFile, collapsed, onToggle],
+  );
   return (
-    <>
-      <DirRow name={node.name} path={node.path} depth={depth} expanded={expanded} onToggle={onToggle} />
-      {expanded
-        ? node.children.map((child) => (
-            <TreeRows
-              key={`${child.kind}:${child.path}`}
-              node={child}
-              depth={depth + 1}
-              collapsed={collapsed}
-              selectedPath={selectedPath}
-              onToggle={onToggle}
-              onFile={onFile}
-              isDeleted={isDeleted}
-            />
-          ))
-        : null}
-    </>
+    <FlatList
+      testID={testID}
+      style={styles.fill}
+      data={lines}
+      keyExtractor={lineKey}
+      renderItem={renderItem}
+      extraData={renderItem}
+      ListHeaderComponent={header ?? null}
+      initialNumToRender={FIRST_ROWS}
+    />
   );
 }
 
 const isDeletedChange = (file: GitFileStatus) => file.status === 'deleted';
 const neverDeleted = () => false;
 
-/** A changes tree row: deleted files are struck through and cannot be opened. */
-export function TreeNodeRow(props: TreeRowProps<GitFileStatus>) {
-  return <TreeRows {...props} isDeleted={isDeletedChange} />;
+type TreeKindProps<F> = Omit<TreeListProps<F>, 'isDeleted'>;
+
+/** The changes tree: deleted files are struck through and cannot be opened. */
+export function ChangesTree(props: TreeKindProps<GitFileStatus>) {
+  return <TreeList {...props} isDeleted={isDeletedChange} />;
 }
 
-export function ProjectTreeNodeRow(props: TreeRowProps<ProjectFileEntry>) {
-  return <TreeRows {...props} isDeleted={neverDeleted} />;
+export function ProjectTree(props: TreeKindProps<ProjectFileEntry>) {
+  return <TreeList {...props} isDeleted={neverDeleted} />;
 }
 
 export function toggleIn(set: ReadonlySet<string>, path: string): ReadonlySet<string> {
@@ -167,4 +195,5 @@ const styles = StyleSheet.create((theme) => ({
   rowText: { flex: 1, fontSize: 13, color: theme.colors.text, fontFamily: getDefaultFont() },
   deletedText: { textDecorationLine: 'line-through', color: theme.colors.textSecondary },
   chevron: { width: 16, alignItems: 'center' },
+  fill: { flex: 1 },
 }));
