@@ -140,6 +140,20 @@ describe('user texts', () => {
     expect(screen.getByText('Not sent: Network error')).toBeTruthy();
   });
 
+  // A prompt of pictures alone is sent with no words.
+  it.each([
+    ['no words', { text: '' }, null],
+    ['only white space', { text: '  \n\t ' }, null],
+    ['no words from another participant', { text: '', author: { id: 'friend', name: 'Ana' } }, null],
+    ['no words, still sending', { text: '', pending: true } as const, 'Sending…'],
+    ['no words, not sent', { text: '', sendError: 'Network error' }, 'Not sent: Network error'],
+  ])('draws no empty bubble for a prompt with %s', (_name, fields, line) => {
+    show(prompt('u', 0, fields));
+    expect(screen.queryByTestId('user-bubble')).toBeNull();
+    if (line === null) expect(screen.toJSON()).toBeNull();
+    else expect(screen.getByText(line)).toBeTruthy();
+  });
+
   it('tells participants apart by account, not by the owner flag in the record', () => {
     show(prompt('u', 0, { text: 'from a friend', author: { id: 'friend', name: 'Ana', owner: true } }));
     expect(screen.getByTestId('user-message-other')).toBeTruthy();

@@ -161,8 +161,17 @@ function userTextContent(message: UserTextMessage, metadata: SessionMetadata | n
     return null;
   }
   const parsed = parseLocalCommandMessage(message.displayText ? message.displayText : message.text);
-  return parsed.kind === 'caveat' || parsed.kind === 'goal-confirmation' ? null : parsed;
+  if (parsed.kind === 'caveat' || parsed.kind === 'goal-confirmation') return null;
+  // A prompt of pictures alone has no words: its pictures are their own rows, and an empty
+  // bubble under them says nothing. Its sending or failure lines still show.
+  if (parsed.kind === 'text' && isBlank(parsed.text) && !hasStatusLine(message)) return null;
+  return parsed;
 }
+
+const isBlank = (text: string) => text.trim() === '';
+
+const hasStatusLine = (message: UserTextMessage) =>
+  message.pending === true || message.sendError !== undefined || message.resendable === true;
 
 function UserTextBlock({
   message,
@@ -177,7 +186,7 @@ function UserTextBlock({
     case 'text':
       return (
         <UserMessageFrame message={message} sessionId={sessionId} copy={parsed.text}>
-          <Bubble>{markdown(parsed.text)}</Bubble>
+          {isBlank(parsed.text) ? null : <Bubble>{markdown(parsed.text)}</Bubble>}
         </UserMessageFrame>
       );
     case 'goal-run':
