@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { imageCachePolicy } from '@/utils/imageCachePolicy';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { z } from 'zod';
@@ -48,13 +48,23 @@ function AttachedFile({ input, sessionId }: { input: FileToolInput; sessionId?: 
   const placeholder = input.image?.thumbhash ? thumbhashToDataUri(input.image.thumbhash) : undefined;
   const box = attachmentBox(input.image);
   const uri = loaded.uri ?? placeholder;
+  // Bytes that decrypt but do not draw (a damaged or unsupported picture) leave an empty frame otherwise.
+  const [undrawn, setUndrawn] = useState<string | null>(null);
+  const broken = loaded.uri !== null && undrawn === loaded.uri;
   return (
     <View testID="file-view" style={styles.column}>
       <View testID="file-view-frame" style={[styles.frame, box]}>
         {uri ? (
-          <Image source={{ uri }} cachePolicy={imageCachePolicy(uri)} style={box} contentFit="cover" transition={150} />
+          <Image
+            source={{ uri }}
+            cachePolicy={imageCachePolicy(uri)}
+            style={box}
+            contentFit="cover"
+            transition={150}
+            onError={loaded.uri ? () => setUndrawn(loaded.uri) : undefined}
+          />
         ) : null}
-        {loaded.error && !loaded.uri ? (
+        {(loaded.error && !loaded.uri) || broken ? (
           <View testID="file-view-error" style={styles.badge}>
             <Ionicons name="alert-circle" size={20} color={theme.colors.textSecondary} />
           </View>

@@ -93,6 +93,19 @@ describe('FileView', () => {
     expect(screen.getByTestId('file-view-error')).toBeTruthy();
   });
 
+  it('marks a picture that decrypts but does not draw, and clears the mark for the next one', () => {
+    attachment.uri = 'data:image/png;base64,bm90IGEgcGljdHVyZQ==';
+    const input = { ref: 'r1', name: 'photo.heic', size: 10, image: { width: 100, height: 50 } };
+    const { rerender } = render(<FileView tool={fileTool(input)} metadata={null} messages={[]} sessionId="s1" />);
+    expect(screen.queryByTestId('file-view-error')).toBeNull();
+    act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'Could not decode' }));
+    expect(screen.getByTestId('file-view-error')).toBeTruthy();
+
+    attachment.uri = 'data:image/png;base64,AAAA';
+    rerender(<FileView tool={fileTool({ ...input, ref: 'r2' })} metadata={null} messages={[]} sessionId="s1" />);
+    expect(screen.queryByTestId('file-view-error')).toBeNull();
+  });
+
   it('cuts a long name on its one line in the middle, keeping its extension', () => {
     const name = 'Screenshot 2027-01-03 at 18.04.33 of the failing migration run.png';
     render(<FileView tool={fileTool({ ref: 'r', name })} metadata={null} messages={[]} />);
