@@ -124,10 +124,13 @@ describe('user texts', () => {
     expect(chip()).toBeNull();
   });
 
-  it('shows the display text in place of the sent text', () => {
+  it('shows the display text in place of the sent text, unless it is blank', () => {
     show(prompt('u', 0, { text: 'long expanded prompt', displayText: 'Short one' }));
     expect(screen.getByText('Short one')).toBeTruthy();
     expect(screen.queryByText('long expanded prompt')).toBeNull();
+    screen.unmount();
+    show(prompt('u', 0, { text: 'the words sent', displayText: ' \n ' }));
+    expect(screen.getByText('the words sent')).toBeTruthy();
   });
 
   it('marks a waiting prompt by whether the agent is busy, and a failed one with its reason', async () => {

@@ -160,7 +160,9 @@ function userTextContent(message: UserTextMessage, metadata: SessionMetadata | n
   ) {
     return null;
   }
-  const parsed = parseLocalCommandMessage(message.displayText ? message.displayText : message.text);
+  // A blank display text would hide the words that were sent.
+  const shown = message.displayText && !isBlank(message.displayText) ? message.displayText : message.text;
+  const parsed = parseLocalCommandMessage(shown);
   if (parsed.kind === 'caveat' || parsed.kind === 'goal-confirmation') return null;
   // A prompt of pictures alone has no words: its pictures are their own rows, and an empty
   // bubble under them says nothing. Its sending or failure lines still show.
