@@ -1,6 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import './__fixtures__/nativeViews';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor as waitForScreen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encodeBase64 } from '@/encryption';
@@ -11,6 +12,7 @@ import { setServerUrl } from '@/sync/server/serverConfig';
 import { useSessionMessages } from '@/sync/store/messagesHooks';
 import { useSession } from '@/sync/store/sessionsHooks';
 import { storage } from '@/sync/store/storage';
+import { draftPicturesOneMissing } from '@/sync/__fixtures__/draftPictures';
 import { MessageView } from './MessageView';
 
 // Every scripted agent of the local stack, drawn through the chat's rows: an
@@ -94,5 +96,28 @@ describe.each(AGENTS)('%s', (_agent, flavor, editTool) => {
     render(<Chat id={id} />);
     expect(screen.getByText(/^You said: hello there\./)).toBeTruthy();
     expect(screen.queryByText(/answer it briefly/)).toBeNull();
+  });
+});
+
+describe('a prompt of pictures alone', () => {
+  it('shows its picture and no empty bubble, as sent and once stored', async () => {
+    const { went } = await draftPicturesOneMissing();
+    const { id } = await stack.machine.createSession({ flavor: 'claude', directory: 'demo-project' });
+    await stack.loadSession(id);
+    expect(await sync.sendMessage(id, '', { attachments: [went] })).toBe(true);
+    const stored = () => storage.getState().sessionMessages[id]?.messages ?? [];
+    await waitFor(async () => {
+      await sync.fetchMessages(id);
+      return stored().some((m) => m.kind === 'user-text' && m.pending !== true && m.localId !== null);
+    });
+
+    render(<Chat id={id} />);
+    expect(screen.getByTestId('file-view')).toBeTruthy();
+    expect(screen.getByText('went.png')).toBeTruthy();
+    expect(screen.queryByTestId('user-bubble')).toBeNull();
+    // The picture itself comes down from the server and opens.
+    await waitForScreen(() => expect(screen.UNSAFE_getByType(Image).props.source.uri).toMatch(/^data:image\/png;/), {
+      timeout: 20_000,
+    });
   });
 });
