@@ -245,6 +245,11 @@ describe('agent texts', () => {
     expect(screen.toJSON()).toBeNull();
   });
 
+  it.each(['', ' \n\t '])('draws no empty block for a reply of %j', (text) => {
+    show(reply('a', 0, text));
+    expect(screen.toJSON()).toBeNull();
+  });
+
   it('keeps the check mark until 1.5 s after the last successful copy', async () => {
     jest.useFakeTimers();
     show(reply('a', 0, 'Done.'), { copyText: 'Looked.\n\nDone.' });

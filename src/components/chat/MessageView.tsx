@@ -124,6 +124,8 @@ export const MessageView = memo(function MessageView({
     }
     case 'agent-text':
       if (message.isThinking) return null;
+      // A reply of pictures alone (the cloud chat draws them under the row) has no words to set.
+      if (isBlank(message.text) && !copyText) return null;
       block = (
         <AgentTextBlock message={message} sessionId={sessionId} copyText={copyText} onOptionPress={optionPress} />
       );
