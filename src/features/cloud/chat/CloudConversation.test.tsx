@@ -149,6 +149,18 @@ describe('message images', () => {
     expect(screen.getByText('Couldn’t load this picture')).toBeTruthy();
   });
 
+  it('shows a prompt and a reply of pictures alone as their pictures, without empty text blocks', () => {
+    show({
+      conversation: conversation([
+        msg('u', 'user', '', { images: [{ ...picture, id: 'i-u' }] }),
+        msg('a', 'assistant', '', { images: [{ ...picture, id: 'i-a', name: 'dog.png' }] }),
+      ]),
+    });
+    expect(screen.getAllByTestId('cloud-image-tile')).toHaveLength(2);
+    expect(screen.queryByTestId('user-bubble')).toBeNull();
+    expect(screen.queryByTestId('markdown-view')).toBeNull();
+  });
+
   it('leaves out pictures without an address and opens one in the viewer', () => {
     render(<CloudMessageImages images={[{ ...picture, url: '' }]} own />);
     expect(screen.queryByTestId('cloud-image-tile')).toBeNull();
