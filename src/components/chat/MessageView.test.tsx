@@ -147,6 +147,12 @@ describe('user texts', () => {
   it.each([
     ['no words', { text: '' }, null],
     ['only white space', { text: '  \n\t ' }, null],
+    ['an empty command output', { text: '<local-command-stdout>\n</local-command-stdout>' }, null],
+    [
+      'a command output of colour codes alone',
+      { text: '<local-command-stdout>\u001b[2m\u001b[22m</local-command-stdout>' },
+      null,
+    ],
     ['no words from another participant', { text: '', author: { id: 'friend', name: 'Ana' } }, null],
     ['no words, still sending', { text: '', pending: true } as const, 'Sending…'],
     ['no words, not sent', { text: '', sendError: 'Network error' }, 'Not sent: Network error'],
