@@ -159,6 +159,8 @@ describe('user texts', () => {
   ])('draws no empty bubble for a prompt with %s', (_name, fields, line) => {
     show(prompt('u', 0, fields));
     expect(screen.queryByTestId('user-bubble')).toBeNull();
+    // Nothing to copy, and no empty box taking room above the line.
+    expect(screen.queryByTestId('long-press-copyable')).toBeNull();
     if (line === null) expect(screen.toJSON()).toBeNull();
     else expect(screen.getByText(line)).toBeTruthy();
   });

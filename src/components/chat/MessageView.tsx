@@ -276,9 +276,11 @@ function UserMessageFrame({
       testID={other ? 'user-message-other' : 'user-message-own'}
       style={[styles.frame, other ? styles.frameStart : styles.frameEnd, pending && styles.pending]}
     >
-      <LongPressCopyable text={copy} style={other ? styles.copyStart : styles.copyEnd}>
-        {children}
-      </LongPressCopyable>
+      {children ? (
+        <LongPressCopyable text={copy} style={other ? styles.copyStart : styles.copyEnd}>
+          {children}
+        </LongPressCopyable>
+      ) : null}
       {other && message.author ? (
         <Text numberOfLines={1} style={styles.statusLine}>
           {message.author.name}
