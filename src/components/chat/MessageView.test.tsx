@@ -333,6 +333,11 @@ describe('tool calls and events', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it('draws no empty line for an agent note without words', () => {
+    show(event('e', 0, { type: 'message', message: ' \n' }));
+    expect(screen.toJSON()).toBeNull();
+  });
+
   it('draws the end of a usage limit as a clock time, or "unknown time"', () => {
     show(event('e', 0, { type: 'limit-reached', endsAt: 1_767_000_000 }));
     expect(screen.getByText(/^Usage limit reached until \d{1,2}\D\d{2}/)).toBeTruthy();

@@ -135,6 +135,7 @@ export const MessageView = memo(function MessageView({
       block = <ToolCallBlock message={message} metadata={metadata} sessionId={sessionId} />;
       break;
     case 'agent-event':
+      if (message.event.type === 'message' && isBlank(message.event.message)) return null;
       block = <EventLine message={message} />;
       break;
   }
