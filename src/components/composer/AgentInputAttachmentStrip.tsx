@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { t } from '@/text';
@@ -26,6 +26,9 @@ const AttachmentThumbnail = memo(function AttachmentThumbnail({
 }: AttachmentThumbnailProps) {
   const { theme } = useUnistyles();
   const placeholder = image.thumbhash ? thumbhashToDataUri(image.thumbhash) || undefined : undefined;
+  // A picture the device cannot draw (a damaged file, a kind this browser cannot show) would
+  // leave an empty tile: it is marked instead, and still sent as picked.
+  const [undrawn, setUndrawn] = useState<string | null>(null);
   return (
     <View style={styles.tileFrame}>
       <View style={[styles.tile, { borderColor: theme.colors.divider }]}>
@@ -36,7 +39,13 @@ const AttachmentThumbnail = memo(function AttachmentThumbnail({
           contentFit="cover"
           transition={150}
           style={IMAGE_FILL}
+          onError={() => setUndrawn(image.uri)}
         />
+        {undrawn === image.uri ? (
+          <View testID={`attachment-undrawn-${image.id}`} style={styles.undrawn}>
+            <Ionicons name="alert-circle" size={20} color={theme.colors.textSecondary} />
+          </View>
+        ) : null}
       </View>
       <Pressable
         testID={`attachment-remove-${image.id}`}
@@ -107,6 +116,15 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', gap: 8, paddingHorizontal: 4, paddingTop: 6 },
   tileFrame: { width: TILE, height: TILE },
   tile: { width: TILE, height: TILE, borderRadius: 8, borderWidth: 1, overflow: 'hidden' },
+  undrawn: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   remove: {
     position: 'absolute',
     top: -6,

@@ -1,6 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Image } from 'expo-image';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { fileSystem } from '@/platform/fileSystem';
@@ -286,6 +287,15 @@ describe('AgentInputAttachmentStrip', () => {
     ]);
     fireEvent.press(screen.getByTestId('attachment-remove-x1'));
     expect(onRemove).toHaveBeenCalledWith('x1');
+  });
+
+  it('marks a tile whose picture does not draw, and only that one', () => {
+    const images = previews(2);
+    render(<AgentInputAttachmentStrip images={images} onRemove={() => {}} />);
+    expect(screen.queryByTestId(/^attachment-undrawn-/)).toBeNull();
+    act(() => screen.UNSAFE_getAllByType(Image)[1].props.onError({ error: 'Could not decode' }));
+    expect(screen.getAllByTestId(/^attachment-undrawn-/).map((n) => n.props.testID)).toEqual(['attachment-undrawn-x1']);
+    expect(screen.getByTestId('attachment-remove-x1')).toBeTruthy();
   });
 });
 
