@@ -46,6 +46,14 @@ describe('visibleVektGitLineChanges', () => {
       { changedFiles: 0, countsExact: true, insertions: 0, deletions: 7 },
       { approximate: false, insertions: 0, deletions: 7 },
     ],
+    // A miscounting harness: what ran below zero counts none, a fraction is taken as compactCount takes it.
+    ['inexact counts below zero', { changedFiles: 1, countsExact: false, insertions: -3, deletions: 0 }, null],
+    ['a fraction of a line', { changedFiles: 1, countsExact: true, insertions: 0.4, deletions: 0 }, null],
+    [
+      'one count below zero beside a real one',
+      { changedFiles: 1, countsExact: false, insertions: 12.4, deletions: -1 },
+      { approximate: true, insertions: 12, deletions: 0 },
+    ],
   ])('%s', (_, summary, expected) => {
     expect(visibleVektGitLineChanges(summary)).toEqual(expected);
   });
@@ -68,6 +76,7 @@ describe('GitLineChanges', () => {
       <>
         <GitLineChanges changes={null} />
         <VektGitLineChanges changedFiles={3} countsExact insertions={0} deletions={0} />
+        <VektGitLineChanges changedFiles={1} countsExact={false} insertions={-3} deletions={0} />
       </>,
     );
     expect(screen.queryByTestId('git-line-changes')).toBeNull();

@@ -27,8 +27,13 @@ export function compactCount(value: number): string {
   return `${Math.round(count / 1000)}k`;
 }
 
-/** Null when the summary counted no lines, whatever its changed file count. */
+/**
+ * Null when the summary counted no lines, whatever its changed file count. A count below zero
+ * (a miscounting harness) counts none, so a row shows no lone "≈" or "+0".
+ */
 export function visibleVektGitLineChanges(summary: VektGitSummaryCounts): GitLineChangeCounts | null {
-  if (summary.insertions === 0 && summary.deletions === 0) return null;
-  return { approximate: !summary.countsExact, insertions: summary.insertions, deletions: summary.deletions };
+  const insertions = whole(summary.insertions);
+  const deletions = whole(summary.deletions);
+  if (insertions === 0 && deletions === 0) return null;
+  return { approximate: !summary.countsExact, insertions, deletions };
 }

@@ -3,6 +3,7 @@ import type { GitStatus } from '@/sync/ops/gitStatus';
 import type { GitStatusFiles } from '@/sync/ops/gitStatusFiles';
 import type { SessionMetadata } from '@/sync/protocol/records';
 import { getVektGitSummary, isVektMetadata } from '@/sync/model/vektMetadata';
+import { visibleVektGitLineChanges } from './gitLineChanges';
 
 export interface GitLineChangeCounts {
   insertions: number;
@@ -37,13 +38,7 @@ export function resolveSessionGitPresentation(
   const base = subtitle !== undefined ? { subtitle } : {};
 
   const summary = isVektMetadata(metadata) ? getVektGitSummary(metadata) : null;
-  if (summary) {
-    const changes =
-      summary.insertions === 0 && summary.deletions === 0
-        ? null
-        : { insertions: summary.insertions, deletions: summary.deletions, approximate: !summary.countsExact };
-    return { ...base, changedFileCount: summary.changedFiles, changes };
-  }
+  if (summary) return { ...base, changedFileCount: summary.changedFiles, changes: visibleVektGitLineChanges(summary) };
 
   const rows = files ? [...files.stagedFiles, ...files.unstagedFiles] : null;
   const changedFileCount = rows ? new Set(rows.map((row) => row.fullPath)).size : null;

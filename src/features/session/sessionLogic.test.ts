@@ -141,6 +141,16 @@ describe('resolveSessionGitPresentation', () => {
     expect(result).toEqual({ changedFileCount: 4, changes: null });
   });
 
+  it('an own-harness summary whose counts ran below zero shows no lone approximate mark', () => {
+    const metadata = {
+      client: { id: 'vekt' },
+      git: { changedFiles: 1, countsExact: false, insertions: -3, deletions: 0 },
+    };
+    const { changes } = resolveSessionGitPresentation(metadata as never, null);
+    expect(changes).toBeNull();
+    expect(gitLineChangesText(changes)).toBe('');
+  });
+
   it.each([
     [{ insertions: 3, deletions: 2, approximate: true }, '\u2248+3 -2'],
     [{ insertions: 0, deletions: 2, approximate: false }, '-2'],
