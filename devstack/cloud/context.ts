@@ -62,9 +62,9 @@ export class CloudContext {
   }
 
   /** Keeps bytes and answers the address they are served at. */
-  putMedia(bytes: Buffer, mime: string): string {
+  putMedia(bytes: Buffer, mime: string, name?: string): string {
     const id = randomBytes(24).toString('base64url');
-    this.store.media.set(id, { bytes, mime });
+    this.store.media.set(id, { bytes, mime, name });
     return `${this.baseUrl}/media/${id}`;
   }
 

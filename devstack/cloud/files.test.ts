@@ -118,6 +118,41 @@ describe('upload limits', () => {
     expect(await served.text()).toBe('a,b\n1,2\n');
   });
 
+  it.each([
+    [
+      'a PDF',
+      '/files/document',
+      { name: "Q1 Report (Jo's).PDF", data: base64Of(6) },
+      'application/pdf',
+      "Q1 Report (Jo's).PDF",
+    ],
+    [
+      'a Word document',
+      '/files/document',
+      { name: 'brief.docx', data: base64Of(6) },
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      'brief.docx',
+    ],
+    [
+      'a text file with a name in other scripts',
+      '/files',
+      { name: 'Ünïcødé 漢字.md', content: '# hi' },
+      'text/plain; charset=utf-8',
+      'Ünïcødé 漢字.md',
+    ],
+  ])(
+    'serves %s under its own type and name, so a browser shows it or saves it as itself',
+    async (_, path, body, type, name) => {
+      const kept = await call(token, 'POST', path, body);
+      const served = await nodeFetch(kept.body.url);
+      expect(served.headers.get('content-type')).toBe(type);
+      const disposition = served.headers.get('content-disposition') ?? '';
+      expect(disposition).toMatch(/^inline; /);
+      expect(decodeURIComponent(disposition.match(/filename\*=UTF-8''([^;]+)/)?.[1] ?? '')).toBe(name);
+      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
+
   it('transcribes a recording and converts an office document to a PDF', async () => {
     const heard = await call(token, 'POST', '/transcriptions', {
       mime: 'audio/mp4',

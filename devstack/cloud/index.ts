@@ -35,6 +35,23 @@ const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 };
 
+// A name in a header's UTF-8 form, with the few marks encodeURIComponent leaves that it may not hold.
+const headerEncoded = (value: string) =>
+  encodeURIComponent(value).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
+/**
+ * Uploaded media is shown in the browser where it can be, and a file the browser saves keeps the
+ * name it was uploaded under instead of the address's random id; its type is never guessed anew.
+ */
+function mediaHeaders(name: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = { 'X-Content-Type-Options': 'nosniff' };
+  if (name) {
+    const plain = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+    headers['Content-Disposition'] = `inline; filename="${plain}"; filename*=UTF-8''${headerEncoded(name)}`;
+  }
+  return headers;
+}
+
 /** Routes registered with cloud handlers; the router itself only matches. */
 export class CloudRouter {
   readonly router = new Router();
@@ -76,7 +93,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     if (method === 'GET' && url.pathname.startsWith('/media/')) {
       const media = ctx.store.media.get(url.pathname.slice('/media/'.length));
       if (!media) throw new HttpError(404, 'Not found');
-      send(res, { bytes: media.bytes, contentType: media.mime });
+      send(res, { bytes: media.bytes, contentType: media.mime, headers: mediaHeaders(media.name) });
       return;
     }
     const page = method === 'GET' ? cloudPage(url.pathname, url.searchParams, ctx.baseUrl) : null;

@@ -187,6 +187,8 @@ export interface CodeRecord {
 export interface MediaRecord {
   bytes: Buffer;
   mime: string;
+  /** The uploaded file's own name, for a browser that saves it. */
+  name?: string;
 }
 
 export class CloudStore {

@@ -21,6 +21,8 @@ export interface Reply {
   text?: string;
   bytes?: Uint8Array;
   contentType?: string;
+  /** Further headers of a bytes reply. */
+  headers?: Record<string, string>;
 }
 
 export interface RequestInfo {
@@ -139,6 +141,7 @@ export function send(res: ServerResponse, reply: Reply): void {
   const status = reply.status ?? 200;
   if (reply.bytes) {
     res.writeHead(status, {
+      ...reply.headers,
       'Content-Type': reply.contentType ?? 'application/octet-stream',
       'Content-Length': reply.bytes.length,
     });

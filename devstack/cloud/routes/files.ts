@@ -8,7 +8,13 @@ import { cloudId, stamp, type CloudAccount, type CloudFileRecord, type CloudImag
 // the same caps the app's pickers apply, plus speech-to-text and the office
 // document preview's conversion.
 
-const DOCUMENT_EXTENSIONS = new Set(['.pdf', '.docx', '.xlsx', '.pptx']);
+// Each document under its own type, so a browser shows a PDF and saves an office file as one.
+const DOCUMENT_TYPES = new Map([
+  ['.pdf', 'application/pdf'],
+  ['.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  ['.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+  ['.pptx', 'application/vnd.openxmlformats-officedocument.presentationml.presentation'],
+]);
 const DATA_EXTENSIONS = new Set(['.json', '.csv', '.tsv', '.xml', '.yaml', '.yml']);
 const IMAGE_MIME = /^image\/(jpeg|png|webp|gif)$/;
 const MAX_RECORDING_MS = 10 * 60_000;
@@ -55,7 +61,7 @@ export function fileRoutes(routes: CloudRouter, ctx: CloudContext): void {
         name,
         kind: DATA_EXTENSIONS.has(extensionOf(name)) ? 'data' : 'document',
         size: bytes.length,
-        url: ctx.putMedia(bytes, 'text/plain; charset=utf-8'),
+        url: ctx.putMedia(bytes, 'text/plain; charset=utf-8', name),
       }),
     };
   });
@@ -63,7 +69,8 @@ export function fileRoutes(routes: CloudRouter, ctx: CloudContext): void {
   routes.post('/files/document', async (req) => {
     const body = await req.jsonUpTo(LIMITS.uploadBody);
     const name = fileName(body);
-    if (!DOCUMENT_EXTENSIONS.has(extensionOf(name))) {
+    const type = DOCUMENT_TYPES.get(extensionOf(name));
+    if (!type) {
       throw new HttpError(400, 'Only PDF, Word, Excel and PowerPoint documents can be uploaded');
     }
     const bytes = base64Field(body, 'data');
@@ -73,7 +80,7 @@ export function fileRoutes(routes: CloudRouter, ctx: CloudContext): void {
         name,
         kind: 'document',
         size: bytes.length,
-        url: ctx.putMedia(bytes, 'application/octet-stream'),
+        url: ctx.putMedia(bytes, type, name),
       }),
     };
   });
