@@ -642,11 +642,16 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       return {
         success: true,
         entries: await Promise.all(
-          entries.map(async (e) => ({
-            name: e.name,
-            type: e.isDirectory() ? 'directory' : e.isFile() ? 'file' : e.isSymbolicLink() ? 'symlink' : 'other',
-            size: e.isFile() ? (await fs.stat(join(path, e.name))).size : 0,
-          })),
+          entries.map(async (e) => {
+            // The library dates and orders files by their last change; a broken link has no time.
+            const stat = await fs.stat(join(path, e.name)).catch(() => null);
+            return {
+              name: e.name,
+              type: e.isDirectory() ? 'directory' : e.isFile() ? 'file' : e.isSymbolicLink() ? 'symlink' : 'other',
+              size: e.isFile() ? (stat?.size ?? 0) : 0,
+              ...(stat ? { modified: Math.round(stat.mtimeMs) } : {}),
+            };
+          }),
         ),
       };
     },

@@ -101,7 +101,9 @@ describe('files of a running session', () => {
 
     const listing = await sessionListDirectory(sessionId, '.');
     expect(listing.success).toBe(true);
-    expect(listing.entries).toEqual(expect.arrayContaining([{ name: 'notes.txt', type: 'file', size: 8 }]));
+    expect(listing.entries).toEqual(
+      expect.arrayContaining([{ name: 'notes.txt', type: 'file', size: 8, modified: expect.any(Number) }]),
+    );
     expect(await sessionGetDirectoryTree(sessionId, '.', 1)).toMatchObject({ success: true });
     expect(await sessionReadFile(sessionId, '../../etc/passwd')).toEqual({
       success: false,

@@ -95,6 +95,17 @@ describe('projectLibraryRead', () => {
     expect(files?.find((f) => f.name === 'brief.md')).toMatchObject({ kind: 'output', size: 8 });
   });
 
+  it('dates each file by its last change and lists the newest first', async () => {
+    const day = 86_400_000;
+    const stamp = Date.now() - 3 * day;
+    await fs.utimes(join(shop, 'uploads', 'venues.csv'), new Date(stamp), new Date(stamp));
+    await fs.utimes(join(shop, 'outputs', 'brief.md'), new Date(stamp + day), new Date(stamp + day));
+    const files = await projectLibraryRead(shopRoot);
+    expect(files?.find((f) => f.name === 'venues.csv')?.modified).toBe(stamp);
+    expect(files?.find((f) => f.name === 'brief.md')?.modified).toBe(stamp + day);
+    expect(paths(files)).toEqual(['uploads/photos/front.JPG', 'outputs/brief.md', 'uploads/venues.csv']);
+  });
+
   it('takes only folders named like the library folders', async () => {
     expect(paths(await projectLibraryRead(bareRoot))).toEqual(['outputs/only.txt']);
   });
