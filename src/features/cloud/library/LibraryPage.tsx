@@ -34,6 +34,7 @@ import { NO_FOCUS_RING } from '@/components/noFocusRing';
 // here; opening and uploading are the cloud home's.
 
 const LIBRARY_SECTION_ROWS = 20;
+const CHAT_FILE_KINDS: readonly string[] = ['image', 'data', 'document'] satisfies LibraryKind[];
 
 type IconName = keyof typeof Ionicons.glyphMap;
 type Grouping = 'project' | 'time';
@@ -86,8 +87,9 @@ function libraryRows(
       entry: {
         id: `chat\u0000${file.id}`,
         name: file.name,
-        // A chat file keeps the type the server gave it.
-        kind: file.kind as LibraryKind,
+        // A chat file keeps the type the server gave it; one of another name is shown, and so
+        // filtered, as a document.
+        kind: CHAT_FILE_KINDS.includes(file.kind) ? (file.kind as LibraryKind) : 'document',
         size: file.size,
         at: file.created,
       },

@@ -352,6 +352,19 @@ describe('LibraryPage', () => {
     expect(screen.queryByText(/^Show all/)).toBeNull();
   });
 
+  it('keeps a chat file of a type it does not know under Documents, as its row reads', () => {
+    draw({
+      chatFiles: [
+        chatFile({ id: 'c1', name: 'notes.txt', kind: 'text' }),
+        chatFile({ id: 'c2', name: 'rows.csv', kind: 'data' }),
+      ],
+    });
+    expect(screen.getByText('Document · 2.0 KB')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'Documents' }));
+    expect(screen.getByText('notes.txt')).toBeOnTheScreen();
+    expect(screen.queryByText('rows.csv')).toBeNull();
+  });
+
   it('counts the whole section in its title', () => {
     draw({ chatFiles: [chatFile({}), chatFile({ id: 'c2', name: 'b.txt' })] });
     const title = screen.getByTestId('library-section-unassigned');
