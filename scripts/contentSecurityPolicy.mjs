@@ -26,7 +26,8 @@ export const CONTENT_SECURITY_POLICY = [
   `connect-src 'self' https: wss: ${LOOPBACK.join(' ')} ${LOOPBACK.map((s) => s.replace('http:', 'ws:')).join(' ')} data: blob:`,
   `media-src 'self' https: data: blob: ${LOOPBACK.join(' ')}`,
   "worker-src 'self' blob:",
-  "frame-src 'self' blob: data:",
+  // The document preview frames the cloud's PDF viewer page, wherever the build puts the cloud.
+  `frame-src 'self' blob: data: https: ${LOOPBACK.join(' ')}`,
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

@@ -9,9 +9,9 @@ import { validateServerUrl } from './serverConfig';
 // alike, or the app reads lists but never hears a change.
 const root = join(__dirname, '../../..');
 
-function connectSources(policy: string): string[] {
-  const directive = /connect-src([^;"]*)/.exec(policy);
-  if (!directive) throw new Error('The policy has no connect-src');
+function sourcesOf(policy: string, name: string): string[] {
+  const directive = new RegExp(`${name}([^;"]*)`).exec(policy);
+  if (!directive) throw new Error(`The policy has no ${name}`);
   return directive[1].trim().split(/\s+/);
 }
 
@@ -30,7 +30,7 @@ describe.each([
   ['the static server', CONTENT_SECURITY_POLICY],
   ['the page', readFileSync(join(root, 'public/index.html'), 'utf8')],
 ])('the policy of %s', (_, policy) => {
-  const sources = connectSources(policy);
+  const sources = sourcesOf(policy, 'connect-src');
   it.each([
     ['https://sync.example.com', 'wss://sync.example.com'],
     ['http://localhost:3005', 'ws://localhost:3005'],
@@ -40,4 +40,12 @@ describe.each([
     expect(validateServerUrl(address)).toEqual({ valid: true });
     expect([allows(sources, address), allows(sources, socket)]).toEqual([true, true]);
   });
+
+  // A PDF or office document is drawn by the cloud's viewer page in a frame.
+  it.each(['https://cloud.example.com', 'http://cloud.e2e.localhost', 'http://127.0.0.1:8787'])(
+    'lets the document preview frame the viewer page of a cloud at %s',
+    (origin) => {
+      expect(allows(sourcesOf(policy, 'frame-src'), `${origin}/api/viewer/pdf.html`)).toBe(true);
+    },
+  );
 });
