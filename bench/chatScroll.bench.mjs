@@ -13,8 +13,9 @@
  * Run: node bench/chatScroll.bench.mjs [rounds]   (builds dist/ when it is missing;
  * BENCH_REBUILD=1 builds it again; BENCH_SHOTS=<dir> saves the chat at both ends;
  * PROFILE=1 records a CPU profile of the chat's scroll and prints what its long
- * tasks spent their time on, read through the export's source maps: build dist/
- * with --source-maps for names, BENCH_REBUILD=1 PROFILE=1 does)
+ * tasks spent their time on, read through the export's source maps, and the rows
+ * each brought into view: build dist/ with --source-maps for names,
+ * BENCH_REBUILD=1 PROFILE=1 does)
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -127,6 +128,22 @@ function observe({ newestText, counters }) {
         walk(root.current.child);
       },
     };
+    // The rows the browser stops skipping: told in the frame after the one that drew them.
+    marks.unskipped = [];
+    document.addEventListener(
+      'contentvisibilityautostatechange',
+      (event) => {
+        if (event.skipped) return;
+        const kinds = new Set();
+        for (const el of event.target.querySelectorAll('[data-testid]')) {
+          const id = el.dataset.testid;
+          if (/^(markdown-code-block|markdown-table|tool-card|tool-row|user-bubble)$/.test(id)) kinds.add(id);
+        }
+        const elements = event.target.getElementsByTagName('*').length + 1;
+        marks.unskipped.push({ at: performance.now(), elements, kinds: [...kinds].join('+') || 'text' });
+      },
+      true,
+    );
     new MutationObserver((records) => {
       for (const record of records) {
         if (record.target.id === 'unistyles-web') tally.styleRewrites++;
@@ -207,6 +224,7 @@ async function scrollHistory(page, selector, atOldest, cdp = null) {
         longest: Math.max(0, ...during.map((task) => task.duration)),
         blocked: during.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
         tasks: during,
+        unskipped: marks.unskipped ?? [],
       };
     },
     { from, to, settled, reached, wheels },
@@ -551,6 +569,19 @@ function printBreakdown(runs) {
     const causes = [...(perTask.get(id) ?? new Map())].sort((a, b) => b[1] - a[1]).slice(0, 3);
     console.log(
       `    ${duration.toFixed(0).padStart(5)} ms: ${causes.map(([c, us]) => `${c} ${(us / 1000).toFixed(0)} ms`).join(', ')}`,
+    );
+  }
+
+  // Each long task's rows, by the events of the next frame: those told within 20 ms of its end.
+  console.log('  what the longest tasks brought into view (rows and blocks the browser stopped skipping)');
+  const byTask = runs.flatMap((run) => run.tasks.map((task) => ({ run, task })));
+  for (const { run, task } of byTask.sort((a, b) => b.task.duration - a.task.duration).slice(0, 8)) {
+    const end = task.start + task.duration;
+    const rows = run.unskipped.filter((row) => row.at >= end && row.at <= end + 20);
+    const elements = rows.reduce((sum, row) => sum + row.elements, 0);
+    const kinds = rows.map((row) => `${row.kinds} ${row.elements}`).join(', ');
+    console.log(
+      `    ${task.duration.toFixed(0).padStart(5)} ms: ${rows.length} rows or blocks, ${elements} elements${kinds ? ` (${kinds})` : ''}`,
     );
   }
 
