@@ -180,3 +180,39 @@ test("the session screen's script fetched ahead is run from the browser's cache"
     await plain.close();
   }
 });
+
+// A session's actions in the long-press card: each label is read whole, at a phone's and a
+// desktop's width, where five buttons side by side cut "session" and "Archive" through.
+test("a long-pressed session row's action card shows every action's label whole", async () => {
+  for (const width of [390, 1440]) {
+    const { page, errors } = await openHome(width);
+    const row = page.getByTestId(`compact-session-row-${stack.sessions.shop[1]}`).filter({ visible: true }).first();
+    await row.waitFor();
+    await longPress(page, row);
+    const labels = ['Details', 'Fork session', 'Duplicate from message…', 'Archive', 'Cancel'];
+    for (const label of labels) await page.getByText(label, { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/session-actions-${width}.png` });
+    const cut = await page.evaluate((texts) => {
+      const out = [];
+      for (const text of texts) {
+        const el = [...document.querySelectorAll('div')].find((d) => d.textContent === text && !d.children.length);
+        const button = el.closest('[role="button"]');
+        const box = el.getBoundingClientRect();
+        const frame = button.getBoundingClientRect();
+        // Wider than its button, or broken inside a word onto lines of its own.
+        const lines = Math.round(box.height / parseFloat(getComputedStyle(el).lineHeight || '22'));
+        if (el.scrollWidth > el.clientWidth + 1 || box.left < frame.left - 1 || box.right > frame.right + 1) {
+          out.push(`${text} runs past its button`);
+        } else if (lines > text.split(' ').length) {
+          out.push(`${text} is broken inside a word over ${lines} lines`);
+        }
+      }
+      return out;
+    }, labels);
+    assert.deepEqual(cut, []);
+    await page.getByText('Cancel', { exact: true }).click();
+    await page.getByText('Fork session', { exact: true }).waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+    await page.close();
+  }
+});

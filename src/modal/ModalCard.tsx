@@ -38,15 +38,22 @@ export interface CardButtonSpec {
 }
 
 export function CardButtons({ buttons }: { buttons: CardButtonSpec[] }) {
+  // Three or more buttons (a session's actions) stand one under another: side by side in a card
+  // 270 wide each gets a sliver, and words like "Archive" were cut through.
+  const stacked = buttons.length > 2;
   return (
-    <View style={cardStyles.buttonRow}>
+    <View style={stacked ? cardStyles.buttonColumn : cardStyles.buttonRow}>
       {buttons.map((button, index) => (
-        <View key={index} style={{ flex: 1, flexDirection: 'row' }}>
-          {index > 0 ? <View style={cardStyles.buttonDivider} /> : null}
+        <View key={index} style={stacked ? cardStyles.buttonStackItem : cardStyles.buttonRowItem}>
+          {index > 0 ? <View style={stacked ? cardStyles.buttonStackDivider : cardStyles.buttonDivider} /> : null}
           <Pressable
             accessibilityRole="button"
             onPress={button.onPress}
-            style={({ pressed }) => [cardStyles.button, pressed ? cardStyles.buttonPressed : null]}
+            style={({ pressed }) => [
+              cardStyles.button,
+              stacked ? cardStyles.buttonStacked : null,
+              pressed ? cardStyles.buttonPressed : null,
+            ]}
           >
             <Text
               style={[

@@ -57,6 +57,23 @@ export const cardStyles = StyleSheet.create((theme) => ({
     borderTopWidth: 1,
     borderTopColor: theme.colors.divider,
   },
+  buttonRowItem: {
+    flex: 1,
+    flexDirection: 'row',
+  },
+  buttonColumn: {
+    flexDirection: 'column',
+    borderTopWidth: 1,
+    borderTopColor: theme.colors.divider,
+  },
+  buttonStackItem: {
+    flexDirection: 'column',
+    alignItems: 'stretch',
+  },
+  buttonStackDivider: {
+    height: 1,
+    backgroundColor: theme.colors.divider,
+  },
   // The side padding keeps a long label (Russian, Catalan) off the card's edge and the divider:
   // it wraps inside its half instead.
   button: {
@@ -67,6 +84,10 @@ export const cardStyles = StyleSheet.create((theme) => ({
     paddingRight: 8,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  buttonStacked: {
+    flexGrow: 0,
+    flexBasis: 'auto',
   },
   buttonPressed: {
     backgroundColor: theme.colors.divider,
