@@ -186,7 +186,7 @@ test("the session screen's script fetched ahead is run from the browser's cache"
 test("a long-pressed session row's action card shows every action's label whole", async () => {
   for (const width of [390, 1440]) {
     const { page, errors } = await openHome(width);
-    const row = page.getByTestId(`compact-session-row-${stack.sessions.shop[1]}`).filter({ visible: true }).first();
+    const row = page.getByTestId(`compact-session-row-${stack.sessions.api[0]}`).filter({ visible: true }).first();
     await row.waitFor();
     await longPress(page, row);
     const labels = ['Details', 'Fork session', 'Duplicate from message…', 'Archive', 'Cancel'];
