@@ -30,6 +30,14 @@ describe('toolHeaderTitle', () => {
       call('Bash', { command: 'cd app &&\n\tnpm test\n' }),
       'cd app && npm test',
     ],
+    [
+      "a Windows agent's script, its CRLF breaks as spaces",
+      call('Bash', { command: 'cd app\r\nnpm test\r\n' }),
+      'cd app npm test',
+    ],
+    ['a lone carriage return as a break', call('Bash', { command: 'echo a\recho b' }), 'echo a echo b'],
+    ['a hidden mark inside a script still marked', call('Bash', { command: 'rm \u202etxt.exe' }), 'rm <U+202E>txt.exe'],
+    ['a shell call without a command by what it does', call('BashOutput', {}), 'Reading shell output'],
     ['a Codex shell call written as words', call('CodexBash', { command: ['git', 'log', '-n', '1'] }), 'git log -n 1'],
     ['a call with its own title', call('WebFetch', { url: 'https://example.com' }, 'Fetch the docs'), 'Fetch the docs'],
     [

@@ -2,7 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { getKnownTool } from '@/components/tools/knownTools';
-import { getToolActivityLabel, getToolDisplayTitle, isTerminalToolName } from '@/components/tools/toolTitles';
+import {
+  getTerminalToolCommand,
+  getToolActivityLabel,
+  getToolDisplayTitle,
+  isTerminalToolName,
+} from '@/components/tools/toolTitles';
 import type { SessionMetadata } from '@/sync/protocol/records';
 import type { ToolCall } from '@/sync/reducer/types';
 import { t } from '@/text';
@@ -12,13 +17,13 @@ import { visibleName } from '@/utils/visibleName';
 /** The header text of a message screen: what the call does, or "Message" without a call. */
 export function toolHeaderTitle(tool: ToolCall | null | undefined, metadata: SessionMetadata | null = null): string {
   if (!tool) return t('common.message');
-  // A shell call is best named by the command it runs, not by the tool. Its label already shows
-  // hidden characters as marks but keeps line breaks and tabs, which a one-line title reads as
-  // spaces: a multi-line script is not to show its breaks as code point marks.
-  if (isTerminalToolName(tool.name))
-    return getToolActivityLabel(tool)
-      .replace(/\s*[\t\n]\s*/g, ' ')
-      .trim();
+  // A shell call is best named by the command it runs, not by the tool. A one-line title reads a
+  // multi-line script's breaks (a Windows one's CRLF too) and tabs as spaces, not as code point marks.
+  if (isTerminalToolName(tool.name)) {
+    const command = getTerminalToolCommand(tool);
+    if (command === undefined) return getToolActivityLabel(tool);
+    return visibleName(command.replace(/\s*[\t\n\r]\s*/g, ' ').trim());
+  }
   return visibleName(callTitle(tool, metadata));
 }
 
