@@ -18,7 +18,8 @@ const dom = installDomRoot();
 const LINE = 20;
 
 // The page lays nothing out: the window is as wide as set here, and a text area's height of text
-// is worked out as a browser would, its lines wrapped at that width in 8-pixel characters.
+// is worked out as a browser would, its lines wrapped at that width in 8-pixel characters, and
+// never less than the height the area is given.
 let windowWidth = 1440;
 beforeAll(() => {
   Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, get: () => windowWidth });
@@ -26,9 +27,9 @@ beforeAll(() => {
     configurable: true,
     get(this: HTMLTextAreaElement) {
       const perLine = Math.floor(windowWidth / 8);
-      return (
-        this.value.split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / perLine)), 0) * LINE
-      );
+      const text =
+        this.value.split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / perLine)), 0) * LINE;
+      return Math.max(text, parseFloat(this.style.height) || 0);
     },
   });
 });
@@ -43,6 +44,31 @@ function resize(width: number) {
     window.dispatchEvent(new Event('resize'));
   });
 }
+
+function renderText(text: string) {
+  (useLocalSearchParams as jest.Mock).mockReturnValue({ textId: storeTempText(text) });
+  act(() =>
+    dom.root.render(
+      <SafeAreaProvider>
+        <TextSelectionScreen />
+      </SafeAreaProvider>,
+    ),
+  );
+  return () => dom.host.querySelector('textarea')!.style.height;
+}
+
+it.each([
+  // Lines of 90 characters: two lines each at 390 pixels, one at 1440.
+  ['shrinks to a long text that wraps less once the window widens', 90, 3000 * LINE],
+  ['keeps its height when a wider window wraps the text no differently', 20, 3000 * LINE],
+])('the text area %s', (_, length, widened) => {
+  installTestPlatform();
+  resize(390);
+  const height = renderText(Array.from({ length: 3000 }, () => 'x'.repeat(length)).join('\n'));
+  expect(height()).toBe(`${(length > 48 ? 6000 : 3000) * LINE}px`);
+  resize(1440);
+  expect(height()).toBe(`${widened}px`);
+});
 
 it('makes the text area as tall as a long text, so the page scrolls it, and taller again when the window narrows', () => {
   installTestPlatform();

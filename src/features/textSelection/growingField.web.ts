@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { useWindowDimensions, type TextInputContentSizeChangeEvent } from 'react-native';
 import type { GrowingField } from './growingField';
 
@@ -8,13 +8,18 @@ import type { GrowingField } from './growingField';
  */
 export function useGrowingField(): GrowingField {
   const { width } = useWindowDimensions();
-  const [height, setHeight] = useState<number>();
+  const [measured, setMeasured] = useState<{ width: number; height: number }>();
   // The field measures its text again when it is handed a new handler: one per window width, as
   // the lines wrap anew.
   const onContentSizeChange = useCallback(
-    (event: TextInputContentSizeChangeEvent) => setHeight(event.nativeEvent.contentSize.height),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the width is what makes it new
+    (event: TextInputContentSizeChangeEvent) => setMeasured({ width, height: event.nativeEvent.contentSize.height }),
     [width],
   );
-  return { onContentSizeChange, style: height === undefined ? undefined : { height } };
+  // A text area is never measured shorter than the height it is given, so at a new width it is
+  // measured without it, or a wider window would leave the old height's empty space below the
+  // text. One whose measure has not changed says nothing: it keeps its height, before it is drawn.
+  useLayoutEffect(() => {
+    setMeasured((last) => (last && last.width !== width ? { ...last, width } : last));
+  }, [width]);
+  return { onContentSizeChange, style: measured?.width === width ? { height: measured.height } : undefined };
 }
