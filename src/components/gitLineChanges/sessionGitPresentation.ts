@@ -38,7 +38,11 @@ export function resolveSessionGitPresentation(
   const base = subtitle !== undefined ? { subtitle } : {};
 
   const summary = isVektMetadata(metadata) ? getVektGitSummary(metadata) : null;
-  if (summary) return { ...base, changedFileCount: summary.changedFiles, changes: visibleVektGitLineChanges(summary) };
+  if (summary) {
+    // A miscounting harness's count is read as its line counts are: none below zero, whole files.
+    const changedFileCount = Math.max(0, Math.round(summary.changedFiles));
+    return { ...base, changedFileCount, changes: visibleVektGitLineChanges(summary) };
+  }
 
   const rows = files ? [...files.stagedFiles, ...files.unstagedFiles] : null;
   const changedFileCount = rows ? new Set(rows.map((row) => row.fullPath)).size : null;

@@ -141,6 +141,16 @@ describe('resolveSessionGitPresentation', () => {
     expect(result).toEqual({ changedFileCount: 4, changes: null });
   });
 
+  // The session information screen writes the count out: "-2 changed files" says nothing true.
+  it.each([
+    ['below zero', -2, 0],
+    ['a fraction', 2.6, 3],
+    ['whole', 5, 5],
+  ])('an own-harness changed-file count %s is shown as a whole count', (_, changedFiles, shown) => {
+    const metadata = { client: { id: 'vekt' }, git: { changedFiles, countsExact: true, insertions: 1, deletions: 0 } };
+    expect(resolveSessionGitPresentation(metadata as never, null).changedFileCount).toBe(shown);
+  });
+
   it('an own-harness summary whose counts ran below zero shows no lone approximate mark', () => {
     const metadata = {
       client: { id: 'vekt' },
