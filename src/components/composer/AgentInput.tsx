@@ -307,6 +307,11 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
     // The list drawn last may be older than the text: a word just closed with a space or a stop
     // character has no list, whatever is still on screen.
     const { text, selection } = latestState.current;
+    // Escape stays with a list still on screen, so it cannot stop the agent behind it.
+    if (event.key === 'Escape' && suggestions.length > 0) {
+      field.current?.setTextAndSelection(text, { start: selection.start, end: selection.start });
+      return true;
+    }
     if (suggestions.length > 0 && findActiveWord(text, selection, prefixes)) {
       switch (event.key) {
         case 'ArrowUp':
@@ -321,9 +326,6 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
         case 'Tab':
           if (event.shiftKey) return false;
           chooseSuggestion(selected >= 0 ? selected : 0);
-          return true;
-        case 'Escape':
-          field.current?.setTextAndSelection(text, { start: selection.start, end: selection.start });
           return true;
         default:
           return false;

@@ -65,10 +65,18 @@ describe('suggestions in the browser', () => {
   };
 
   // '/cl' typed and its list shown.
-  async function opened() {
+  async function opened(onAbort?: () => Promise<void>) {
     const onSend = jest.fn();
     act(() =>
-      dom.root.render(<AgentInput initialValue="" onSend={onSend} autocompleteSuggestions={async () => clear} />),
+      dom.root.render(
+        <AgentInput
+          initialValue=""
+          onSend={onSend}
+          autocompleteSuggestions={async () => clear}
+          showAbortButton={onAbort !== undefined}
+          onAbort={onAbort}
+        />,
+      ),
     );
     const field = dom.host.querySelector<HTMLTextAreaElement>('[data-testid="agent-input-field"]')!;
     act(() => {
@@ -98,6 +106,22 @@ describe('suggestions in the browser', () => {
     expect(field.value).toBe(expected);
     expect(onSend).toHaveBeenCalledTimes(sends);
     expect(event.defaultPrevented).toBe(taken);
+  });
+
+  it.each([
+    ['a word still open', '/cle'],
+    ['a space closing the word, before the list drawn for the older text is gone', '/clear '],
+  ])('keeps Escape from stopping the agent while a list shows, with %s', async (_case, typedOn) => {
+    const onAbort = jest.fn(async () => {});
+    const { field } = await opened(onAbort);
+    const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    act(() => {
+      type(field, typedOn);
+      field.dispatchEvent(event);
+    });
+    expect(onAbort).not.toHaveBeenCalled();
+    expect(event.defaultPrevented).toBe(true);
+    expect(field.value).toBe(typedOn);
   });
 
   it('leaves the text alone for a click on a row drawn before the word was closed', async () => {
