@@ -8,6 +8,7 @@ import { RestoreScreen } from './RestoreScreen';
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useRouter: () => ({ push: jest.fn(), dismissTo: jest.fn() }),
+  useIsFocused: () => true,
 }));
 jest.mock('@/auth/AuthContext', () => ({ useAuth: () => ({ login: jest.fn() }) }));
 jest.mock('@/auth/authQRWait', () => {

@@ -1,6 +1,6 @@
 import { log } from '@/log';
-import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useIsFocused, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { useAuth } from '@/auth/AuthContext';
@@ -28,6 +28,21 @@ export function RestoreScreen() {
   const started = useRef(false);
   const held = useRef({ login, router });
   held.current = { login, router };
+  // Under the secret key screen this one still waits; its failure is told once the person comes back.
+  const focused = useIsFocused();
+  const focusedNow = useRef(focused);
+  focusedNow.current = focused;
+  const [failedUnseen, setFailedUnseen] = useState(false);
+  const failed = useCallback(() => {
+    if (focusedNow.current) Modal.alert(t('common.error'), t('errors.authenticationFailed'));
+    else setFailedUnseen(true);
+  }, []);
+
+  useEffect(() => {
+    if (!focused || !failedUnseen) return;
+    setFailedUnseen(false);
+    Modal.alert(t('common.error'), t('errors.authenticationFailed'));
+  }, [focused, failedUnseen]);
 
   useEffect(() => {
     closed.current = false;
@@ -38,17 +53,16 @@ export function RestoreScreen() {
       .catch((error: unknown) => {
         if (closed.current) return;
         log.log('QR Auth error:', error instanceof Error ? error.message : error);
-        Modal.alert(t('common.error'), t('errors.authenticationFailed'));
+        failed();
       });
     return () => {
       closed.current = true;
     };
-  }, []);
+  }, [failed]);
 
   useEffect(() => {
     if (!pair || started.current) return;
     started.current = true;
-    const failed = () => Modal.alert(t('common.error'), t('errors.authenticationFailed'));
     void (async () => {
       try {
         if (!(await authQRStart(pair))) return failed();
@@ -69,7 +83,7 @@ export function RestoreScreen() {
         if (!closed.current) setCodeReady(false);
       }
     })();
-  }, [pair]);
+  }, [pair, failed]);
 
   const link = useMemo(() => (pair ? accountLinkQr(pair) : null), [pair]);
   return (

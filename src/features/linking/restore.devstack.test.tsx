@@ -78,6 +78,22 @@ describe('restore by QR', () => {
     expect(alertTitles(device)).toEqual([]);
   });
 
+  it('keeps a failed wait from alerting over the secret key screen, and tells it on coming back', async () => {
+    const other = await otherDevice();
+    const r = await openApp('/restore', 'restore-screen');
+    const key = await shownKey();
+    fireEvent.press(screen.getByText('Use a secret key instead'));
+    await waitOnFakeClock(() => screen.getByTestId('restore-secret-input'));
+    await authAccountApprove(other.credentials.token, key, encryptBox(other.bytes.slice(0, 16), key));
+    // The screen underneath polls on and finds the damaged answer.
+    await waitOnFakeClock(() => screen.getByTestId('restore-qr-placeholder', { includeHiddenElements: true }));
+    expect(alertTitles(device)).toEqual([]);
+    act(() => router.back());
+    await waitFor(() => expect(r.getPathname()).toBe('/restore'));
+    await waitFor(() => expect(alertTitles(device)).toEqual(['Error / Authentication failed']));
+    expect(await TokenStorage.getCredentials()).toBeNull();
+  });
+
   it('leads from the signed-out devices section to the QR and on to the secret key', async () => {
     const r = await openApp('/', 'home-screen');
     fireEvent.press(screen.getByTestId('home-tab-work'));
