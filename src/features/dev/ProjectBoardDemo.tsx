@@ -1,9 +1,9 @@
-import { router } from 'expo-router';
 import { useHeaderInset } from '@/components/useHeaderInset';
 import { projectBoardDemoDocument } from './projectBoardDemo';
 import { ProjectPage } from '@/features/cloud/project/ProjectPage';
 import type { BoardState } from '@/cloud/workspace/projectBoard';
 import type { WorkProject } from '@/cloud/workspace/workProjects';
+import { useGoBackOnce } from '@/hooks/useGoBackOnce';
 
 const HOUR_MS = 3_600_000;
 const nothing = () => {};
@@ -13,6 +13,7 @@ const DOCUMENT = projectBoardDemoDocument();
 export function ProjectBoardDemo() {
   // Room for the stack's floating header, so the page's own back row stays visible.
   const headerInset = useHeaderInset();
+  const goBack = useGoBackOnce();
   const now = Date.now();
   const project: WorkProject = {
     id: 'demo',
@@ -35,7 +36,7 @@ export function ProjectBoardDemo() {
       onBuild={nothing}
       topInset={headerInset}
       bottomInset={0}
-      onBack={() => router.back()}
+      onBack={goBack}
       onAsk={nothing}
       onCard={nothing}
       onConversation={nothing}

@@ -12,6 +12,7 @@ import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { HandledOnDevice, TerminalButtons, TerminalCard, terminalText } from './TerminalCard';
 import { keyPreview, useConnectTerminal } from './useConnectTerminal';
+import { useGoBackOnce } from '@/hooks/useGoBackOnce';
 
 /** The key of a deep link "trelvane://terminal?KEY": the router reads the bare key as the first parameter's name. */
 function terminalKeyOf(params: Record<string, string | string[] | undefined>): string | null {
@@ -21,6 +22,7 @@ function terminalKeyOf(params: Record<string, string | string[] | undefined>): s
 
 export function TerminalScreen() {
   const router = useRouter();
+  const goBack = useGoBackOnce();
   const { theme } = useUnistyles();
   const key = terminalKeyOf(useLocalSearchParams());
   const stillFocused = useStillFocused();
@@ -60,12 +62,7 @@ export function TerminalScreen() {
           disabled={isLoading}
           onPress={() => void processAuthUrl(TERMINAL_LINK_PREFIX + key, { confirmed: true })}
         />
-        <RoundButton
-          title={t('terminal.reject')}
-          display="inverted"
-          disabled={isLoading}
-          onPress={() => router.back()}
-        />
+        <RoundButton title={t('terminal.reject')} display="inverted" disabled={isLoading} onPress={goBack} />
       </TerminalButtons>
       <HandledOnDevice subtitle={t('terminal.linkProcessedOnDevice')} footer={t('terminal.securityFooterDevice')} />
     </ItemList>

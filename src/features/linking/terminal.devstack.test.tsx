@@ -2,6 +2,7 @@ import '@/components/__fixtures__/styleKit';
 import '@/cloud/__fixtures__/cloudStandIn';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
+import { router } from 'expo-router';
 import { AuthProvider } from '@/auth/AuthContext';
 import { TERMINAL_LINK_PREFIX } from '@/auth/deviceLinks';
 import { encodeBase64 } from '@/encryption/base64';
@@ -10,7 +11,7 @@ import { sync } from '@/sync/engine/sync';
 import { Modal } from '@/modal';
 import type { LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { startTerminalPairing, type TerminalApproval } from '../../../devstack/terminal/pairing';
-import { alertTitles, signedInDeviceForFile, openApp } from './__fixtures__/linkingApp';
+import { alertTitles, signedInDeviceForFile, openApp, waitOnFakeClock } from './__fixtures__/linkingApp';
 import { EmptyMainScreen } from '@/components/sessions/EmptyMainScreen';
 import { useConnectAccount, type ConnectAccountController } from './useConnectAccount';
 import { useConnectTerminal, type ConnectTerminalController } from './useConnectTerminal';
@@ -64,6 +65,22 @@ describe('terminal approval screen', () => {
     fireEvent.press(screen.getByText('Reject'));
     await waitFor(() => expect(r.getPathname()).toBe('/'));
     expect(await t1.status()).toBe('pending');
+  });
+
+  it('goes back one screen on a double tap of Reject', async () => {
+    const t1 = await terminal(true);
+    const r = await openApp('/', 'home-screen');
+    act(() => router.push('/themes'));
+    await waitOnFakeClock(() => expect(r.getPathname()).toBe('/themes'));
+    act(() => router.push(`/terminal?${t1.key}`));
+    const reject = await waitOnFakeClock(() => screen.getByText('Reject'));
+    // Both taps land before the screen has gone.
+    act(() => {
+      fireEvent.press(reject);
+      fireEvent.press(reject);
+    });
+    await waitOnFakeClock(() => expect(r.getPathname()).toBe('/themes'));
+    expect(screen.queryByTestId('terminal-screen')).not.toBeOnTheScreen();
   });
 
   it('shows the invalid-link notice and no buttons without a key', async () => {

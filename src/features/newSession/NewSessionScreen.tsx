@@ -71,6 +71,7 @@ import {
   type NewSessionSetting,
 } from './pickerPlacement';
 import { visibleName } from '@/utils/visibleName';
+import { useGoBackOnce } from '@/hooks/useGoBackOnce';
 
 const AUTO_SUBMIT_DELAY_MS = 180;
 
@@ -120,6 +121,7 @@ const PromptInput = memo(PromptInputImpl);
 function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
   const { theme } = useUnistyles();
   const router = useRouter();
+  const goBack = useGoBackOnce();
   const navigation = useNavigation();
   const navigateToSession = useNavigateToSession();
   const insets = useSafeAreaInsets();
@@ -485,7 +487,7 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
                   testID="new-session-back"
                   accessibilityRole="button"
                   accessibilityLabel={t('common.back')}
-                  onPress={() => router.back()}
+                  onPress={goBack}
                   style={styles.headerButton}
                 >
                   <Ionicons name="chevron-back" size={22} color={theme.colors.text} />

@@ -27,6 +27,7 @@ import { VoiceAssistantStatusBar } from '@/voice/VoiceAssistantStatusBar';
 import { ChatHeaderView } from './ChatHeaderView';
 import { resolveSessionGitPresentation } from '@/components/gitLineChanges/sessionGitPresentation';
 import { sessionPath, SessionViewLoaded } from './SessionViewLoaded';
+import { useGoBackOnce } from '@/hooks/useGoBackOnce';
 
 function HeaderAvatar({ session }: { session: Session }) {
   const router = useRouter();
@@ -89,6 +90,7 @@ function useSessionLookup(id: string, missing: boolean): SessionLookup {
 export const SessionView = memo(function SessionView({ id }: { id: string }) {
   const { theme } = useUnistyles();
   const router = useRouter();
+  const goBack = useGoBackOnce();
   const focused = useIsFocused();
   useSessionScreenOnTop(id, focused);
   // Opened from inside the app, the screen comes with the navigation as its frame and header; its
@@ -185,7 +187,7 @@ export const SessionView = memo(function SessionView({ id }: { id: string }) {
               subtitle={showGit ? git.subtitle : undefined}
               gitChanges={showGit ? git.changes : null}
               backdropVisible={backdropVisible}
-              onBackPress={() => router.back()}
+              onBackPress={goBack}
               onTitlePress={session ? () => router.navigate(sessionPath(session.id, '/info')) : undefined}
               extraPathSegment={sidebar.extraPathSegment}
               rightSlot={

@@ -35,6 +35,7 @@ import { performAgentGoalAction, resolveVisibleAgentGoalStatus, type AgentGoalAc
 import { useSessionVisibility } from './useSessionVisibility';
 import { VOICE_PILL_TOTAL_HEIGHT } from '@/voice/VoiceAssistantStatusBar';
 import { VektActivityBar } from './VektActivityBar';
+import { useGoBackOnce } from '@/hooks/useGoBackOnce';
 
 // The chat column of one session: messages, status bars and composer. The session screen
 // and the side chats both embed it, so it must not import the screen or its sidebar.
@@ -107,6 +108,7 @@ export function SessionViewLoaded({
 }: SessionViewLoadedProps) {
   const { theme } = useUnistyles();
   const router = useRouter();
+  const goBack = useGoBackOnce();
   const insets = useSafeAreaInsets();
   // Pictures dropped anywhere on the session go to its composer, as on the composer itself.
   const dropArea = useRef<View>(null);
@@ -279,7 +281,7 @@ export function SessionViewLoaded({
           accessibilityRole="button"
           accessibilityLabel={t('common.back')}
           hitSlop={15}
-          onPress={() => router.back()}
+          onPress={goBack}
           style={[
             styles.floatingBack,
             { top: insets.top + 8, backgroundColor: theme.dark ? 'rgba(28, 23, 28, 0.9)' : 'rgba(255, 255, 255, 0.9)' },

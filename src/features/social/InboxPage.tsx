@@ -28,6 +28,7 @@ import { FeedItemCard } from './FeedItemCard';
 import { useAcceptedFriends, useFeedItems, useFriendRequests, useRequestedFriends } from './socialStore';
 import { UserCard } from './UserCard';
 import { openProfilePath } from './userAvatar';
+import { useGoBackOnce } from '@/hooks/useGoBackOnce';
 
 const EMPTY_PICTURE = brutalistMasks.find((mask) => mask.name === 'Brutalism-10') ?? brutalistMasks[0];
 
@@ -161,13 +162,14 @@ export const InboxView = memo(function InboxView({
 export function InboxPage() {
   const { theme } = useUnistyles();
   const tablet = useIsTablet();
+  const goBack = useGoBackOnce();
   if (tablet) return <InboxView />;
   return (
     <View style={styles.page}>
       <Header
         title={<Text style={styles.phoneTitle}>{t('tabs.inbox')}</Text>}
         headerLeft={() => (
-          <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={() => router.back()}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={goBack}>
             <Ionicons name="arrow-back" size={24} color={theme.colors.header.tint} />
           </Pressable>
         )}
