@@ -1,6 +1,7 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { View } from 'react-native';
-import { StyleSheet } from 'react-native-unistyles';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { visibleCommand } from '@/utils/visibleName';
 import type { TodoItem } from '@/sync/protocol/records';
@@ -25,24 +26,33 @@ export function todoListOf(input: unknown, result: unknown): TodoItem[] {
 
 /** The agent's to-do list, one marked line per item. */
 export const TodoView = memo(function TodoView({ tool }: ToolViewProps) {
+  const { theme } = useUnistyles();
   const todos = todoListOf(tool.input, tool.result);
   if (todos.length === 0) return null;
   return (
     <View testID="todo-view" style={styles.list}>
-      {todos.map((todo, index) => (
-        <Text
-          key={todo.id ?? `todo-${index}`}
-          style={
-            todo.status === 'completed'
-              ? styles.completed
-              : todo.status === 'in_progress'
-                ? styles.inProgress
-                : styles.pending
-          }
-        >
-          {`${todo.status === 'completed' ? '\u2611' : '\u2610'} ${visibleCommand(todo.content)}`}
-        </Text>
-      ))}
+      {todos.map((todo, index) => {
+        const done = todo.status === 'completed';
+        const style = done ? styles.completed : todo.status === 'in_progress' ? styles.inProgress : styles.pending;
+        const color = done
+          ? theme.colors.success
+          : todo.status === 'in_progress'
+            ? theme.colors.brand.accent
+            : theme.colors.textSecondary;
+        // The ballot boxes are drawn as icons: the body face has no glyph for them, and the
+        // browser drew them in whatever face the system had.
+        return (
+          <View
+            key={todo.id ?? `todo-${index}`}
+            style={styles.item}
+            accessible
+            accessibilityLabel={`${done ? '\u2611' : '\u2610'} ${visibleCommand(todo.content)}`}
+          >
+            <Ionicons name={done ? 'checkbox-outline' : 'square-outline'} size={16} color={color} style={styles.mark} />
+            <Text style={[style, styles.text]}>{visibleCommand(todo.content)}</Text>
+          </View>
+        );
+      })}
     </View>
   );
 });
@@ -51,6 +61,17 @@ const styles = StyleSheet.create((theme) => ({
   list: {
     paddingBottom: 12,
     gap: 4,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 6,
+  },
+  mark: {
+    marginTop: 2,
+  },
+  text: {
+    flex: 1,
   },
   completed: {
     fontSize: 14,

@@ -84,9 +84,10 @@ describe('TodoView', () => {
 
   it('marks each item by its status, two equal texts still two lines', () => {
     render(<TodoView tool={toolCall('TodoWrite', { todos })} metadata={null} messages={[]} />);
-    expect(screen.getByText('\u2611 Read the code')).toHaveStyle({ textDecorationLine: 'line-through' });
-    expect(screen.getAllByText('\u2610 Write the fix')[0]).not.toHaveStyle({ textDecorationLine: 'line-through' });
-    expect(screen.getAllByText('\u2610 Write the fix')).toHaveLength(2);
+    expect(screen.getByLabelText('\u2611 Read the code')).toBeTruthy();
+    expect(screen.getByText('Read the code')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getAllByText('Write the fix')[0]).not.toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getAllByLabelText('\u2610 Write the fix')).toHaveLength(2);
   });
 
   it('prefers the result list once the call completed, and treats an invalid list as missing', () => {
@@ -99,7 +100,8 @@ describe('TodoView', () => {
   it('draws an item whose text would read as another with its marks visible', () => {
     const spoofed = [{ content: 'Pay invoice\u202efdp.exe re\u00adport\u{e0041}', status: 'pending' }];
     render(<TodoView tool={toolCall('TodoWrite', { todos: spoofed })} metadata={null} messages={[]} />);
-    expect(screen.getByText('\u2610 Pay invoice<U+202E>fdp.exe re<U+00AD>port<U+E0041>')).toBeTruthy();
+    expect(screen.getByText('Pay invoice<U+202E>fdp.exe re<U+00AD>port<U+E0041>')).toBeTruthy();
+    expect(screen.getByLabelText('\u2610 Pay invoice<U+202E>fdp.exe re<U+00AD>port<U+E0041>')).toBeTruthy();
   });
 
   it.each([
@@ -113,7 +115,7 @@ describe('TodoView', () => {
         messages={[]}
       />,
     );
-    expect(screen.getByText(`\u2610 ${content}`, { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText(content, { normalizer: (text) => text })).toBeTruthy();
   });
 
   it('draws nothing for an empty list', () => {
