@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 import { Path, Rect, Stop } from 'react-native-svg';
@@ -100,20 +100,6 @@ describe('decision order', () => {
     expect(image.props.placeholder).toEqual({ thumbhash: '1QcSHQRnh493V4dIh4eXh1h4kJUI' });
     expect(image.props.contentFit).toBe('cover');
     expect(flat(image.props.style).borderRadius).toBe(0);
-  });
-
-  // A profile photo gone from its server, or no network: an empty circle stood in its place.
-  it.each([
-    ['a person', false, () => expect(byName(AvatarBrutalist).props.id).toBe('u')],
-    ['a bot', true, () => expect(screen.getByTestId('avatar-bot')).toBeTruthy()],
-  ] as const)('falls back when the picture of %s does not load, and tries a new one', (_who, bot, fallbackShown) => {
-    const shown = (imageUrl: string) => <AvatarContent id="u" bot={bot} imageUrl={imageUrl} settings={DEFAULTS} />;
-    render(shown('https://x/gone.jpg'));
-    act(() => screen.UNSAFE_getByType(Image).props.onError({ nativeEvent: { error: 'HTTP 404' } }));
-    expect(screen.queryByTestId('avatar-image')).toBeNull();
-    fallbackShown();
-    screen.rerender(shown('https://x/new.jpg'));
-    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://x/new.jpg' });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { imageCachePolicy } from '@/utils/imageCachePolicy';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { AvatarBrutalist } from './AvatarBrutalist';
@@ -68,12 +68,8 @@ export const AvatarContent = memo(function AvatarContent({
   const style = normalizeAvatarStyle(settings.avatarStyle);
   const effectiveMonochrome = settings.avatarMonochrome || monochrome;
   const harness = badgeAllowed(badgeLocation, settings) ? resolveAvatarHarness(flavor, clientId) : null;
-  // A picture that does not load gives way to the chip or the generated one, where it left an
-  // empty circle; remembered per address, so a new one is tried.
-  const [failed, setFailed] = useState<string | null>(null);
-  const picture = imageUrl && imageUrl !== failed ? imageUrl : null;
 
-  if (bot && !picture) {
+  if (bot && !imageUrl) {
     return (
       <View
         testID="avatar-bot"
@@ -95,7 +91,7 @@ export const AvatarContent = memo(function AvatarContent({
     );
   }
 
-  if (!picture) {
+  if (!imageUrl) {
     const Generated = GENERATED[style];
     return withBadge(
       <Generated id={id ?? ''} size={size} square={square} monochrome={effectiveMonochrome} />,
@@ -105,16 +101,15 @@ export const AvatarContent = memo(function AvatarContent({
   }
 
   // The real picture is never drawn monochrome.
-  const image = (
+  const picture = (
     <Image
       testID="avatar-image"
-      source={thumbhash ? { uri: picture, thumbhash } : { uri: picture }}
+      source={thumbhash ? { uri: imageUrl, thumbhash } : { uri: imageUrl }}
       placeholder={thumbhash ? { thumbhash } : undefined}
-      cachePolicy={imageCachePolicy(picture)}
+      cachePolicy={imageCachePolicy(imageUrl)}
       contentFit="cover"
-      onError={() => setFailed(picture)}
       style={{ width: size, height: size, borderRadius: square ? 0 : size / 2 }}
     />
   );
-  return withBadge(image, harness, size);
+  return withBadge(picture, harness, size);
 });
