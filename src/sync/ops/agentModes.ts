@@ -2,7 +2,8 @@ import { log } from '@/log';
 import { apiSocket } from '../server/apiSocket';
 import { AgentModeKeySchema, type AgentModeChanges, type AgentModeKey } from '../protocol/agentControl';
 import type { VersionedAck } from '../protocol/metadataWrite';
-import type { AgentState } from '../protocol/records';
+import { completedAddedFrom } from '../protocol/agentStateText';
+import { requestList, type AgentState } from '../protocol/records';
 import { syncEngine, syncStore } from '../engine/syncStore';
 import type { Session } from '../store/storageTypes';
 import { asReply } from './remoteCall';
@@ -48,12 +49,21 @@ export function leavePlanModeOnApproval(
   after: AgentState | null | undefined,
 ): void {
   const completed = after?.completedRequests;
-  if (!before || !completed || before.completedRequests === completed) return;
-  const known = before.completedRequests ?? {};
-  for (const requestId of Object.keys(completed)) {
-    const done = completed[requestId];
+  if (!before || !completed) return;
+  // The record's own list, not its keys: a live session's map holds thousands. Where the record went
+  // on from the held one, only its new requests are looked at; else the held map is read only once
+  // a plan approval turns up, as a newer record may have left it a view to build.
+  const list = requestList(completed);
+  const { ids, entries } = list;
+  const from = completedAddedFrom(before, list);
+  for (let i = Math.max(0, from); i < ids.length; i++) {
+    const done = entries[i];
     if (!done || done.status !== 'approved' || !PLAN_EXIT_TOOLS.has(done.tool)) continue;
-    if (Object.prototype.hasOwnProperty.call(known, requestId)) continue;
+    if (from < 0) {
+      const known = before.completedRequests;
+      if (known === completed) return;
+      if (known && Object.prototype.hasOwnProperty.call(known, ids[i])) continue;
+    }
     if (syncStore().getSession(sessionId)?.permissionMode !== 'plan') return;
     const mode = done.mode === 'acceptEdits' || done.mode === 'bypassPermissions' ? done.mode : 'default';
     sessionSetAgentModes(sessionId, { permissionMode: mode });

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import fc from 'fast-check';
-import { agentStateFromBytes, agentStateFromText } from './agentStateText';
+import { agentStateFromBytes, agentStateFromText, completedAddedFrom } from './agentStateText';
 import { agentStateRead, requestList, type AgentState } from './records';
 
 const approved = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -128,6 +128,24 @@ describe('reading an agent state against the one before', () => {
       const [first] = readRun([record(40), record(41)]);
       Object.freeze(first);
       expectAsRead(first, record(40));
+    });
+
+    it("tells where a newer state's own requests start only against the very state it went on from", () => {
+      const texts = [record(40), record(41), record(41, { a: pending(50) }), record(43)];
+      const states = readRun(texts);
+      const alone = agentStateFromText(record(40));
+      const from = (before: AgentState | null, after: AgentState | null) =>
+        completedAddedFrom(before!, requestList(after!.completedRequests!));
+      expect([
+        from(states[0], states[1]),
+        from(states[1], states[2]),
+        from(states[2], states[3]),
+        from(states[1], states[3]),
+        from(states[0], states[3]),
+        from(alone, states[1]),
+      ]).toEqual([40, 41, 41, 41, -1, -1]);
+      // Told without building the older states' own maps.
+      expect(Object.getOwnPropertyDescriptor(states[0], 'completedRequests')?.get).toBeDefined();
     });
 
     it('a view may be written like any field of a record', () => {

@@ -45,6 +45,8 @@ interface Carry {
 }
 
 const carried = new WeakMap<AgentState, Carry>();
+// The list of each state read onto a carried map, to compare states by without building a view.
+const stateLists = new WeakMap<AgentState, RequestList<unknown>>();
 
 const KEY = '"completedRequests":{';
 const encoder = new TextEncoder();
@@ -77,6 +79,18 @@ const ASCII_END = 0x80;
  */
 export function agentStateFromText(text: string, previous?: AgentState | null): AgentState | null {
   return agentStateFromBytes(encoder.encode(text), previous);
+}
+
+/**
+ * Where the completed requests `before` does not hold start in `list`, the list of a newer state's
+ * map, when that is known without reading `before`'s map (which may be a view still to build);
+ * -1 when it is not known.
+ */
+export function completedAddedFrom(before: AgentState, list: RequestList<unknown>): number {
+  const held = stateLists.get(before);
+  if (!held) return -1;
+  if (held.ids === list.ids) return list.ids.length;
+  return list.from !== undefined && list.from.ids === held.ids ? list.from.count : -1;
 }
 
 /** The same on the record's UTF-8 bytes, as they open. */
@@ -255,6 +269,7 @@ function readOnto(bytes: Uint8Array, carry: Carry): AgentState | null {
   keepRequestList(whole, list);
   const out = { ...state, completedRequests: whole } as AgentState;
   holders.push(out);
+  stateLists.set(out, list);
   let nextPieces = pieces;
   let nextBounds = bounds;
   if (close > end) {
@@ -346,6 +361,7 @@ function noteCarry(bytes: Uint8Array, state: AgentState): void {
         cut(bytes, at, close, pieces, bounds, at);
         const probe = bytes.slice(at, Math.min(close, at + PROBE));
         carried.set(state, { pieces, bounds, probe, map, list, holders: [state] });
+        stateLists.set(state, list);
         return;
       }
     }
