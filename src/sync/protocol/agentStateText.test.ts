@@ -146,6 +146,10 @@ describe('reading an agent state against the one before', () => {
       ]).toEqual([40, 41, 41, 41, -1, -1]);
       // Told without building the older states' own maps.
       expect(Object.getOwnPropertyDescriptor(states[0], 'completedRequests')?.get).toBeDefined();
+      // Not for a state whose map was written over since.
+      states[1]!.completedRequests = {};
+      expect(from(states[1], states[2])).toBe(-1);
+      expect(from(states[2], states[3])).toBe(41);
     });
 
     it('a view may be written like any field of a record', () => {

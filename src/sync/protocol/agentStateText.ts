@@ -89,6 +89,9 @@ export function agentStateFromText(text: string, previous?: AgentState | null): 
 export function completedAddedFrom(before: AgentState, list: RequestList<unknown>): number {
   const held = stateLists.get(before);
   if (!held) return -1;
+  // Its map still the one read, or the view still to build: not one written over it since.
+  const field = Object.getOwnPropertyDescriptor(before, 'completedRequests');
+  if (!field || (field.get === undefined && checkedRequestList(field.value as object) !== held)) return -1;
   if (held.ids === list.ids) return list.ids.length;
   return list.from !== undefined && list.from.ids === held.ids ? list.from.count : -1;
 }
