@@ -146,3 +146,49 @@ describe('drawing', () => {
     expect(checked(radios())).toEqual([false, false, false]);
   });
 });
+
+describe('drawn anew under the same name', () => {
+  // The chat list lets a row out of view go, and leaving a session takes its rows with it.
+  it('comes back with the choices made, and after a failed send with the choices given back', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const onSubmit = jest.fn().mockRejectedValue(new Error('offline'));
+    const first = renderForm({ memoryKey: 'choices', onSubmit });
+    fireEvent.press(radios()[1]);
+    fireEvent.press(checkboxes()[2]);
+    first.unmount();
+    const second = renderForm({ memoryKey: 'choices', onSubmit });
+    expect(checked(radios())).toEqual([false, true, false]);
+    expect(checked(checkboxes())).toEqual([false, false, true]);
+    await submit();
+    second.unmount();
+    renderForm({ memoryKey: 'choices', onSubmit });
+    expect(checked(radios())).toEqual([false, true, false]);
+    expect(submitDisabled()).toBe(false);
+    jest.restoreAllMocks();
+  });
+
+  it('keeps the summary of a sent answer rather than asking again', async () => {
+    const first = renderForm({ memoryKey: 'sent' });
+    fireEvent.press(radios()[0]);
+    fireEvent.press(checkboxes()[1]);
+    await submit();
+    first.unmount();
+    const { onSubmit } = renderForm({ memoryKey: 'sent' });
+    expect(screen.getByText('Scope: A')).toBeTruthy();
+    expect(screen.getByText('Checks: B')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: SUBMIT })).toBeNull();
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string | undefined, string | undefined, FormQuestion[]]>([
+    ['another name', 'one', 'another', [single, multi]],
+    ['the same name with other questions', 'asked', 'asked', [{ ...single, id: 'new' }, multi]],
+    ['no name', undefined, undefined, [single, multi]],
+  ])('starts empty under %s', (_case, firstKey, secondKey, questions) => {
+    const first = renderForm({ memoryKey: firstKey });
+    fireEvent.press(radios()[1]);
+    first.unmount();
+    renderForm({ memoryKey: secondKey, questions });
+    expect(checked(radios())).toEqual([false, false, false]);
+  });
+});

@@ -1,6 +1,7 @@
 import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useRef, useState } from 'react';
+import { LRUCache } from 'lru-cache';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from '../motion';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -33,11 +34,32 @@ type InlineQuestionFormProps = {
   submittedAnswers?: QuestionFormAnswers;
   /** Sends the answers; reports a failure by rejecting. */
   onSubmit: (answers: QuestionFormAnswers) => Promise<void>;
+  /**
+   * Names the question being answered: the form drawn anew under the same name (its chat row
+   * scrolled back into view, its session opened again) comes back with the choices made and
+   * the answers sent.
+   */
+  memoryKey?: string;
 };
 
 const NO_ANSWER_MARK = '—';
 
 type Selections = Record<string, number[]>;
+
+type FormMemory = { idsKey: string; selections: Selections; sent: QuestionFormAnswers | null };
+
+// The chat list lets rows out of view go and a session left goes with its rows: what the
+// person chose, or sent, outlives the form drawing it.
+const memories = new LRUCache<string, FormMemory>({ max: 200 });
+
+function recall(memoryKey: string | undefined, idsKey: string): FormMemory | undefined {
+  const memory = memoryKey === undefined ? undefined : memories.get(memoryKey);
+  return memory?.idsKey === idsKey ? memory : undefined;
+}
+
+function remember(memoryKey: string | undefined, memory: FormMemory): void {
+  if (memoryKey !== undefined) memories.set(memoryKey, memory);
+}
 
 function chosenOf(selections: Selections, id: string): number[] {
   return Object.prototype.hasOwnProperty.call(selections, id) ? selections[id] : [];
@@ -71,13 +93,16 @@ export const InlineQuestionForm = memo(function InlineQuestionForm({
   canInteract,
   submittedAnswers,
   onSubmit,
+  memoryKey,
 }: InlineQuestionFormProps) {
   const { theme } = useUnistyles();
   const idsKey = questions.map((q) => q.id).join('\u0000');
   const [resetKey, setResetKey] = useState(idsKey);
-  const [selections, setSelections] = useState<Selections>({});
+  const [selections, setSelections] = useState<Selections>(() => recall(memoryKey, idsKey)?.selections ?? {});
   const [busy, setBusy] = useState(false);
-  const [localAnswers, setLocalAnswers] = useState<QuestionFormAnswers | null>(null);
+  const [localAnswers, setLocalAnswers] = useState<QuestionFormAnswers | null>(
+    () => recall(memoryKey, idsKey)?.sent ?? null,
+  );
   const busyRef = useRef(false);
   // A new set of questions starts a new form.
   if (resetKey !== idsKey) {
@@ -87,6 +112,10 @@ export const InlineQuestionForm = memo(function InlineQuestionForm({
     setBusy(false);
     busyRef.current = false;
   }
+  // Choices not sent yet, also those given back by a failed send.
+  useEffect(() => {
+    if (localAnswers === null) remember(memoryKey, { idsKey, selections, sent: null });
+  }, [memoryKey, idsKey, selections, localAnswers]);
 
   const shake = useSharedValue(0);
   const shakeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: shake.value }] }));
@@ -119,6 +148,8 @@ export const InlineQuestionForm = memo(function InlineQuestionForm({
     setLocalAnswers(answers);
     try {
       await onSubmit(answers);
+      // Sent: the choices are done with, the summary stays.
+      remember(memoryKey, { idsKey, selections: {}, sent: answers });
       hapticsLight();
     } catch (error) {
       setLocalAnswers(null);
@@ -129,7 +160,7 @@ export const InlineQuestionForm = memo(function InlineQuestionForm({
       busyRef.current = false;
       setBusy(false);
     }
-  }, [complete, questions, selections, onSubmit, shake]);
+  }, [complete, questions, selections, onSubmit, shake, memoryKey, idsKey]);
 
   if (shown) {
     return (

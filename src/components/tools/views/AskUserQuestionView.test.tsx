@@ -75,7 +75,7 @@ describe('AskUserQuestionView', () => {
   });
 
   it.each([
-    ['a permission id', running({ permission: undefined }), 's-1'],
+    ['a permission id', running({ callId: 'ask-6', permission: undefined }), 's-1'],
     ['a session', running({ callId: 'ask-2' }), null],
   ])('shows the summary but sends nothing without %s', async (_name, tool, sessionId) => {
     renderView(tool, sessionId);
@@ -115,6 +115,17 @@ describe('AskUserQuestionView', () => {
     renderView(toolCall('AskUserQuestion', given, { callId: `done-${_name}`, state: 'completed' }));
     expect(screen.getByText(first)).toBeTruthy();
     expect(screen.getByText(second)).toBeTruthy();
+  });
+
+  it('keeps the choices of a call drawn anew, and not for the same call id in another session', () => {
+    const first = renderView(running({ callId: 'ask-7' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'App' }));
+    first.unmount();
+    const again = renderView(running({ callId: 'ask-7' }));
+    expect(screen.getByRole('radio', { name: 'App' }).props.accessibilityState.checked).toBe(true);
+    again.unmount();
+    renderView(running({ callId: 'ask-7' }), 's-2');
+    expect(screen.getByRole('radio', { name: 'App' }).props.accessibilityState.checked).toBe(false);
   });
 
   it('shows a failed call as a disabled form without the submit button', () => {

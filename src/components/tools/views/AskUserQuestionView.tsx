@@ -122,6 +122,7 @@ export const AskUserQuestionView = memo(function AskUserQuestionView({ tool, ses
       canInteract={tool.state === 'running'}
       submittedAnswers={submittedAnswers}
       onSubmit={onSubmit}
+      memoryKey={`${sessionId ?? ''}\u0000${callId}`}
     />
   );
 });

@@ -49,6 +49,22 @@ describe('RequestUserInputView', () => {
     });
   });
 
+  it('keeps the choice of a form drawn anew, and the summary once it is sent', async () => {
+    withState('s-again', { communications: { 'ask-1': { kind: 'form', toolUseId: 'tool-1', createdAt: 1, form } } });
+    const first = renderView('s-again');
+    fireEvent.press(screen.getByRole('radio', { name: 'App' }));
+    first.unmount();
+    const second = renderView('s-again');
+    expect(screen.getByRole('radio', { name: 'App' }).props.accessibilityState.checked).toBe(true);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Submit Answer' }));
+    });
+    second.unmount();
+    renderView('s-again');
+    expect(screen.getByText('Direction: App')).toBeTruthy();
+    expect(rpc).toHaveBeenCalledTimes(1);
+  });
+
   it('summarises the recorded answers with an own answer after the options', () => {
     withState('s-b', {
       communications: {},

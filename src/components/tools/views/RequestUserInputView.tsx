@@ -72,6 +72,7 @@ export const RequestUserInputView = memo(function RequestUserInputView({ tool, s
       canInteract={tool.state === 'running' && pending}
       submittedAnswers={pending ? undefined : completedAnswers(form)}
       onSubmit={onSubmit}
+      memoryKey={`${sessionId ?? ''}\u0000${form.id}`}
     />
   );
 });
