@@ -74,14 +74,27 @@ describe('AskUserQuestionView', () => {
     expect(screen.getByText('Checks: Types, Lint')).toBeTruthy();
   });
 
+  // Nothing would carry the answer to the agent: a summary there would tell of an answer never sent.
   it.each([
-    ['a permission id', running({ callId: 'ask-6', permission: undefined }), 's-1'],
-    ['a session', running({ callId: 'ask-2' }), null],
-  ])('shows the summary but sends nothing without %s', async (_name, tool, sessionId) => {
+    ['without a permission yet', running({ callId: 'ask-6', permission: undefined }), 's-1'],
+    [
+      'once its permission is decided',
+      running({ callId: 'ask-8', permission: { id: 'p', status: 'approved' } }),
+      's-1',
+    ],
+    ['without a session', running({ callId: 'ask-2' }), null],
+  ])('takes no answer %s', (_name, tool, sessionId) => {
     renderView(tool, sessionId);
+    expect(screen.getByRole('radio', { name: 'App' }).props.accessibilityState.disabled).toBe(true);
+    expect(screen.queryByRole('button', { name: SUBMIT })).toBeNull();
+    expect(screen.queryByTestId('question-summary')).toBeNull();
+  });
+
+  it('takes the answer once the permission it waits on comes', async () => {
+    const view = renderView(running({ callId: 'ask-9', permission: undefined }));
+    view.update(running({ callId: 'ask-9' }));
     await answerAndSubmit();
-    expect(screen.getByText('Scope: App')).toBeTruthy();
-    expect(rpc).not.toHaveBeenCalled();
+    expect(rpc).toHaveBeenCalledWith('s-1', 'permission', expect.objectContaining({ id: 'perm-1', approved: true }));
   });
 
   it('restores the form after a failed approval', async () => {

@@ -113,13 +113,16 @@ export const AskUserQuestionView = memo(function AskUserQuestionView({ tool, ses
   );
 
   if (questions.length === 0) return null;
+  // The answers travel as the approval of the call's permission: until one is asked (and once it
+  // is decided) nothing would carry them to the agent.
+  const canInteract = tool.state === 'running' && !!sessionId && tool.permission?.status === 'pending';
   // A finished call shows what is known of its answers; "—" marks only what is not.
   const submittedAnswers =
     tool.state === 'completed' ? (sentAnswers.get(callId) ?? answersFromInput(tool.input, questions) ?? {}) : undefined;
   return (
     <InlineQuestionForm
       questions={questions}
-      canInteract={tool.state === 'running'}
+      canInteract={canInteract}
       submittedAnswers={submittedAnswers}
       onSubmit={onSubmit}
       memoryKey={`${sessionId ?? ''}\u0000${callId}`}
