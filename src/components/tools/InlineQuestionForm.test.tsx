@@ -180,6 +180,16 @@ describe('drawn anew under the same name', () => {
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
+  it('keeps the choices while the cards of many old questions are drawn and go', () => {
+    const first = renderForm({ memoryKey: 'answering' });
+    fireEvent.press(radios()[1]);
+    first.unmount();
+    // More than the forms remembered.
+    for (let i = 0; i < 210; i++) renderForm({ memoryKey: `old-${i}`, canInteract: false }).unmount();
+    renderForm({ memoryKey: 'answering' });
+    expect(checked(radios())).toEqual([false, true, false]);
+  }, 60_000);
+
   it.each<[string, string | undefined, string | undefined, FormQuestion[]]>([
     ['another name', 'one', 'another', [single, multi]],
     ['the same name with other questions', 'asked', 'asked', [{ ...single, id: 'new' }, multi]],

@@ -112,9 +112,12 @@ export const InlineQuestionForm = memo(function InlineQuestionForm({
     setBusy(false);
     busyRef.current = false;
   }
-  // Choices not sent yet, also those given back by a failed send.
+  // Choices not sent yet, also those given back by a failed send. A form never touched leaves
+  // no entry, so the cards of old questions do not push out one being answered.
   useEffect(() => {
-    if (localAnswers === null) remember(memoryKey, { idsKey, selections, sent: null });
+    if (memoryKey === undefined || localAnswers !== null) return;
+    if (Object.keys(selections).length === 0 && !memories.has(memoryKey)) return;
+    remember(memoryKey, { idsKey, selections, sent: null });
   }, [memoryKey, idsKey, selections, localAnswers]);
 
   const shake = useSharedValue(0);
