@@ -204,6 +204,8 @@ export const InlineQuestionForm = memo(function InlineQuestionForm({
                     accessibilityRole={multi ? 'checkbox' : 'radio'}
                     accessibilityLabel={option.label}
                     accessibilityState={{ checked: selected, disabled: !interactive }}
+                    // The browser reads the mark from here alone.
+                    aria-checked={selected}
                     disabled={!interactive}
                     onPress={() => choose(question, position)}
                     style={[styles.option, selected && styles.optionSelected, !interactive && styles.optionDisabled]}
