@@ -39,13 +39,14 @@ async function openFromSidebar(page, agent) {
   await page.waitForURL(new RegExp(`/session/${stack.sessions[agent]}$`));
 }
 
+// On the desktop by the app's own links: loading the page again would start the app afresh.
 async function openSession(page, agent, name) {
   if (name === 'desktop') await openFromSidebar(page, agent);
   else await page.goto(`${app.url}/session/${stack.sessions[agent]}`);
 }
 
 for (const [name, viewport] of widths) {
-  test(`the agents' questions are drawn whole on a ${name}`, async () => {
+  test(`the agents' questions on a ${name}, in the chat and in the answer sheet`, async () => {
     const page = await browser.context.newPage();
     await page.setViewportSize(viewport);
     const errors = [];
@@ -55,7 +56,6 @@ for (const [name, viewport] of widths) {
 
     await page.goto(`${app.url}/session/${stack.sessions.claude}`);
     for (const agent of ['claude', 'codex']) {
-      // By the app's own links, not by loading the page again: that would start the app afresh.
       if (agent === 'codex') await openSession(page, agent, name);
       await submitButton(page).waitFor();
       await option(page, 'radio', 'Sessions').click();
@@ -74,8 +74,12 @@ for (const [name, viewport] of widths) {
         await openFromSidebar(page, other);
         await openFromSidebar(page, agent);
         await submitButton(page).waitFor();
-        // The button takes a press only with both questions answered.
-        assert.equal(await submitButton(page).getAttribute('aria-disabled'), null, `${agent}'s choices kept`);
+        for (const [role, label] of [
+          ['radio', 'Sessions'],
+          ['checkbox', 'Load test'],
+        ]) {
+          assert.equal(await option(page, role, label).getAttribute('aria-checked'), 'true', `${agent}: ${label}`);
+        }
         await submitButton(page).click();
         await page.getByText('Storage layer: Sessions').filter({ visible: true }).first().waitFor();
         await page.getByText('Checks: Load test').filter({ visible: true }).first().waitFor();
