@@ -540,6 +540,20 @@ describe('transport', () => {
     expect(seen.every((s) => s.headers.cookie === undefined)).toBe(true);
   });
 
+  it('sends nothing while the secure store cannot be read, so the server never sees the session as ended', async () => {
+    await m.platform.secureStore.setItem('TRELVANE.consumer.session.v1', 'tok-1');
+    const locked = new Error('Keystore is locked');
+    jest.spyOn(m.platform.secureStore, 'getItem').mockRejectedValueOnce(locked);
+    const error = await m.transport.api('/config').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(m.transport.TransportError);
+    expect((error as Error).message).toBe('Cannot reach Kavrix right now');
+    expect((error as Error).cause).toBe(locked);
+    expect(seen).toEqual([]);
+    // The token is still there for the next call once the store answers.
+    await m.transport.api('/config');
+    expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer tok-1']);
+  });
+
   it.each([
     ['/empty', 200, 'The service returned an unexpected response, please try again later'],
     ['/html', 502, 'The service returned an unexpected response, please try again later'],

@@ -51,15 +51,15 @@ appState.subscribe((state) => {
 
 async function readToken(): Promise<string | null> {
   if (!nativeSession) return null;
-  try {
-    return await secureStore.getItem(CLOUD_TOKEN_KEY);
-  } catch {
-    return null;
-  }
+  return secureStore.getItem(CLOUD_TOKEN_KEY);
 }
 
 export async function hasCloudSession(): Promise<boolean> {
-  return !!(await readToken());
+  try {
+    return !!(await readToken());
+  } catch {
+    return false;
+  }
 }
 
 /** True only when the device's store was read and holds no cloud session; an unreadable store is not an answer. */
@@ -87,7 +87,13 @@ export async function request(path: string, method = 'GET', body?: unknown): Pro
   const configured = serverOrigin();
   const transport = configured ? validateServerUrl(configured) : null;
   if (transport && !transport.valid) throw new Error(transport.error);
-  const token = await readToken();
+  let token: string | null;
+  try {
+    token = await readToken();
+  } catch (error) {
+    // Sent without its token, the call would come back 401 and sign the person out.
+    throw new TransportError(t('trelvane.errors.cannotConnect'), error);
+  }
   const handle = new AbortController();
   const timer = setTimeout(() => handle.abort(), SLOW_PATHS[path] ?? TIMEOUT_MS);
   const read = method.toUpperCase() === 'GET';
