@@ -182,10 +182,7 @@ test('a workspace answer the app refuses says why on the welcome screen, at phon
       await openDevices(page);
       const notice = page.getByTestId('welcome-notice');
       await notice.waitFor();
-      assert.equal(
-        await notice.innerText(),
-        "The workspace's sync account was not used: the cloud answered for another user",
-      );
+      assert.equal(await notice.innerText(), 'Your account changed, resyncing');
       await page.getByText('Restore an existing account').waitFor();
       await page.screenshot({ path: join(shots, `05-workspace-refused-${width}.png`) });
     }

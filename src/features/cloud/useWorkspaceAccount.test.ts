@@ -239,61 +239,66 @@ describe('useWorkspaceAccount', () => {
 
   const REFUSED = "The workspace's sync account was not used: ";
   const NOT_A_HOST = 'The server address must be a bare domain, with no path or credentials';
-  // [case, the answer's change, a release build, the reason shown]
+  // [case, the answer's change, a release build, the text shown]
   it.each([
-    [
-      'another cloud user',
-      (b: any) => ({ ...b, user_id: 'someone-else' }),
-      false,
-      'the cloud answered for another user',
-    ],
+    ['another cloud user', (b: any) => ({ ...b, user_id: 'someone-else' }), false, 'Your account changed, resyncing'],
     [
       'plain http to a public host',
       (b: any) => ({ ...b, server_url: 'http://sync.example.com' }),
       false,
-      'Production must use HTTPS',
+      REFUSED + 'Production must use HTTPS',
     ],
     [
       'a LAN address in a release build',
       (b: any) => ({ ...b, server_url: 'http://192.168.1.20:3005' }),
       true,
-      'Production must use HTTPS',
+      REFUSED + 'Production must use HTTPS',
     ],
     [
       'credentials in the address',
       (b: any) => ({ ...b, server_url: b.server_url.replace('//', '//me:pw@') }),
       false,
-      NOT_A_HOST,
+      REFUSED + NOT_A_HOST,
     ],
-    ['an address with a path', (b: any) => ({ ...b, server_url: `${b.server_url}/steal` }), false, NOT_A_HOST],
-    ['an address that is no URL', (b: any) => ({ ...b, server_url: 'sync server' }), false, NOT_A_HOST],
-    ['a secret of the wrong length', (b: any) => ({ ...b, secret: 'c2hvcnQ' }), false, 'its secret key is not valid'],
+    [
+      'an address with a path',
+      (b: any) => ({ ...b, server_url: `${b.server_url}/steal` }),
+      false,
+      REFUSED + NOT_A_HOST,
+    ],
+    ['an address that is no URL', (b: any) => ({ ...b, server_url: 'sync server' }), false, REFUSED + NOT_A_HOST],
+    [
+      'a secret of the wrong length',
+      (b: any) => ({ ...b, secret: 'c2hvcnQ' }),
+      false,
+      REFUSED + 'its secret key is not valid',
+    ],
     [
       'a missing server address',
       ({ server_url: _, ...b }: any) => b,
       false,
-      'the answer lacks its token, secret key or server address',
+      REFUSED + 'the answer lacks its token, secret key or server address',
     ],
     [
       'an empty server address',
       (b: any) => ({ ...b, server_url: '' }),
       false,
-      'the answer lacks its token, secret key or server address',
+      REFUSED + 'the answer lacks its token, secret key or server address',
     ],
     [
       'a token that names no user',
       (b: any) => ({ ...b, token: 'a.b.c' }),
       false,
-      'the answer lacks its token, secret key or server address',
+      REFUSED + 'the answer lacks its token, secret key or server address',
     ],
-  ])('switches nothing for %s, and says why', async (_name, rewrite, release, reason) => {
+  ])('switches nothing for %s, and says why', async (_name, rewrite, release, shown) => {
     const userId = await cloudUser();
     watchSessions({ rewrite });
     (globalThis as { __DEV__?: boolean }).__DEV__ = !release;
     try {
       const hook = mount(userId);
       await until(() => hook.result.current.bridge.error !== '');
-      expect(hook.result.current.bridge).toEqual({ ready: false, error: REFUSED + reason });
+      expect(hook.result.current.bridge).toEqual({ ready: false, error: shown });
       expect(m.server.getServerUrl()).toBe(m.server.defaultServerUrl());
       expect(hook.result.current.auth.credentials).toBeNull();
       expect(await m.platform.secureStore.getItem('auth_credentials')).toBeNull();

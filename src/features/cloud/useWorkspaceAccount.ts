@@ -52,7 +52,7 @@ function acceptedSession(answer: unknown, userId: string): WorkspaceSession & { 
   const parsed = WorkspaceSessionSchema.safeParse(answer);
   if (!parsed.success || !parsed.data.server_url.trim()) throw refusal(t('trelvane.errors.workspaceIncomplete'));
   const session = parsed.data;
-  if (session.user_id !== userId) throw refusal(t('trelvane.errors.workspaceOtherUser'));
+  if (session.user_id !== userId) throw new Error(t('trelvane.errors.accountChanged'));
   let origin: string;
   try {
     origin = workspaceServerOrigin(session.server_url);
