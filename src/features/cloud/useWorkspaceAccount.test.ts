@@ -88,14 +88,18 @@ function watchSessions(edit?: { hold?: Promise<void>; rewrite?: (body: any) => a
   return { sent, answered };
 }
 
-function mount(userId: string | null, initial: import('@/sync/server/tokenStorage').AuthCredentials | null = null) {
+function mount(
+  userId: string | null,
+  initial: import('@/sync/server/tokenStorage').AuthCredentials | null = null,
+  shown?: () => boolean,
+) {
   const { React, rtl, auth, bridge } = m;
   const wrapper = ({ children }: { children: React.ReactNode }) =>
     React.createElement(auth.AuthProvider, { initialCredentials: initial, children });
-  return rtl.renderHook((id: string | null) => ({ bridge: bridge.useWorkspaceAccount(id), auth: auth.useAuth() }), {
-    wrapper,
-    initialProps: userId,
-  });
+  return rtl.renderHook(
+    (id: string | null) => ({ bridge: bridge.useWorkspaceAccount(id, shown), auth: auth.useAuth() }),
+    { wrapper, initialProps: userId },
+  );
 }
 
 async function until(probe: () => boolean): Promise<void> {
@@ -327,6 +331,37 @@ describe('useWorkspaceAccount', () => {
     });
     await until(() => hook.result.current.bridge.ready);
     expect(hook.result.current.bridge.error).toBe('');
+  });
+
+  it('keeps trying to bind while another screen is over the home until it has bound, then rests there', async () => {
+    const userId = await cloudUser();
+    let fail = true;
+    const sent: string[] = [];
+    m.httpInstall(async (input, init) => {
+      if (!String(input).endsWith('/api/workspace/session')) return realFetch(input, init);
+      sent.push(String(input));
+      return fail
+        ? new Response(JSON.stringify({ error: 'The cloud workspace did not answer, please try again' }), {
+            status: 502,
+          })
+        : realFetch(input, init);
+    });
+    const comeBack = () =>
+      m.rtl.act(() => {
+        m.platform.appState.set('background');
+        m.platform.appState.set('active');
+      });
+    const hook = mount(userId, null, () => false);
+    await until(() => hook.result.current.bridge.error !== '');
+    fail = false;
+    comeBack();
+    await until(() => hook.result.current.bridge.ready);
+    expect(sent).toHaveLength(2);
+
+    comeBack();
+    // A call would be on the wire by now: what comes before it runs on promises.
+    await m.rtl.act(() => new Promise<void>((r) => setImmediate(r)));
+    expect(sent).toHaveLength(2);
   });
 
   it('moves to the workspace server when the account lives elsewhere (same secret)', async () => {

@@ -76,8 +76,9 @@ function acceptedSession(answer: unknown, userId: string): WorkspaceSession & { 
 const ALWAYS_SHOWN = () => true;
 
 /**
- * `shown` answering false (another screen over the home) skips the ticks as the background does;
- * the first call still runs, so a deep link beneath which the home lies binds the account too.
+ * `shown` answering false (another screen over the home) skips the ticks as the background does,
+ * once the account is bound: until then every tick still asks, so a deep link beneath which the
+ * home lies, or a screen opened after a failed first call, binds the account too.
  * It is asked at each tick, so a change of focus draws nothing.
  */
 export function useWorkspaceAccount(
@@ -98,9 +99,10 @@ export function useWorkspaceAccount(
     }
     let stopped = false;
     let running = false;
+    let bound = false;
 
-    const run = async (first = false) => {
-      if (stopped || running || appState.current() === 'background' || (!first && !shownRef.current())) return;
+    const run = async () => {
+      if (stopped || running || appState.current() === 'background' || (bound && !shownRef.current())) return;
       running = true;
       const version = consumerSessionVersion();
       try {
@@ -115,7 +117,9 @@ export function useWorkspaceAccount(
         if (!held || held.trelvaneUserId !== userId || held.secret !== session.secret || stored !== origin) {
           await authRef.current.login(session.token, session.secret, userId, origin);
         }
-        if (!stopped) setState({ boundTo: userId, error: '' });
+        if (stopped) return;
+        bound = true;
+        setState({ boundTo: userId, error: '' });
       } catch (error) {
         const message = error instanceof Error ? error.message : '';
         if (!stopped) setState((s) => ({ ...s, error: message || t('trelvane.errors.workspaceReconnecting') }));
@@ -124,7 +128,7 @@ export function useWorkspaceAccount(
       }
     };
 
-    void run(true);
+    void run();
     const timer = setInterval(() => void run(), WORKSPACE_POLL_MS);
     const off = appState.subscribe((next) => {
       if (next === 'active') void run();
