@@ -1839,7 +1839,6 @@ export const en = {
       accountChanged: 'Your account changed, resyncing',
       workspaceReconnecting: 'Reconnecting to the workspace',
       workspaceRefused: ({ reason }: { reason: string }) => `The workspace's sync account was not used: ${reason}`,
-      workspaceOtherUser: 'the cloud answered for another user',
       workspaceBadSecret: 'its secret key is not valid',
       workspaceIncomplete: 'the answer lacks its token, secret key or server address',
     },

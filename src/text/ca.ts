@@ -1757,7 +1757,6 @@ export const ca: TextTable = {
       workspaceReconnecting: "Tornant a connectar amb l'espai de treball",
       workspaceRefused: ({ reason }: { reason: string }) =>
         `No s'ha fet servir el compte de sincronització de l'espai de treball: ${reason}`,
-      workspaceOtherUser: 'el núvol ha respost per un altre usuari',
       workspaceBadSecret: 'la seva clau secreta no és vàlida',
       workspaceIncomplete: "a la resposta hi falta el testimoni, la clau secreta o l'adreça del servidor",
     },

@@ -1763,7 +1763,6 @@ export const es: TextTable = {
       workspaceReconnecting: 'Reconectando con el espacio de trabajo',
       workspaceRefused: ({ reason }: { reason: string }) =>
         `No se usó la cuenta de sincronización del espacio de trabajo: ${reason}`,
-      workspaceOtherUser: 'la nube respondió por otro usuario',
       workspaceBadSecret: 'su clave secreta no es válida',
       workspaceIncomplete: 'a la respuesta le falta el token, la clave secreta o la dirección del servidor',
     },

@@ -1763,7 +1763,6 @@ export const it: TextTable = {
       workspaceReconnecting: 'Riconnessione allo spazio di lavoro',
       workspaceRefused: ({ reason }: { reason: string }) =>
         `L’account di sincronizzazione dello spazio di lavoro non è stato usato: ${reason}`,
-      workspaceOtherUser: 'il cloud ha risposto per un altro utente',
       workspaceBadSecret: 'la sua chiave segreta non è valida',
       workspaceIncomplete: 'alla risposta mancano il token, la chiave segreta o l’indirizzo del server',
     },

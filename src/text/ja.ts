@@ -1746,7 +1746,6 @@ export const ja: TextTable = {
       workspaceReconnecting: 'ワークスペースに再接続中',
       workspaceRefused: ({ reason }: { reason: string }) =>
         `ワークスペースの同期アカウントは使用されませんでした：${reason}`,
-      workspaceOtherUser: 'クラウドが別のユーザーとして応答しました',
       workspaceBadSecret: '秘密鍵が無効です',
       workspaceIncomplete: '応答にトークン、秘密鍵、またはサーバーアドレスがありません',
     },

@@ -1795,7 +1795,6 @@ export const pl: TextTable = {
       workspaceReconnecting: 'Ponowne łączenie z przestrzenią roboczą',
       workspaceRefused: ({ reason }: { reason: string }) =>
         `Nie użyto konta synchronizacji przestrzeni roboczej: ${reason}`,
-      workspaceOtherUser: 'chmura odpowiedziała za innego użytkownika',
       workspaceBadSecret: 'jego klucz tajny jest nieprawidłowy',
       workspaceIncomplete: 'w odpowiedzi brakuje tokenu, klucza tajnego lub adresu serwera',
     },

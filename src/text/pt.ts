@@ -1756,7 +1756,6 @@ export const pt: TextTable = {
       workspaceReconnecting: 'Reconectando ao espaço de trabalho',
       workspaceRefused: ({ reason }: { reason: string }) =>
         `A conta de sincronização do espaço de trabalho não foi usada: ${reason}`,
-      workspaceOtherUser: 'a nuvem respondeu por outro usuário',
       workspaceBadSecret: 'a chave secreta dela não é válida',
       workspaceIncomplete: 'falta à resposta o token, a chave secreta ou o endereço do servidor',
     },

@@ -1785,7 +1785,6 @@ export const ru: TextTable = {
       workspaceReconnecting: 'Переподключение к рабочему пространству',
       workspaceRefused: ({ reason }: { reason: string }) =>
         `Аккаунт синхронизации рабочего пространства не использован: ${reason}`,
-      workspaceOtherUser: 'облако ответило за другого пользователя',
       workspaceBadSecret: 'его секретный ключ недействителен',
       workspaceIncomplete: 'в ответе нет токена, секретного ключа или адреса сервера',
     },

@@ -1758,7 +1758,6 @@ export const zhHans: TextTable = {
       accountChanged: '你的账号已变更，正在重新同步',
       workspaceReconnecting: '正在重新连接工作空间',
       workspaceRefused: ({ reason }: { reason: string }) => `未使用工作空间的同步账号：${reason}`,
-      workspaceOtherUser: '云端返回的是另一个用户',
       workspaceBadSecret: '它的密钥无效',
       workspaceIncomplete: '回复缺少令牌、密钥或服务器地址',
     },

@@ -1763,7 +1763,6 @@ export const zhHant: TextTable = {
       accountChanged: '你的帳號已變更，正在重新同步',
       workspaceReconnecting: '正在重新連線到工作空間',
       workspaceRefused: ({ reason }: { reason: string }) => `未使用工作空間的同步帳號：${reason}`,
-      workspaceOtherUser: '雲端回覆的是另一位使用者',
       workspaceBadSecret: '它的金鑰無效',
       workspaceIncomplete: '回覆缺少權杖、金鑰或伺服器位址',
     },
