@@ -77,6 +77,30 @@ describe('useBusyAction', () => {
     await act(async () => open.resolve());
   });
 
+  it('actConfirmed asks nothing more while its question is open, so a double tap acts once', async () => {
+    const { result } = renderHook(() => useBusyAction());
+    let answer!: (yes: boolean) => void;
+    const confirm = jest.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const action = jest.fn(async () => undefined);
+    let presses!: Promise<unknown>;
+    act(() => {
+      presses = Promise.all([
+        result.current.actConfirmed(confirm, action),
+        result.current.actConfirmed(confirm, action),
+      ]);
+    });
+    expect(confirm).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      answer(true);
+      await presses;
+    });
+    expect(action).toHaveBeenCalledTimes(1);
+    // Answered, the next press asks again.
+    act(() => void result.current.actConfirmed(confirm, action));
+    expect(confirm).toHaveBeenCalledTimes(2);
+    await act(async () => answer(false));
+  });
+
   it('run hands a failure to the caller and takes the next press', async () => {
     const { result } = renderHook(() => useBusyAction());
     await act(async () => {

@@ -13,7 +13,7 @@ export interface BusyAction {
   run<T>(action: () => Promise<T>): Promise<T | undefined>;
   /** As run, with a failure shown as the error; true when the action went through. */
   act(action: () => Promise<void>): Promise<boolean>;
-  /** As act, once `confirm` answers yes; nothing is asked while an action is open. */
+  /** As act, once `confirm` answers yes; nothing is asked while an action or a question is open. */
   actConfirmed(confirm: () => Promise<boolean>, action: () => Promise<void>): Promise<void>;
 }
 
@@ -59,10 +59,19 @@ export function useBusyAction(describe: (failure: unknown) => string = failureTe
     [run, alive, describe],
   );
 
+  // A double tap lands twice before the question is drawn: the second asks nothing.
+  const asking = useRef(false);
   const actConfirmed = useCallback(
     async (confirm: () => Promise<boolean>, action: () => Promise<void>) => {
-      if (open.current || !(await confirm())) return;
-      await act(action);
+      if (open.current || asking.current) return;
+      asking.current = true;
+      let yes: boolean;
+      try {
+        yes = await confirm();
+      } finally {
+        asking.current = false;
+      }
+      if (yes) await act(action);
     },
     [act],
   );

@@ -3,9 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { Text } from 'react-native';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
+import { Modal } from '@/modal/ModalManager';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { makeMachine, makeSession } from '@/sync/__fixtures__/sessionRecords';
+import * as machineOps from '@/sync/ops/machineOps';
 import { storage } from '@/sync/store/storage';
 import { MachineDetailScreen } from './MachineDetailScreen';
 import { machineTitle } from './machineActions';
@@ -136,6 +138,45 @@ describe('MachineDetailScreen', () => {
   ])('titles %p as %p', (metadata, title) => {
     expect(machineTitle(makeMachine('m1', { metadata }))).toBe(title);
   });
+  // A fast double tap lands twice before the question is drawn over the row.
+  it.each([
+    { row: 'Stop Daemon', call: 'machineStopDaemon' as const, answer: { success: true, message: 'Stopped' } },
+    { row: 'Delete Machine', call: 'machineDelete' as const, answer: { success: true } },
+  ])('$row tapped twice quickly asks once and, confirmed, acts once', async ({ row, call, answer }) => {
+    const sent = jest.spyOn(machineOps, call).mockResolvedValue(answer as never);
+    storage.getState().applyMachines([makeMachine('m1', { active: true })]);
+    act(() => storage.getState().applyReady());
+    render(<MachineDetailScreen />);
+    fireEvent.press(screen.getByText(row));
+    fireEvent.press(screen.getByText(row));
+    expect(alerts.shown).toHaveLength(1);
+    await act(async () => alerts.press(1));
+    expect(sent).toHaveBeenCalledTimes(1);
+    sent.mockRestore();
+  });
+
+  // In the browser the app draws the question, which Escape can close without an answer.
+  it.each(['Stop Daemon', 'Delete Machine'])('asks again after the %s question was closed unanswered', async (row) => {
+    installNativeAlert(createMemoryNativeAlert(false));
+    const drawn: string[] = [];
+    Modal.setFunctions(
+      () => {
+        drawn.push(Modal.generateId());
+        return drawn[drawn.length - 1];
+      },
+      (id) => Modal.settleRemoved(id),
+      () => {},
+    );
+    storage.getState().applyMachines([makeMachine('m1', { active: true })]);
+    act(() => storage.getState().applyReady());
+    render(<MachineDetailScreen />);
+    fireEvent.press(screen.getByText(row));
+    expect(drawn).toHaveLength(1);
+    await act(async () => Modal.hide(drawn[0]));
+    fireEvent.press(screen.getByText(row));
+    expect(drawn).toHaveLength(2);
+  });
+
   it('opens a session tapped twice quickly once, so Back leads to the machine, and opens it again from there', async () => {
     mockPush.mockImplementation((href: Href) => router.push(href));
     storage.getState().applyMachines([makeMachine('m1')]);

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useStillFocused } from '@/hooks/useStillFocused';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Item } from '@/components/Item';
@@ -57,6 +57,20 @@ function useFlag(): [boolean, (run: () => Promise<unknown>) => Promise<void>] {
   return [on, run];
 }
 
+/** Asks before an action; a second tap while the question is open asks nothing more. */
+function useAskOnce(): (ask: () => Promise<boolean>) => Promise<boolean> {
+  const open = useRef(false);
+  return useCallback(async (ask: () => Promise<boolean>) => {
+    if (open.current) return false;
+    open.current = true;
+    try {
+      return await ask();
+    } finally {
+      open.current = false;
+    }
+  }, []);
+}
+
 export function MachineDetailScreen() {
   const { theme } = useUnistyles();
   const router = useRouter();
@@ -71,26 +85,28 @@ export function MachineDetailScreen() {
   const [stopping, withStopping] = useFlag();
   const [renaming, withRenaming] = useFlag();
   const [deleting, withDeleting] = useFlag();
+  const askStop = useAskOnce();
+  const askDelete = useAskOnce();
 
   const handleRefresh = useCallback(
     () => withRefreshing(() => sync.refreshMachines().catch(() => {})),
     [withRefreshing],
   );
   const handleStopDaemon = useCallback(async () => {
-    if (!(await confirmStopDaemon())) return;
+    if (!(await askStop(confirmStopDaemon))) return;
     await withStopping(() => stopMachineDaemon(id));
-  }, [id, withStopping]);
+  }, [id, askStop, withStopping]);
   const handleRenameMachine = useCallback(() => {
     if (!machine || !id) return;
     void withRenaming(() => renameMachine(machine));
   }, [id, machine, withRenaming]);
   const stillFocused = useStillFocused();
   const handleDeleteMachine = useCallback(async () => {
-    if (!id || !(await confirmDeleteMachine())) return;
+    if (!id || !(await askDelete(confirmDeleteMachine))) return;
     await withDeleting(async () => {
       if ((await deleteMachine(id)) && stillFocused()) router.back();
     });
-  }, [id, router, withDeleting, stillFocused]);
+  }, [id, askDelete, router, withDeleting, stillFocused]);
 
   const home = theme.colors.home;
   const header = (

@@ -48,17 +48,13 @@ async function refetchMachines(): Promise<void> {
   }
 }
 
+// A question closed without an answer (Escape in the browser) answers no.
 export function confirmStopDaemon(): Promise<boolean> {
-  return new Promise((resolve) => {
-    Modal.alert(
-      'Stop Daemon?',
-      'You will not be able to spawn new sessions on this machine until you restart the daemon on your computer again. Your current sessions will stay alive.',
-      [
-        { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
-        { text: 'Stop Daemon', style: 'destructive', onPress: () => resolve(true) },
-      ],
-    );
-  });
+  return Modal.confirm(
+    'Stop Daemon?',
+    'You will not be able to spawn new sessions on this machine until you restart the daemon on your computer again. Your current sessions will stay alive.',
+    { cancelText: 'Cancel', confirmText: 'Stop Daemon', destructive: true },
+  );
 }
 
 export async function stopMachineDaemon(machineId: string): Promise<void> {

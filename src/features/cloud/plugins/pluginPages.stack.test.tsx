@@ -253,6 +253,25 @@ describe('PluginDetail', () => {
     await screen.findByTestId('plugins-library');
     expect(await installedIds()).toEqual([]);
   });
+  it('asks once for a Remove tapped twice quickly, and removes it once', async () => {
+    await catalogInstall('docs-writer');
+    render(<Section />);
+    await screen.findByRole('header', { name: 'Installed' }, { timeout: 10_000 });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Docs writer' })[0]);
+    await screen.findByTestId('plugin-detail');
+    const asked = platform.nativeAlert.shown.length;
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Remove'));
+      fireEvent.press(screen.getByText('Remove'));
+    });
+    expect(platform.nativeAlert.shown.slice(asked).map((a) => a.title)).toEqual(['Remove this plugin?']);
+    await act(async () => platform.nativeAlert.press(1));
+    await screen.findByTestId('plugins-library');
+    const removals = wire.sent.filter((r) => r.method === 'POST' && r.path === '/cloud/plugins/docs-writer');
+    expect(removals).toHaveLength(1);
+  });
+
   it('asks to remove a plugin named in Hebrew with its name isolated, so the sentence after it reads in order', async () => {
     await catalogInstall('docs-writer');
     function Renamed() {

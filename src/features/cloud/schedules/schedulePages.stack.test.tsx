@@ -329,6 +329,23 @@ describe('ScheduleDetail', () => {
     expect(await scheduleNamed('Cleanup')).toBeUndefined();
   });
 
+  it('asks once for a Delete tapped twice quickly, and deletes it once', async () => {
+    await scheduleCreate(daily('Twice'));
+    const { id } = await scheduleNamed('Twice');
+    render(<DetailHost id={id} onBack={jest.fn()} />);
+    await screen.findByText('Do Twice');
+    const asked = platform.nativeAlert.shown.length;
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Delete'));
+      fireEvent.press(screen.getByText('Delete'));
+    });
+    expect(platform.nativeAlert.shown.slice(asked).map((a) => a.title)).toEqual(['Delete this scheduled task?']);
+    await act(async () => platform.nativeAlert.press(1));
+    await waitFor(async () => expect(await scheduleNamed('Twice')).toBeUndefined());
+    expect(wire.sent.filter(isRequest('POST', `/schedules/${id}`))).toHaveLength(1);
+  });
+
   it('isolates a Hebrew name in the question, where it turned the English words after it around', async () => {
     await scheduleCreate(daily('ניקוי'));
     const { id } = await scheduleNamed('ניקוי');
