@@ -255,3 +255,121 @@ test('a plugin is installed, read, turned off and removed; hostile links and fai
     await page.close();
   }
 });
+
+// The texts of the plugin pages that run past an edge of the window.
+function textsPastEdge(page) {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found = [];
+    for (const node of document.querySelectorAll(
+      '[data-testid="catalog-detail"] *, [data-testid="plugin-detail"] *, [data-testid="plugins-library"] *',
+    )) {
+      const own = [...node.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim());
+      if (!own) continue;
+      const box = node.getBoundingClientRect();
+      if (box.width === 0) continue;
+      if (box.right > width + 1 || box.left < -1) found.push(node.textContent.trim().slice(0, 40));
+    }
+    return found;
+  });
+}
+
+const LONG_WORD = 'Supercalifragilisticexpialidocious'.repeat(3);
+
+test('plugin pages of odd records keep their texts inside the window at both widths', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  try {
+    await openSection(page, 'Plugins', 'plugins');
+    const library = page.getByTestId('plugins-library');
+    await library.getByRole('button', { name: 'Docs writer', exact: true }).waitFor();
+    const catalog = {
+      plugins: [
+        { id: 'docs-writer', title: 'Docs writer', description: 'Writes docs', skills: 1, servers: 0 },
+        { id: 'long-one', title: LONG_WORD, description: `${LONG_WORD} ${LONG_WORD}`, skills: 40, servers: 12 },
+        { id: 'bare', description: '', skills: 0, servers: 0 },
+      ],
+    };
+    await page.route(api('/cloud/catalog'), (route) => route.fulfill({ json: catalog }));
+    await page.route(api('/cloud/plugins'), (route) =>
+      route.fulfill({
+        json: {
+          plugins: [
+            {
+              id: 'docs-writer',
+              name: LONG_WORD,
+              description: '',
+              skills: 1,
+              servers: 0,
+              unsupported: [LONG_WORD],
+              version: LONG_WORD,
+              format: '',
+              enabled: true,
+              active: true,
+            },
+          ],
+          applying: false,
+        },
+      }),
+    );
+    await page.route(api('/cloud/catalog/long-one'), (route) =>
+      route.fulfill({
+        json: {
+          id: 'long-one',
+          title: LONG_WORD,
+          summary: LONG_WORD,
+          about: `${LONG_WORD} `.repeat(4),
+          skills: Array.from({ length: 40 }, (_, i) => ({ name: `${LONG_WORD}-${i}` })),
+          servers: [
+            { name: LONG_WORD, type: LONG_WORD },
+            { name: 'google_workspace_calendar_and_drive_connector', type: 'streamable-http' },
+            { name: 'short', type: 'stdio', needsConnection: true },
+          ],
+          unsupported: [LONG_WORD, 'hooks'],
+          developer: LONG_WORD,
+          category: LONG_WORD,
+          version: LONG_WORD,
+          license: LONG_WORD,
+          website: 'https://example.com/a',
+        },
+      }),
+    );
+    for (const [width, height] of [
+      [390, 844],
+      [1440, 900],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await page.goto(app.url + '/');
+      await page.getByTestId('home-screen').waitFor();
+      await page.getByTestId('home-tab-bar').getByRole('tab', { name: 'Me', exact: true }).click();
+      await page.getByText('Plugins', { exact: true }).click();
+      await library.getByRole('button', { name: 'bare', exact: true }).waitFor();
+      await page.screenshot({ path: `${shots}/odd-library-${width}.png` });
+      assert.deepEqual(await textsPastEdge(page), [], `library at ${width}`);
+
+      await library.getByRole('button', { name: LONG_WORD, exact: true }).last().click();
+      const catalogPage = page.getByTestId('catalog-detail');
+      await catalogPage.getByText('32 more').waitFor();
+      await page.screenshot({ path: `${shots}/odd-catalog-${width}.png`, fullPage: true });
+      assert.deepEqual(await textsPastEdge(page), [], `catalog page at ${width}`);
+      await catalogPage.getByRole('button', { name: 'Show every skill' }).click();
+      await catalogPage.getByText('Licence').scrollIntoViewIfNeeded();
+      // The picture is taken once the scroll has painted (nothing is asserted on the wait).
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shots}/odd-catalog-end-${width}.png` });
+      assert.deepEqual(await textsPastEdge(page), [], `catalog page with every skill at ${width}`);
+      // A long server name takes two lines beside its kind, which stays whole.
+      const kind = catalogPage.getByText('streamable-http', { exact: true });
+      assert.ok(await kind.evaluate((el) => el.scrollWidth <= el.clientWidth), `server kind whole at ${width}`);
+      await topBarButton(page, 'Back').click();
+
+      await library.getByRole('button', { name: LONG_WORD, exact: true }).first().click();
+      const pluginPage = page.getByTestId('plugin-detail');
+      await pluginPage.getByText('Running').waitFor();
+      await page.screenshot({ path: `${shots}/odd-plugin-${width}.png`, fullPage: true });
+      assert.deepEqual(await textsPastEdge(page), [], `plugin page at ${width}`);
+    }
+  } finally {
+    await page.close();
+  }
+});

@@ -35,7 +35,9 @@ function Group({ label, children }: { label: string; children: ReactNode }) {
 function InfoRow({ label, value }: { label: string; value: string | number }) {
   return (
     <View style={styles.infoRow}>
-      <Text style={styles.infoLabel}>{label}</Text>
+      <Text numberOfLines={2} style={styles.infoLabel}>
+        {label}
+      </Text>
       <Text numberOfLines={1} style={styles.infoValue}>
         {String(value)}
       </Text>
@@ -218,7 +220,7 @@ export function CatalogDetail({ id, installed, installing, onInstall }: CatalogD
           <View style={styles.chips}>
             {skills.map((skill, index) => (
               <View key={`${index}:${skill.name}`} style={styles.chip}>
-                <Ionicons name="sparkles-outline" size={14} color={theme.colors.home.accent} />
+                <Ionicons name="sparkles-outline" size={14} color={theme.colors.home.accent} style={styles.chipIcon} />
                 <Text numberOfLines={1} style={styles.chipText}>
                   {skill.name}
                 </Text>
@@ -321,14 +323,25 @@ const styles = StyleSheet.create((theme) => ({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: theme.colors.divider,
   },
-  infoLabel: { ...Typography.default(), fontSize: 15, color: theme.colors.textSecondary },
-  infoValue: { ...Typography.default(), flexShrink: 1, fontSize: 15, textAlign: 'right', color: theme.colors.text },
+  // A server's name is the label of its row: a long one takes two lines beside its kind, rather
+  // than pushing the row off the page.
+  infoLabel: { ...Typography.default(), flex: 1, minWidth: 0, fontSize: 15, color: theme.colors.textSecondary },
+  infoValue: {
+    ...Typography.default(),
+    flexShrink: 1,
+    maxWidth: '60%',
+    fontSize: 15,
+    textAlign: 'right',
+    color: theme.colors.text,
+  },
   linkText: { ...Typography.default(), fontSize: 15, color: theme.colors.home.accent },
   note: { ...Typography.default(), fontSize: 13, lineHeight: 18, color: theme.colors.textSecondary },
   error: { ...Typography.default(), fontSize: 14, color: theme.colors.textDestructive, marginTop: 8 },
   actions: { marginTop: 16, gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
+    // A long skill name ends in an ellipsis inside the page instead of running past its edge.
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -337,5 +350,6 @@ const styles = StyleSheet.create((theme) => ({
     borderRadius: 15,
     backgroundColor: theme.colors.home.accentSoft,
   },
-  chipText: { ...Typography.default(), fontSize: 13, color: theme.colors.text },
+  chipIcon: { flexShrink: 0 },
+  chipText: { ...Typography.default(), flexShrink: 1, fontSize: 13, color: theme.colors.text },
 }));
