@@ -37,6 +37,7 @@ const project = { machineId: 'm1', cloud: true, path: '/home/agent/trip', name: 
 const card: BoardCard = { id: 'book', title: 'Book the hotel', detail: '', state: 'todo' };
 const statuses: CardOpenStatus['kind'][] = [];
 const RUN_AGENT = 'run-agent';
+const BOOKED_AGENT = 'booked-agent';
 
 function Home() {
   const cards = useCardOpen();
@@ -47,6 +48,10 @@ function Home() {
     <>
       <Pressable accessibilityRole="button" onPress={() => void cards.open(project, card)}>
         <Text>Book the hotel</Text>
+      </Pressable>
+      {/* A card whose agent the project state records. */}
+      <Pressable accessibilityRole="button" onPress={() => void cards.open(project, card, BOOKED_AGENT)}>
+        <Text>Open the booked card</Text>
       </Pressable>
       {/* A schedule run's session, as the schedule pages open it. */}
       <Pressable accessibilityRole="button" onPress={() => void cards.openAgent(RUN_AGENT)}>
@@ -138,4 +143,33 @@ describe('a tapped card whose session the cloud starts', () => {
       expect(r.getPathname()).toBe(opens ? '/session/card-session' : '/');
     },
   );
+});
+
+describe('a card or run whose session is there already', () => {
+  it.each([
+    { tapped: 'Open the booked card', agent: BOOKED_AGENT },
+    { tapped: 'Open the run', agent: RUN_AGENT },
+  ])('"$tapped" tapped twice quickly opens it once, so Back leads to the home', async ({ tapped, agent }) => {
+    storage.getState().applySessions([makeSession('there', { metadata: { agentId: agent } })]);
+    const r = renderRouterLive(
+      {
+        _layout: () => <Stack />,
+        index: Home,
+        'session/[id]': () => <Text>the card session</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    const button = await screen.findByText(tapped);
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await screen.findByText('the card session');
+    act(() => router.back());
+    expect(r.getPathname()).toBe('/');
+
+    // Back on the home, the card opens again.
+    await act(async () => fireEvent.press(screen.getByText(tapped)));
+    expect(r.getPathname()).toBe('/session/there');
+  });
 });

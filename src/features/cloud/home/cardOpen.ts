@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from 'expo-router/build/react-navigation/core';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { navigateToSession } from '@/hooks/useNavigateToSession';
 import { appState } from '@/platform/appState';
 import { useStillFocused } from '@/hooks/useStillFocused';
@@ -107,12 +108,26 @@ export function useCardOpen(): CardOpen {
   // The home stays mounted under the screens opened over it: a session that arrives after
   // the person went to one of them must not take its place.
   const stillFocused = useStillFocused();
+  // A second tap before the session's screen is up would stack it twice: the home opens a
+  // session again once it is back in front.
+  const navigation = useContext(NavigationContext);
+  const opened = useRef(false);
+  useEffect(
+    () =>
+      navigation?.addListener('focus', () => {
+        opened.current = false;
+      }),
+    [navigation],
+  );
   const go = useCallback(
     (sessionId: string) => {
       show('idle');
-      if (stillFocused()) navigateToSession(router, sessionId);
+      if (!stillFocused() || opened.current) return;
+      navigateToSession(router, sessionId);
+      // Outside a navigator nothing would say the home is back.
+      opened.current = navigation !== undefined;
     },
-    [router, show, stillFocused],
+    [navigation, router, show, stillFocused],
   );
 
   // Only time in the foreground counts: the session may arrive while the app is away, and
