@@ -97,3 +97,47 @@ test('the information screen opens from a row’s actions and leads to the machi
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+test('a machine renamed to a long name keeps its header and rows inside the window at both widths', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openList(page);
+  await page.getByTestId('machine-header').filter({ hasText: 'Studio' }).click();
+  await page.waitForURL(/\/machine\/[^/]+$/);
+  await page.getByTestId('machine-detail').waitFor();
+
+  const name = 'The workstation under the stairs in the old house by the river';
+  await page.getByTestId('machine-rename').first().click();
+  const field = page.getByRole('textbox');
+  await field.fill(name);
+  await page.getByRole('button', { name: 'Rename', exact: true }).last().click();
+  await page.getByText('Machine renamed successfully').waitFor();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText(name).filter({ visible: true }).first().waitFor();
+  for (const [width, height] of [
+    [390, 844],
+    [1440, 900],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/machine-long-name-${width}.png` });
+    const past = await page.evaluate(() => {
+      const right = document.documentElement.clientWidth;
+      return [...document.querySelectorAll('[data-testid="machine-detail"] *')]
+        .filter((n) => [...n.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent.trim()))
+        .filter((n) => {
+          const box = n.getBoundingClientRect();
+          return box.width > 0 && (box.right > right + 1 || box.left < -1);
+        })
+        .map((n) => n.textContent.trim().slice(0, 40));
+    });
+    assert.deepEqual(past, [], `texts inside the window at ${width}`);
+    await page.getByText('Delete Machine', { exact: true }).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/machine-long-name-end-${width}.png` });
+  }
+  assert.deepEqual(errors, []);
+  await page.close();
+});
