@@ -15,7 +15,7 @@ import { useAlive } from '@/cloud/useAlive';
 import { useBusyAction } from '@/cloud/useBusyAction';
 import { useCloudRead } from '@/cloud/useCloudRead';
 import { PluginIcon } from './PluginIcon';
-import { isConnectionOnly, pluginLinks, pluginStateText, SKILLS_SHOWN } from './pluginRules';
+import { isConnectionOnly, pluginLinks, pluginName, pluginStateText, SKILLS_SHOWN } from './pluginRules';
 import { catalogPluginFetch } from '@/cloud/plugins/pluginsApi';
 import type { CatalogPluginDetail, CloudPlugin } from '@/cloud/plugins/records';
 import type { CloudPluginsState } from './useCloudPlugins';
@@ -100,7 +100,7 @@ export function PluginDetail({ plugin, state, icon, onBack }: PluginDetailProps)
       () =>
         Modal.confirm(
           t('trelvane.plugins.removeConfirmTitle'),
-          t('trelvane.plugins.removeConfirmMessage', { name: isolatedName(plugin.name) }),
+          t('trelvane.plugins.removeConfirmMessage', { name: isolatedName(pluginName(plugin)) }),
           { confirmText: t('trelvane.plugins.remove'), destructive: true },
         ),
       async () => {
@@ -112,7 +112,7 @@ export function PluginDetail({ plugin, state, icon, onBack }: PluginDetailProps)
 
   return (
     <Page testID="plugin-detail">
-      <Head icon={icon} title={plugin.name} line={plugin.description} />
+      <Head icon={icon} title={pluginName(plugin)} line={plugin.description} />
       <Group label={t('trelvane.plugins.brings')}>
         <InfoRow label={t('trelvane.plugins.skills')} value={plugin.skills} />
         <InfoRow label={t('trelvane.plugins.servers')} value={plugin.servers} />

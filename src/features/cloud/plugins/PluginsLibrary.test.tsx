@@ -1,6 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { PluginDetail } from './PluginPages';
 import { PluginIcon } from './PluginIcon';
 import { InstalledMark } from './PluginsLibrary';
 import type { CloudPlugin } from '@/cloud/plugins/records';
@@ -36,6 +37,18 @@ describe('InstalledMark', () => {
       expect(onPress).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('a plugin the server lists without a name', () => {
+  const nameless = plugin({ id: 'docs-writer', name: '' });
+  const state = { applying: false, setEnabled: jest.fn(), remove: jest.fn(), reload: jest.fn() };
+  it.each([
+    ['its tile', () => render(<InstalledMark plugin={nameless} onPress={jest.fn()} />), 'button'],
+    ['its page', () => render(<PluginDetail plugin={nameless} state={state} onBack={jest.fn()} />), 'header'],
+  ] as const)('shows its id as the name on %s', (_where, draw, role) => {
+    draw();
+    expect(screen.getByRole(role, { name: 'docs-writer' })).toBeTruthy();
+  });
 });
 
 describe('PluginIcon', () => {

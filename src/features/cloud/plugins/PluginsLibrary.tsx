@@ -9,7 +9,7 @@ import { Typography } from '@/theme/typography';
 import { failureMessage } from '@/cloud/failureText';
 import { useBusyAction } from '@/cloud/useBusyAction';
 import { PluginIcon } from './PluginIcon';
-import { catalogMeta, filterCatalog, filterInstalled } from './pluginRules';
+import { catalogMeta, filterCatalog, filterInstalled, pluginName } from './pluginRules';
 import type { CloudPlugin } from '@/cloud/plugins/records';
 import type { CloudCatalogState } from './useCloudCatalog';
 import type { CloudPluginsState } from './useCloudPlugins';
@@ -58,14 +58,14 @@ export function InstalledMark({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={plugin.name}
+      accessibilityLabel={pluginName(plugin)}
       accessibilityState={{ disabled: !plugin.enabled }}
       onPress={onPress}
       style={[styles.tile, (!plugin.enabled || !plugin.active) && styles.dim]}
     >
       <PluginIcon uri={icon} size={52} radius={14} />
       <Text numberOfLines={1} style={styles.tileName}>
-        {plugin.name}
+        {pluginName(plugin)}
       </Text>
     </Pressable>
   );

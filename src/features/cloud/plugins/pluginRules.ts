@@ -38,6 +38,11 @@ export function catalogMeta(plugin: Pick<CatalogPlugin, 'skills' | 'servers'>): 
   return parts.join(' · ');
 }
 
+/** An installed plugin's name; its id when the server lists it without one, as catalog titles do. */
+export function pluginName(plugin: Pick<CloudPlugin, 'id' | 'name'>): string {
+  return plugin.name || plugin.id;
+}
+
 export function pluginStateText(plugin: Pick<CloudPlugin, 'enabled' | 'active'>): string {
   if (!plugin.enabled) return t('trelvane.plugins.stateOff');
   return plugin.active ? t('trelvane.plugins.stateOn') : t('trelvane.plugins.statePending');
