@@ -205,3 +205,29 @@ test('a user whose project has no board yet sees the demo home, and asking from 
     await page.close();
   }
 });
+
+test('a board card of the digest opens its agent session, and opens it again after Back, at both widths', async () => {
+  const user = await freshUser('13933334444');
+  const page = await browser.context.newPage();
+  try {
+    await open(page, (p) => cloudSignInWith(p, stack, user.token));
+    for (const [width, height] of [
+      [390, 844],
+      [1440, 900],
+    ]) {
+      await page.setViewportSize({ width, height });
+      const home = section(page, 'home');
+      for (const round of ['first', 'again']) {
+        const card = home.getByRole('button', { name: 'The garden hall or the old printworks?' });
+        await card.waitFor();
+        await card.click();
+        await page.waitForURL(/\/session\/[^/]+$/);
+        await page.screenshot({ path: `${shots}/card-session-${width}-${round}.png` });
+        await page.goBack();
+        await page.waitForURL((url) => url.pathname === '/');
+      }
+    }
+  } finally {
+    await page.close();
+  }
+});
