@@ -216,6 +216,38 @@ describe('usage panel', () => {
     expect(screen.queryByText('By Model')).toBeNull();
   });
 
+  it.each([
+    ['a text', 'abc', '0', 0],
+    ['a record', { a: 1 }, '0', 0],
+    [
+      'a list holding a null and a number beside a bucket',
+      [null, 7, { timestamp: 1, tokens: { a: 5 }, cost: {} }],
+      '5',
+      1,
+    ],
+  ])('a reply whose usage is %s shows what it holds', async (_shape, usage, total, bars) => {
+    jest.useRealTimers();
+    // Node's own fetch: once the app has loaded, the global one may be React Native's.
+    const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+    installHttpFetch(async (url, init) => {
+      const answer = await nodeFetch(url, init);
+      if (!url.endsWith('/v1/usage/query')) return answer;
+      return new Response(JSON.stringify({ usage }), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    });
+    try {
+      render(
+        <AuthProvider initialCredentials={credentials}>
+          <UsagePanel />
+        </AuthProvider>,
+      );
+      await screen.findByTestId('usage-panel', {}, { timeout: 10000 });
+      expect(screen.getByTestId('usage-total-tokens').props.children).toBe(total);
+      expect(screen.queryAllByTestId('usage-chart-bar')).toHaveLength(bars);
+    } finally {
+      installHttpFetch(null);
+    }
+  });
+
   it('a refused query shows the failure text in place of the panel, without period buttons', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.spyOn(stack.server.store, 'usageOf').mockImplementation(() => {

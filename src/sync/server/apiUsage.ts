@@ -79,6 +79,15 @@ export function getUsageForPeriod(
   return queryUsage(credentials, { sessionId, ...usagePeriodQuery(period) });
 }
 
+/** The buckets of a reply: a `usage` that is no list counts as none, and an entry that is no record holds nothing. */
+export function replyBuckets(reply: UsageReply | null | undefined): UsageBucket[] {
+  const usage: unknown = reply?.usage;
+  if (!Array.isArray(usage)) return [];
+  return usage.filter(
+    (bucket): bucket is UsageBucket => typeof bucket === 'object' && bucket !== null && !Array.isArray(bucket),
+  );
+}
+
 export function calculateTotals(buckets: readonly UsageBucket[]): UsageTotals {
   const totals: UsageTotals = { totalTokens: 0, totalCost: 0, tokensByModel: {}, costByModel: {} };
   for (const bucket of buckets) {

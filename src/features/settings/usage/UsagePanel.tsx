@@ -11,6 +11,7 @@ import { TrelvaneError } from '@/hooks/useTrelvaneAction';
 import {
   calculateTotals,
   getUsageForPeriod,
+  replyBuckets,
   type UsageBucket,
   type UsagePeriod,
   type UsageTotals,
@@ -84,7 +85,7 @@ export function UsagePanel({ sessionId }: { sessionId?: string }) {
     getUsageForPeriod(creds, period, sessionId)
       .then((reply) => {
         if (current !== generation.current) return;
-        const list = reply?.usage ?? [];
+        const list = replyBuckets(reply);
         setBuckets(list);
         setTotals(calculateTotals(list));
       })
