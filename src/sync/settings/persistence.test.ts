@@ -91,6 +91,14 @@ describe('loaders of damaged entries', () => {
     expect(P.loadPendingSettings()).toEqual({ analyticsOptOut: true, showLineNumbers: false });
   });
 
+  it.each([
+    ['a field of another kind', { diffStyle: 'sideways', experiments: true }],
+    ['no record', 'x'],
+  ])('a settings entry holding %s loads the defaults without its version', (_, settings) => {
+    put('settings', JSON.stringify({ settings, version: 4 }));
+    expect(P.loadSettings()).toEqual({ settings: settingsDefaults, version: null });
+  });
+
   it('a settings entry without a usable version reads as no version', () => {
     put('settings', JSON.stringify({ settings: { diffStyle: 'split' }, version: 'x' }));
     expect(P.loadSettings()).toEqual({ settings: { ...settingsDefaults, diffStyle: 'split' }, version: null });

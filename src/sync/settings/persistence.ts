@@ -199,11 +199,13 @@ export function loadSettings(): { settings: Settings; version: number | null } {
     () => ({ settings: { ...settingsDefaults }, version: null }),
     (value) => {
       const record = isPlainObject(value) ? value : {};
-      const settings = isPlainObject(record.settings)
-        ? settingsParse(revealSecret(KEY_SETTINGS, record.settings))
-        : settingsParse(record.settings);
-      const version = typeof record.version === 'number' && Number.isFinite(record.version) ? record.version : null;
-      return { settings, version };
+      const fields = isPlainObject(record.settings) ? revealSecret(KEY_SETTINGS, record.settings) : record.settings;
+      // Settings that do not read back load as the defaults, which are no record of that version:
+      // holding it would keep the server's record out, and the next change would push the defaults over it.
+      const readable = isPlainObject(fields) && PartialSettingsSchema.safeParse(fields).success;
+      const version =
+        readable && typeof record.version === 'number' && Number.isFinite(record.version) ? record.version : null;
+      return { settings: settingsParse(fields), version };
     },
   );
 }

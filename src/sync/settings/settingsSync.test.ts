@@ -3,6 +3,7 @@ import { apiCall } from '../../../devstack/client';
 import { log } from '@/log';
 import { gate, startListStack, type ListStack } from '../__fixtures__/listStack';
 import { loadPendingSettings, loadSettings, restoreSettingsSecrets, settingsSecretsWritten } from './persistence';
+import { kvStore } from '@/platform/kvStore';
 import { installSecureStore, type SecureStore } from '@/platform/secureStore';
 import { createMemorySecureStore } from '@/platform/secureStore/secureStore.memory';
 import { profileDefaults } from '../lists/profile';
@@ -192,6 +193,24 @@ describe('settings sync against the local stack', () => {
       installSecureStore(createMemorySecureStore());
       await restoreSettingsSecrets();
     }
+  });
+
+  it("a stored record that does not read back takes the server's again, so the next change does not reset it", async () => {
+    await otherDeviceWrites({ experiments: true, showFlavorIcons: true });
+    await engine.settingsSync.invalidateAndAwait();
+    const { version } = await serverSettings();
+    expect(state().settingsVersion).toBe(version);
+    // A restart whose stored settings hold a value this build cannot read, beside the server's version.
+    const stored = JSON.parse(kvStore().getString('settings')!);
+    kvStore().set('settings', JSON.stringify({ ...stored, settings: { ...stored.settings, diffStyle: 'sideways' } }));
+    const loaded = loadSettings();
+    storage.setState({ settings: loaded.settings, settingsVersion: loaded.version });
+
+    engine.applySettings({ compactToolCalls: true });
+    await engine.settingsSync.awaitQueue();
+    const expected = { experiments: true, showFlavorIcons: true, compactToolCalls: true };
+    expect((await serverSettings()).settings).toMatchObject(expected);
+    expect(state().settings).toMatchObject(expected);
   });
 
   it('only pulls when nothing is pending, reading an undecryptable record as the defaults', async () => {
