@@ -134,3 +134,22 @@ it.each([
   expect(screen.queryByText('That username is taken')).not.toBeOnTheScreen();
   expect(screen.getByText('Your profile helps people recognize you.')).toBeOnTheScreen();
 });
+
+it('hands on the uploaded photo when a failed profile change is taken back and saved', async () => {
+  const other = cloud.signIn(`1392000${String(++phones).padStart(4, '0')}`);
+  cloud.store.account(other.userId)!.user.username = 'taken_two';
+  const onSaved = jest.fn();
+  render(<ProfileEditor user={{ ...user, username: '' }} onSaved={onSaved} onClose={jest.fn()} />);
+  await pickPhoto('photo');
+  fireEvent.changeText(screen.getByTestId('profile-username'), 'taken_two');
+  await act(async () => fireEvent.press(screen.getByText('Save profile')));
+  expect(await screen.findByText('That username is taken')).toBeOnTheScreen();
+  const uploaded = onSaved.mock.calls[0][0].avatar_url;
+  expect(uploaded).toMatch(/^http/);
+
+  // Back to the name and username it opened with: nothing more is sent, the photo stays.
+  fireEvent.changeText(screen.getByTestId('profile-username'), '');
+  await act(async () => fireEvent.press(screen.getByText('Save profile')));
+  await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(2));
+  expect(onSaved.mock.calls[1][0].avatar_url).toBe(uploaded);
+});

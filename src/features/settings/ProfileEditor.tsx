@@ -61,6 +61,8 @@ export function ProfileEditor({ user, onSaved, onClose }: ProfileEditorProps) {
   const [error, setError] = useState('');
   // The flags as of this moment, for taps that land before the next render.
   const busy = useRef({ picking: false, saving: false });
+  // What the server last answered: a photo uploaded by a save that then failed is the account's now.
+  const latest = useRef(user);
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -96,9 +98,10 @@ export function ProfileEditor({ user, onSaved, onClose }: ProfileEditorProps) {
     setSaving(true);
     setError('');
     try {
-      let record = user;
+      let record = latest.current;
       if (photo) {
         record = await client.avatarUpload('image/jpeg', photo.data);
+        latest.current = record;
         onSaved(record);
         setPhoto(null);
       }
