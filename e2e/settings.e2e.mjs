@@ -25,19 +25,20 @@ after(async () => {
   stack?.stop();
 });
 
-async function openSignedIn() {
+async function openSignedIn({ width = 400, height = 900, settings = {} } = {}) {
   const page = await browser.context.newPage();
-  await page.setViewportSize({ width: 400, height: 900 });
+  await page.setViewportSize({ width, height });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url + '/');
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   // The usage row shows only with experiments on. Kept as a change still to
   // be sent, so the account's settings from the server do not replace it.
-  await page.evaluate(() => {
-    localStorage.setItem('default\\settings', JSON.stringify({ settings: { experiments: true } }));
-    localStorage.setItem('default\\pending-settings', JSON.stringify({ experiments: true }));
-  });
+  await page.evaluate((chosen) => {
+    const pending = { experiments: true, ...chosen };
+    localStorage.setItem('default\\settings', JSON.stringify({ settings: pending }));
+    localStorage.setItem('default\\pending-settings', JSON.stringify(pending));
+  }, settings);
   return { page, errors };
 }
 
@@ -148,4 +149,35 @@ test('a chosen language is stored and the reloaded app speaks it', async () => {
   await page.screenshot({ path: `${SHOTS}/16-hub-ru.png`, fullPage: true });
   assert.deepEqual(errors, []);
   await page.close();
+});
+
+// Texts cut to their line limit that do not fit it, as the page lays them out.
+const cutTexts = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('div, span')]
+      .filter((el) => {
+        const clamp = getComputedStyle(el).webkitLineClamp;
+        return clamp && clamp !== 'none' && el.scrollHeight > el.clientHeight + 1;
+      })
+      .map((el) => el.textContent),
+  );
+
+test("the rows' descriptions on the hub and the appearance screen show whole on a phone", async () => {
+  // Spanish and Russian describe at greater length than English. Each language is a change still to
+  // be sent, so this test comes last: the account keeps the language it leaves.
+  for (const preferredLanguage of ['en', 'es', 'ru']) {
+    const { page, errors } = await openSignedIn({ width: 390, height: 844, settings: { preferredLanguage } });
+    for (const [path, screen, shot] of [
+      ['/settings', 'settings-view', 'hub'],
+      ['/settings/appearance', 'appearance-settings', 'appearance'],
+    ]) {
+      await page.goto(app.url + path);
+      await page.getByTestId(screen).last().waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: `${SHOTS}/17-${shot}-${preferredLanguage}-390.png` });
+      assert.deepEqual(await cutTexts(page), [], `${path} in ${preferredLanguage}`);
+    }
+    assert.deepEqual(errors, []);
+    await page.close();
+  }
 });

@@ -219,6 +219,7 @@ function WebFeaturesGroup() {
             ? paletteChordText(t('settingsFeatures.commandPaletteEnabled'))
             : t('settingsFeatures.commandPaletteDisabled')
         }
+        subtitleLines={0}
         icon={<Ionicons name="search-outline" size={29} color={theme.colors.text} />}
         rightElement={
           <Switch
@@ -258,6 +259,7 @@ export function AppearanceSettingsScreen() {
     applyThemePreference(next);
   };
 
+  // Each description wraps onto every line it needs: cut at two on a phone, several lost their point.
   return (
     <ItemList testID="appearance-settings" containerStyle={{ paddingTop: headerInset }}>
       <ItemGroup>
@@ -273,6 +275,7 @@ export function AppearanceSettingsScreen() {
         <Item
           title={t('settings.appearance')}
           subtitle={t(`settingsAppearance.themeDescriptions.${shownMode}`)}
+          subtitleLines={0}
           detail={t(`settingsAppearance.themeOptions.${shownMode}`)}
           icon={icon('contrast-outline')}
           onPress={cycleMode}
@@ -292,6 +295,7 @@ export function AppearanceSettingsScreen() {
         <Item
           title={t('settingsAppearance.usageLimitShowRemaining')}
           subtitle={t('settingsAppearance.usageLimitShowRemainingDescription')}
+          subtitleLines={0}
           icon={icon('speedometer-outline')}
           rightElement={
             <SettingSwitch label={t('settingsAppearance.usageLimitShowRemaining')} field="usageLimitShowRemaining" />
@@ -300,6 +304,7 @@ export function AppearanceSettingsScreen() {
         <Item
           title={t('settingsAppearance.userMessageBubbleColor')}
           subtitle={t('settingsAppearance.userMessageBubbleColorDescription')}
+          subtitleLines={0}
           icon={icon('chatbubble-outline', resolveUserMessageBubbleColor(bubble, theme.dark).indicator)}
           rightElement={
             <BubbleColorDropdownValue
@@ -357,6 +362,7 @@ export function AppearanceSettingsScreen() {
         <Item
           title={t('settingsAppearance.avatarMonochrome')}
           subtitle={t('settingsAppearance.avatarMonochromeDescription')}
+          subtitleLines={0}
           icon={icon('contrast-outline')}
           rightElement={<SettingSwitch label={t('settingsAppearance.avatarMonochrome')} field="avatarMonochrome" />}
         />
@@ -366,6 +372,7 @@ export function AppearanceSettingsScreen() {
         <Item
           title={t('settingsAppearance.alwaysShowContextSize')}
           subtitle={t('settingsAppearance.alwaysShowContextSizeDescription')}
+          subtitleLines={0}
           icon={icon('analytics-outline')}
           rightElement={
             <SettingSwitch label={t('settingsAppearance.alwaysShowContextSize')} field="alwaysShowContextSize" />
@@ -383,24 +390,28 @@ export function AppearanceSettingsScreen() {
         <Item
           title={t('settingsAppearance.compactToolCalls')}
           subtitle={t('settingsAppearance.compactToolCallsDescription')}
+          subtitleLines={0}
           icon={icon('contract-outline')}
           rightElement={<SettingSwitch label={t('settingsAppearance.compactToolCalls')} field="compactToolCalls" />}
         />
         <Item
           title={t('settingsAppearance.diffsSidebar')}
           subtitle={t('settingsAppearance.diffsSidebarSubtitle')}
+          subtitleLines={0}
           icon={icon('git-branch-outline')}
           rightElement={<SettingSwitch label={t('settingsAppearance.diffsSidebar')} field="fileDiffsSidebar" />}
         />
         <Item
           title={t('settingsFeatures.groupToolCalls')}
           subtitle={t('settingsFeatures.groupToolCallsSubtitle')}
+          subtitleLines={0}
           icon={icon('layers-outline')}
           rightElement={<SettingSwitch label={t('settingsFeatures.groupToolCalls')} field="groupToolCalls" />}
         />
         <Item
           title={t('settingsAppearance.showLineNumbersInToolViews')}
           subtitle={t('settingsAppearance.showLineNumbersInToolViewsDescription')}
+          subtitleLines={0}
           icon={icon('code-outline')}
           rightElement={
             <SettingSwitch
@@ -412,6 +423,7 @@ export function AppearanceSettingsScreen() {
         <Item
           title={t('settingsAppearance.showHarnessIconInSessionHeader')}
           subtitle={t('settingsAppearance.showHarnessIconInSessionHeaderDescription')}
+          subtitleLines={0}
           icon={icon('apps-outline')}
           rightElement={
             <SettingSwitch
@@ -423,6 +435,7 @@ export function AppearanceSettingsScreen() {
         <Item
           title={t('settingsAppearance.showHarnessIconsInSessionList')}
           subtitle={t('settingsAppearance.showHarnessIconsInSessionListDescription')}
+          subtitleLines={0}
           icon={icon('apps-outline')}
           rightElement={
             <SettingSwitch label={t('settingsAppearance.showHarnessIconsInSessionList')} field="showFlavorIcons" />

@@ -58,6 +58,7 @@ function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }:
   const icon = (name: Glyph) => <Ionicons name={name} size={29} color={theme.colors.text} />;
   const open = (path: Href) => () => router.navigate(path);
 
+  // Row descriptions wrap onto every line they need: longer languages ran past two on a phone.
   return (
     <ItemList
       testID="settings-view"
@@ -94,24 +95,28 @@ function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }:
         <Item
           title={t('trelvane.settings.workspaceAccount')}
           subtitle={t('trelvane.settings.workspaceAccountSubtitle')}
+          subtitleLines={0}
           icon={icon('person-circle-outline')}
           onPress={open('/settings/account')}
         />
         <Item
           title={t('settings.appearance')}
           subtitle={t('settings.appearanceSubtitle')}
+          subtitleLines={0}
           icon={icon('color-palette-outline')}
           onPress={open('/settings/appearance')}
         />
         <Item
           title={t('settings.voiceAssistant')}
           subtitle={t('settings.voiceAssistantSubtitle')}
+          subtitleLines={0}
           icon={icon('mic-outline')}
           onPress={open('/settings/voice')}
         />
         <Item
           title={t('trelvane.work.devices')}
           subtitle={t('trelvane.settings.workDevicesSubtitle')}
+          subtitleLines={0}
           icon={icon('options-outline')}
           onPress={open('/settings/agents')}
         />
@@ -119,6 +124,7 @@ function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }:
           <Item
             title={t('settings.usage')}
             subtitle={t('settings.usageSubtitle')}
+            subtitleLines={0}
             icon={icon('analytics-outline')}
             onPress={open('/settings/usage')}
           />
@@ -140,12 +146,14 @@ function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }:
         <Item
           title={t('settings.whatsNew')}
           subtitle={t('trelvane.settings.changelogSubtitle')}
+          subtitleLines={0}
           icon={icon('sparkles-outline')}
           onPress={open('/settings/about/updates')}
         />
         <Item
           title={t('settings.reportIssue')}
           subtitle={t('trelvane.settings.reportIssueSubtitle')}
+          subtitleLines={0}
           icon={icon('chatbubble-ellipses-outline')}
           onPress={open('/settings/about/feedback')}
         />

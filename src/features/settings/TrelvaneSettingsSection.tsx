@@ -93,6 +93,7 @@ export function TrelvaneSettingsSection() {
           <Item
             title={t('trelvane.nav.library')}
             subtitle={t('trelvane.settings.librarySubtitle')}
+            subtitleLines={0}
             icon={icon('document-text-outline')}
             onPress={() => router.navigate('/settings/trelvane/files')}
           />
@@ -101,6 +102,7 @@ export function TrelvaneSettingsSection() {
         <Item
           title={t('trelvane.settings.signIn')}
           subtitle={t('trelvane.settings.signInSubtitle')}
+          subtitleLines={0}
           icon={icon('person-circle-outline')}
           onPress={() => router.navigate('/chat')}
         />
@@ -109,6 +111,7 @@ export function TrelvaneSettingsSection() {
         <Item
           title={t('trelvane.settings.reloadAccount')}
           subtitle={error}
+          subtitleLines={0}
           icon={icon('refresh-outline')}
           onPress={() => setReload((n) => n + 1)}
           showChevron={false}
