@@ -162,7 +162,7 @@ const cutTexts = (page) =>
       .map((el) => el.textContent),
   );
 
-test("the rows' descriptions on the hub and the appearance screen show whole on a phone", async () => {
+test("the rows' descriptions on the hub, the appearance and the voice screens show whole on a phone", async () => {
   // Spanish and Russian describe at greater length than English. Each language is a change still to
   // be sent, so this test comes last: the account keeps the language it leaves.
   for (const preferredLanguage of ['en', 'es', 'ru']) {
@@ -170,6 +170,7 @@ test("the rows' descriptions on the hub and the appearance screen show whole on 
     for (const [path, screen, shot] of [
       ['/settings', 'settings-view', 'hub'],
       ['/settings/appearance', 'appearance-settings', 'appearance'],
+      ['/settings/voice', 'voice-settings', 'voice'],
     ]) {
       await page.goto(app.url + path);
       await page.getByTestId(screen).last().waitFor();

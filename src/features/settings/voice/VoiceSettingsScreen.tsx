@@ -105,6 +105,8 @@ export function VoiceSettingsScreen() {
         <Item
           title={t('settingsVoice.preferredLanguage')}
           subtitle={t('settingsVoice.preferredLanguageSubtitle')}
+          // Beside the language's name the description needs a third line on a phone.
+          subtitleLines={0}
           icon={<Ionicons name="language-outline" size={29} color={theme.colors.text} />}
           detail={getLanguageDisplayName(row)}
           detailStyle={languageWidth}
