@@ -86,7 +86,8 @@ function RoundButtonImpl({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: Boolean(disabled), busy }}
+      aria-disabled={Boolean(disabled)}
+      aria-busy={busy}
       // Busy presses are ignored in the handler, so busy alone is not announced as disabled.
       disabled={Boolean(disabled)}
       onPress={handlePress}

@@ -231,7 +231,8 @@ const OptionRow = memo(function OptionRow({
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [

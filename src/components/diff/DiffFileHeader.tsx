@@ -88,7 +88,7 @@ export const DiffFileHeader = memo(function DiffFileHeader({
       <Pressable
         testID="diff-file-header"
         accessibilityRole="button"
-        accessibilityState={{ expanded: !collapsed }}
+        aria-expanded={!collapsed}
         onPress={onToggle}
         style={[styles.row, { backgroundColor: palette.hunkBg }]}
       >

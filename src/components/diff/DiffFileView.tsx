@@ -235,7 +235,8 @@ export const DiffFileView = memo(function DiffFileView({
         <Pressable
           testID="diff-show-more"
           accessibilityRole="button"
-          accessibilityState={{ busy: expansion.busy, disabled: expansion.busy }}
+          aria-busy={expansion.busy}
+          aria-disabled={expansion.busy}
           disabled={expansion.busy}
           onPress={expansion.expand}
           style={[styles.showMore, { borderTopColor: palette.divider, backgroundColor: palette.hunkBg }]}

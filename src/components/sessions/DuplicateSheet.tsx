@@ -157,7 +157,7 @@ export function DuplicateSheet(props: DuplicateSheetProps) {
           key={point.id}
           testID={`rewind-point-${point.id}`}
           accessibilityRole="button"
-          accessibilityState={{ selected }}
+          aria-selected={selected}
           onPress={() => setSelectedId(point.id)}
           style={[styles.row, selected && styles.rowSelected]}
         >

@@ -53,11 +53,7 @@ function ConnectComputer() {
         )}`}
       </Text>
       <RoundButton title={t('components.emptyMainScreen.getDesktop')} onPress={() => openLink(DOWNLOADS_URL)} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ expanded }}
-        onPress={() => setExpanded((value) => !value)}
-      >
+      <Pressable accessibilityRole="button" aria-expanded={expanded} onPress={() => setExpanded((value) => !value)}>
         <Text style={styles.link}>{t('components.emptyMainScreen.terminalAlternative')}</Text>
       </Pressable>
       {expanded ? (

@@ -203,9 +203,8 @@ export const InlineQuestionForm = memo(function InlineQuestionForm({
                     key={position}
                     accessibilityRole={multi ? 'checkbox' : 'radio'}
                     accessibilityLabel={option.label}
-                    accessibilityState={{ checked: selected, disabled: !interactive }}
-                    // The browser reads the mark from here alone.
                     aria-checked={selected}
+                    aria-disabled={!interactive}
                     disabled={!interactive}
                     onPress={() => choose(question, position)}
                     style={[styles.option, selected && styles.optionSelected, !interactive && styles.optionDisabled]}
@@ -234,7 +233,8 @@ export const InlineQuestionForm = memo(function InlineQuestionForm({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('tools.askUserQuestion.submit')}
-              accessibilityState={{ disabled: !canPress, busy }}
+              aria-disabled={!canPress}
+              aria-busy={busy}
               disabled={!canPress}
               onPress={submit}
               style={[styles.submit, canPress ? styles.submitReady : styles.submitDisabled]}

@@ -150,7 +150,8 @@ const PermissionActionButton = memo(function PermissionActionButton({
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: loading }}
+      aria-disabled={disabled}
+      aria-busy={loading}
       disabled={disabled}
       onPress={onPress}
       activeOpacity={activeOpacity}

@@ -52,7 +52,7 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
       onPress={onPress}
       style={[styles.chip, active ? styles.chipActive : null]}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       testID={`chip-${label}`}
     >
       <Text style={[styles.chipText, active ? styles.chipTextActive : null]}>{label}</Text>

@@ -46,7 +46,7 @@ export function InputStylesDemo() {
               onPress={() => setSelectedStyleId(variant.id)}
               style={[styles.card, selected ? styles.cardSelected : null]}
               testID={`input-style-${variant.id}`}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
             >
               <View style={styles.cardHead}>
                 <View style={{ flex: 1 }}>

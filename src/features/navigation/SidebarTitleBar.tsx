@@ -84,7 +84,7 @@ const TitleBarControls = memo(function TitleBarControls({
           testID="sidebar-zen-toggle"
           accessibilityRole="button"
           accessibilityLabel={t('zen.toggle')}
-          accessibilityState={{ selected: zenMode }}
+          aria-selected={zenMode}
           hitSlop={HIT_SLOP}
           onPress={() => setZenMode(!zenMode)}
           style={{ width: 28, height: 28, alignItems: 'center', justifyContent: 'center' }}

@@ -76,7 +76,7 @@ function SidebarContent() {
             testID="sidebar-archived-toggle"
             accessibilityRole="button"
             accessibilityLabel={showingArchived ? t('sidebar.hideArchived') : t('sidebar.showArchived')}
-            accessibilityState={{ selected: showingArchived }}
+            aria-selected={showingArchived}
             onPress={() => setHideInactive(!hideInactive)}
             style={({ pressed }) => [
               styles.archived,

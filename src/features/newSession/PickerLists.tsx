@@ -165,7 +165,7 @@ function PickerRow({
     <Pressable
       testID={`picker-option-${item.key}`}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onSelect(item.key)}
       style={({ pressed }) => [styles.row, { opacity: (item.dimmed ? 0.45 : 1) * (pressed ? 0.6 : 1) }]}
     >

@@ -130,9 +130,8 @@ export function AgentQuestionModal({ pending, sessionId, visible, onClose }: Age
                       key={option.label}
                       testID={`question-option-${question.id}-${option.label}`}
                       accessibilityRole={multi ? 'checkbox' : 'radio'}
-                      accessibilityState={{ checked: chosen, disabled: sending }}
-                      // The browser reads the mark from here alone.
                       aria-checked={chosen}
+                      aria-disabled={sending}
                       disabled={sending}
                       onPress={() => setDraft(question.id, toggleOption(draft, option.label, multi))}
                       style={[styles.option, { borderColor: chosen ? theme.colors.textLink : theme.colors.divider }]}

@@ -342,7 +342,7 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
                 key={key}
                 testID={`file-tab-${key}`}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => setTab(key)}
                 style={[
                   styles.tab,

@@ -45,7 +45,7 @@ export const DiffHeaderRight = memo(function DiffHeaderRight({
         testID="changes-whitespace"
         accessibilityRole="switch"
         accessibilityLabel={t('diff.ignoreWhitespace')}
-        accessibilityState={{ checked: ignoreWhitespace }}
+        aria-checked={ignoreWhitespace}
         onPress={() => onIgnoreWhitespaceChange(!ignoreWhitespace)}
         style={({ pressed }) => [
           styles.toggle,

@@ -112,7 +112,7 @@ export function CloudAddMenu({ page, onPage, reasoningEffort, onReasoningEffort,
                   <Pressable
                     key={choice.value}
                     accessibilityRole="radio"
-                    accessibilityState={{ checked }}
+                    aria-checked={checked}
                     onPress={() => {
                       onReasoningEffort(choice.value);
                       close();

@@ -135,7 +135,7 @@ export function ConversationMenu({
               <View style={styles.buttons}>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityState={{ disabled: busy }}
+                  aria-disabled={busy}
                   disabled={busy}
                   onPress={() => setRenaming(false)}
                   style={styles.button}
@@ -144,7 +144,7 @@ export function ConversationMenu({
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityState={{ disabled: busy || !trimmed }}
+                  aria-disabled={busy || !trimmed}
                   disabled={busy || !trimmed}
                   onPress={save}
                   style={[
@@ -171,7 +171,7 @@ export function ConversationMenu({
                     key={row.key}
                     accessibilityRole="button"
                     accessibilityLabel={row.text}
-                    accessibilityState={{ disabled: busy }}
+                    aria-disabled={busy}
                     disabled={busy}
                     onPress={row.onPress}
                     style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfacePressed }]}

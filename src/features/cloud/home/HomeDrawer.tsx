@@ -143,7 +143,7 @@ export function HomeDrawer({
                     key={d.key}
                     accessibilityRole="button"
                     accessibilityLabel={label}
-                    accessibilityState={{ selected: on }}
+                    aria-selected={on}
                     onPress={() => onNavigate(d.key)}
                     style={[styles.destination, on && { backgroundColor: theme.colors.surfaceHighest }]}
                   >
@@ -165,7 +165,7 @@ export function HomeDrawer({
                 key={c.id}
                 accessibilityRole="button"
                 accessibilityLabel={c.title}
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 onPress={() => onConversation(c.id)}
                 style={[styles.chatRow, on && { backgroundColor: theme.colors.surfaceHighest }]}
               >

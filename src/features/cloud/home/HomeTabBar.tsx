@@ -44,7 +44,7 @@ export const HomeTabBar = memo(function HomeTabBar({
             key={tab.key}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             testID={`home-tab-${tab.key}`}
             onPress={() => onSelect(tab.key)}
             style={styles.tab}

@@ -168,7 +168,7 @@ function Radio<T extends string>({
           <Pressable
             key={option.value}
             accessibilityRole="radio"
-            accessibilityState={{ checked }}
+            aria-checked={checked}
             onPress={() => onChange(option.value)}
             style={[chips ? styles.chip : styles.segment, { backgroundColor: checked ? home.accent : home.cardSoft }]}
           >

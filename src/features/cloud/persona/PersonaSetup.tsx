@@ -46,7 +46,8 @@ function Chip({ label: text, on, role, disabled = false, onPress }: ChipProps) {
   return (
     <Pressable
       accessibilityRole={role}
-      accessibilityState={{ checked: on, disabled }}
+      aria-checked={on}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.chip, on && styles.chipOn, disabled && styles.chipDisabled]}
@@ -248,7 +249,7 @@ export function PersonaSetup({ initial, editing, onSaved }: PersonaSetupProps) {
                     <Pressable
                       key={r.value}
                       accessibilityRole="radio"
-                      accessibilityState={{ checked: on }}
+                      aria-checked={on}
                       onPress={() => setAnswers((a) => personaRoleChoose(a, r.value))}
                       style={[styles.card, on && styles.cardOn]}
                     >
@@ -325,7 +326,8 @@ export function PersonaSetup({ initial, editing, onSaved }: PersonaSetupProps) {
             ) : null}
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: busy, busy }}
+              aria-disabled={busy}
+              aria-busy={busy}
               disabled={busy}
               onPress={() => (step < 2 ? setStep((s) => s + 1) : void save(false))}
               style={[styles.main, busy && styles.mainBusy]}

@@ -142,7 +142,8 @@ function PluginCatalogRows({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('trelvane.plugins.install')}
-              accessibilityState={{ disabled: busy, busy: state.installing === entry.id }}
+              aria-disabled={busy}
+              aria-busy={state.installing === entry.id}
               disabled={busy}
               onPress={() => void install(entry.id)}
               style={[styles.install, busy && styles.installBusy]}

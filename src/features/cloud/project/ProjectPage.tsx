@@ -261,7 +261,7 @@ export const ProjectPage = memo(function ProjectPage({
               <Pressable
                 key={key}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => setTab(key)}
                 style={[styles.tab, selected ? { borderBottomColor: home.accent } : null]}
               >

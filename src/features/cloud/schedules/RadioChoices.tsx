@@ -29,7 +29,8 @@ export function RadioChoices({
             key={choice.value}
             accessibilityRole="radio"
             accessibilityLabel={choice.label}
-            accessibilityState={{ checked: on, disabled: !!disabled }}
+            aria-checked={on}
+            aria-disabled={!!disabled}
             disabled={disabled}
             onPress={() => onChoose(choice.value)}
             style={[styles.choice, disabled && styles.dim]}

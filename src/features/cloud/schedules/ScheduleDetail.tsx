@@ -72,7 +72,8 @@ function RunRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: action === 'none', expanded: action === 'unfold' ? unfolded : undefined }}
+      aria-disabled={action === 'none'}
+      aria-expanded={action === 'unfold' ? unfolded : undefined}
       disabled={action === 'none'}
       onPress={onPress}
       style={({ pressed }) => [styles.run, pressed && action !== 'none' && styles.pressed]}

@@ -386,7 +386,8 @@ export function ThemesScreen() {
               <Pressable
                 key={theme.id}
                 accessibilityRole="button"
-                accessibilityState={{ disabled: busy, selected: theme.id === selectedId }}
+                aria-disabled={busy}
+                aria-selected={theme.id === selectedId}
                 disabled={busy}
                 onPress={() => void select(theme)}
                 style={[styles.systemCard, theme.id === selectedId && styles.systemCardOn]}
@@ -574,7 +575,7 @@ export function ThemesScreen() {
             <Pressable
               key={value}
               accessibilityRole="button"
-              accessibilityState={{ selected: sort === value }}
+              aria-selected={sort === value}
               onPress={() => setSort(value)}
               style={styles.sortChip}
             >

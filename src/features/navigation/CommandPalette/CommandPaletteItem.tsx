@@ -42,7 +42,7 @@ export const CommandPaletteItem = memo(function CommandPaletteItem({
       ref={row}
       testID={`command-palette-item-${command.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onPress}
       onHoverIn={(event) => {
         setHovered(true);

@@ -34,7 +34,7 @@ export const AgentWorkGroupHeader = memo(function AgentWorkGroupHeader({
       <Pressable
         testID={leading ? 'work-group-header' : 'work-group-hide'}
         accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={onToggle}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >

@@ -91,7 +91,7 @@ const FileHeaderRight = memo(function FileHeaderRight({
               key={mode}
               testID={`file-mode-${mode}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: displayMode === mode }}
+              aria-selected={displayMode === mode}
               onPress={() => onDisplayModeChange(mode)}
               style={[styles.segment, displayMode === mode && styles.segmentActive]}
             >

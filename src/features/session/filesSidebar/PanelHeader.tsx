@@ -41,7 +41,7 @@ const PanelChip = memo(function PanelChip({
       <Pressable
         testID={`panel-chip-${panelKey}`}
         accessibilityRole="tab"
-        accessibilityState={{ selected: active }}
+        aria-selected={active}
         onPress={() => onSelect(panelKey)}
         style={styles.chipSelect}
       >

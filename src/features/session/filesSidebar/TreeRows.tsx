@@ -40,7 +40,7 @@ const DirRow = memo(function DirRow({
     <Pressable
       testID={`tree-dir-${path}`}
       accessibilityRole="button"
-      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
       onPress={() => onToggle(path)}
       style={({ pressed }) => [styles.row, { paddingLeft: 8 + 10 * depth }, pressed && styles.rowPressed]}
     >
@@ -71,7 +71,8 @@ const FileRow = memo(function FileRow({
     <Pressable
       testID={`tree-file-${path}`}
       accessibilityRole="button"
-      accessibilityState={{ disabled: deleted, selected: selected && !deleted }}
+      aria-disabled={deleted}
+      aria-selected={selected && !deleted}
       disabled={deleted}
       onPress={onPress}
       style={({ pressed }) => [

@@ -102,7 +102,7 @@ const SideChatTab = memo(function SideChatTab({
       <Pressable
         testID={`side-chat-tab-${id}`}
         accessibilityRole="tab"
-        accessibilityState={{ selected: active }}
+        aria-selected={active}
         onPress={() => onSelect(id)}
         style={styles.tabSelect}
       >
@@ -146,7 +146,8 @@ export const SideChatEmptyState = memo(function SideChatEmptyState({
       <Pressable
         testID="side-chat-start"
         accessibilityRole="button"
-        accessibilityState={{ disabled, busy: creatingSideChat }}
+        aria-disabled={disabled}
+        aria-busy={creatingSideChat}
         disabled={disabled}
         onPress={onCreateSideChat}
         style={[

@@ -49,7 +49,7 @@ function Choice({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       onPress={onPress}
       style={[styles.choice, chosen ? styles.choiceChosen : null]}
     >

@@ -61,7 +61,7 @@ export function HomeDockActionRow({
         testID="home-dock-primary"
         accessibilityRole="button"
         accessibilityLabel={primary === 'stop' ? t('common.stop') : t('common.send')}
-        accessibilityState={{ disabled: primary === 'busy' || primary === 'idle' }}
+        aria-disabled={primary === 'busy' || primary === 'idle'}
         disabled={primary === 'busy' || primary === 'idle'}
         onPress={primary === 'stop' ? onStop : onSend}
         style={[

@@ -89,7 +89,8 @@ export function PickerSheet({
                   key={option.key}
                   testID={`home-dock-option-${option.key}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected, disabled: !selectable || refusing }}
+                  aria-selected={selected}
+                  aria-disabled={!selectable || refusing}
                   disabled={!selectable || refusing}
                   onPress={() => {
                     pickers.choose(page, option.key);

@@ -66,7 +66,7 @@ const ArchiveToggle = memo(function ArchiveToggle({ hidden, banded }: { hidden: 
     <Pressable
       testID="archive-toggle"
       accessibilityRole="button"
-      accessibilityState={{ selected: !hidden }}
+      aria-selected={!hidden}
       onPress={() => setHideInactive(!hidden)}
       style={({ pressed }) => [
         styles.toggle,
