@@ -188,6 +188,23 @@ export default tseslint.config(
     rules: { 'react-native/no-raw-text': ['error', { skip: ['RNText'] }] },
   },
   {
+    // The browser ignores accessibilityState (a control's disabled prop marks it there), so a screen
+    // reader in it never hears these marks; the aria-* props reach it and the phone alike.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/__fixtures__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXAttribute[name.name='accessibilityState'] Property[key.name=/^(checked|selected|expanded|busy)$/]",
+          message:
+            'Mark the state with aria-checked, aria-selected, aria-expanded or aria-busy: the browser ignores it here.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.mjs', 'scripts/**', 'e2e/**', 'devstack/**/*.mjs'],
     languageOptions: {
       globals: {
