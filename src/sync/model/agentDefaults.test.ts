@@ -4,6 +4,7 @@ import {
   getCodeAgentDefaults,
   hasAgentDefaultOverride,
   normalizeAgentKey,
+  rebaseAgentDefaultOverrides,
   resolveAgentDefaultConfig,
   retirePermissionMode,
   setAgentDefaultOverride,
@@ -82,6 +83,34 @@ describe('overrides', () => {
     expect(noModel).toEqual({ codex: { note: 'kept', effortLevel: 'high' } });
     // Only the unknown key is left: it does not keep the entry alive.
     expect(setAgentDefaultOverride(noModel, 'codex', 'effortLevel', undefined)).toEqual({});
+  });
+
+  it.each<[string, AgentDefaultOverrides, AgentDefaultOverrides, AgentDefaultOverrides, AgentDefaultOverrides]>([
+    [
+      "keeps the newer record's fields this device left alone, for every agent",
+      { gemini: { modelMode: 'gemini-2.5-pro' } },
+      { gemini: { modelMode: 'gemini-2.5-flash' } },
+      { gemini: { modelMode: 'gemini-2.5-pro', permissionMode: 'yolo' }, openclaw: { modelMode: 'default' } },
+      { gemini: { modelMode: 'gemini-2.5-flash', permissionMode: 'yolo' }, openclaw: { modelMode: 'default' } },
+    ],
+    [
+      'removes what this device cleared, and an entry left empty',
+      { agy: { effortLevel: 'low' }, openclaw: { permissionMode: 'bypassPermissions' } },
+      {},
+      { agy: { effortLevel: 'low' }, openclaw: { permissionMode: 'bypassPermissions', modelMode: 'default' } },
+      { openclaw: { modelMode: 'default' } },
+    ],
+    [
+      "keeps the newer record's keys of no agent field",
+      {},
+      { codex: { effortLevel: 'high' } },
+      { codex: { note: 'kept' }, future: { modelMode: 'x' } } as never,
+      { codex: { note: 'kept', effortLevel: 'high' }, future: { modelMode: 'x' } } as never,
+    ],
+  ])('a rebase onto a newer record %s', (_, base, mine, newer, expected) => {
+    const newerBefore = JSON.stringify(newer);
+    expect(rebaseAgentDefaultOverrides(base, mine, newer)).toEqual(expected);
+    expect(JSON.stringify(newer)).toBe(newerBefore);
   });
 
   it('clearing a field never set gives an equal record', () => {

@@ -134,3 +134,24 @@ export function resolveAgentDefaultConfig(
     effortLevel: override.effortLevel ?? code.effortLevel,
   };
 }
+
+/**
+ * This device's choices laid over a newer record of the overrides: every field it changed from
+ * `base` (the record its choices were made on) takes its value, every other field keeps the
+ * newer record's, so a choice made on another device meanwhile stands.
+ */
+export function rebaseAgentDefaultOverrides(
+  base: AgentDefaultOverrides | null | undefined,
+  mine: AgentDefaultOverrides | null | undefined,
+  newer: AgentDefaultOverrides | null | undefined,
+): AgentDefaultOverrides {
+  let result: AgentDefaultOverrides = newer ?? {};
+  for (const agent of agentKeys) {
+    for (const field of FIELDS) {
+      const before = base?.[agent]?.[field] ?? null;
+      const chosen = mine?.[agent]?.[field] ?? null;
+      if (before !== chosen) result = setAgentDefaultOverride(result, agent, field, chosen);
+    }
+  }
+  return result;
+}

@@ -9,6 +9,7 @@ import { createMemorySecureStore } from '@/platform/secureStore/secureStore.memo
 import { profileDefaults } from '../lists/profile';
 import { setServerUrl } from '../server/serverConfig';
 import { settingsDefaults, settingsParse, type Settings } from './settings';
+import { setAgentDefaultOverride } from '../model/agentDefaults';
 import { fetchNativeUpdate, readServerSettings } from './settingsSync';
 import { storage } from '../store/storage';
 import type { Sync } from '../engine/sync';
@@ -168,6 +169,73 @@ describe('settings sync against the local stack', () => {
     const server = await serverSettings();
     expect(server.settings.compactToolCalls).toBe(false);
     expect(state().settings.compactToolCalls).toBe(false);
+  });
+
+  describe('agent defaults changed here and on another device meanwhile', () => {
+    type Overrides = Settings['agentDefaultOverrides'];
+    const shared: Overrides = { claude: { permissionMode: 'plan' }, codex: { effortLevel: 'high' } };
+    // The other device adds a Codex model and an Antigravity model, and changes Claude's mode.
+    const theirs: Overrides = {
+      claude: { permissionMode: 'bypassPermissions' },
+      codex: { effortLevel: 'high', modelMode: 'gpt-5.6-luna' },
+      agy: { modelMode: 'Claude Opus 4.6 (Thinking)' },
+    };
+    // This device, from the record it held: Codex's effort to low, Claude's mode to "acceptEdits".
+    const mine = (held: Overrides) =>
+      setAgentDefaultOverride(
+        setAgentDefaultOverride(held, 'codex', 'effortLevel', 'low'),
+        'claude',
+        'permissionMode',
+        'acceptEdits',
+      );
+    const merged: Overrides = {
+      claude: { permissionMode: 'acceptEdits' },
+      codex: { effortLevel: 'low', modelMode: 'gpt-5.6-luna' },
+      agy: { modelMode: 'Claude Opus 4.6 (Thinking)' },
+    };
+
+    it.each<[string, boolean]>([
+      ['in the answer to the push', false],
+      ['as a live update while the change waits', true],
+    ])('keeps both, field by field, when the other record comes %s', async (_, live) => {
+      engine.applySettings({ agentDefaultOverrides: shared });
+      await engine.settingsSync.awaitQueue();
+      expect(state().settingsVersion).toBe(1);
+
+      if (live) {
+        engine.settingsSync.stop();
+        engine.applySettings({ agentDefaultOverrides: mine(state().settings.agentDefaultOverrides) });
+        await otherDeviceWrites({ agentDefaultOverrides: theirs });
+        await waitUntil(() => state().settingsVersion === 2);
+        // Shown at once, before this device's push.
+        expect(state().settings.agentDefaultOverrides).toEqual(merged);
+        // The queue is held: the run it would make.
+        await engine.syncSettings();
+      } else {
+        stack.server.dropAppUpdates((u) => u.body.t === 'update-account');
+        await otherDeviceWrites({ agentDefaultOverrides: theirs });
+        stack.server.dropAppUpdates(null);
+        engine.applySettings({ agentDefaultOverrides: mine(state().settings.agentDefaultOverrides) });
+        await engine.settingsSync.awaitQueue();
+      }
+
+      expect((await serverSettings()).settings.agentDefaultOverrides).toEqual(merged);
+      expect(state().settings.agentDefaultOverrides).toEqual(merged);
+      expect(engine.accountSettings.pending()).toEqual({});
+    });
+
+    it('clears only what this device cleared', async () => {
+      engine.applySettings({ agentDefaultOverrides: shared });
+      await engine.settingsSync.awaitQueue();
+      stack.server.dropAppUpdates((u) => u.body.t === 'update-account');
+      await otherDeviceWrites({ agentDefaultOverrides: { ...shared, agy: { effortLevel: 'low' } } });
+      stack.server.dropAppUpdates(null);
+      engine.applySettings({ agentDefaultOverrides: {} });
+      await engine.settingsSync.awaitQueue();
+
+      expect((await serverSettings()).settings.agentDefaultOverrides).toEqual({ agy: { effortLevel: 'low' } });
+      expect(state().settings.agentDefaultOverrides).toEqual({ agy: { effortLevel: 'low' } });
+    });
   });
 
   it.each<[string, SecureStore['getItem']]>([

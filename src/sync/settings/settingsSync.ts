@@ -12,6 +12,8 @@ import { profileParse } from '../lists/profile';
 import { getTrelvaneClientId } from '../server/serverConfig';
 import { applySettings as mergeSettings, settingsParse, settingsToSyncPayload, type Settings } from './settings';
 import { syncStore } from '../engine/syncStore';
+import { rebaseAgentDefaultOverrides } from '../model/agentDefaults';
+import { deepEqual } from '@/utils/deepEqual';
 
 // Account settings both ways under optimistic versions, the profile, and the
 // store-update check. No settings value is ever written to a log: the record
@@ -47,6 +49,8 @@ export class AccountSettings {
   /** Fields this run has held pending: a stored change of any other is another tab's. */
   readonly #held = new Set<string>();
   #received = false;
+  /** The agent defaults of the server record this device's pending ones were made on. */
+  #overridesBase: Settings['agentDefaultOverrides'] | undefined;
 
   constructor(host: AccountSettingsHost) {
     this.#host = host;
@@ -79,8 +83,21 @@ export class AccountSettings {
   /** A server record for the store, with this device's pending changes over it. */
   applyServer(settings: Settings, version: number): void {
     this.#received = true;
+    this.#rebaseOverrides(settings.agentDefaultOverrides);
     const merged = Object.keys(this.#pending).length > 0 ? mergeSettings(settings, this.#pending) : settings;
     syncStore().applySettings(merged, version);
+  }
+
+  // The agent defaults are one field holding every agent's choices: laid over a newer record
+  // whole, they would write away a choice another device made meanwhile.
+  #rebaseOverrides(newer: Settings['agentDefaultOverrides']): void {
+    const base = this.#overridesBase;
+    this.#overridesBase = newer;
+    const mine = this.#pending.agentDefaultOverrides;
+    if (base === undefined || mine === undefined) return;
+    const rebased = rebaseAgentDefaultOverrides(base, mine, newer);
+    // Kept as it is when nothing came in: a push out with it then still clears it once accepted.
+    if (!deepEqual(rebased, mine)) this.#setPending({ ...this.#pending, agentDefaultOverrides: rebased });
   }
 
   #setPending(next: Partial<Settings>): void {
@@ -154,6 +171,7 @@ export class AccountSettings {
       // Only what the accepted push carried leaves; a change made meanwhile is a new value and stays.
       const rest: Record<string, unknown> = { ...this.#pending };
       for (const [key, value] of Object.entries(accepted)) if (Object.is(rest[key], value)) delete rest[key];
+      if (accepted.agentDefaultOverrides !== undefined) this.#overridesBase = accepted.agentDefaultOverrides;
       this.#setPending(rest as Partial<Settings>);
     }
 
