@@ -119,15 +119,30 @@ it('keeps one field open on the whole screen and saves a custom Codex model trim
   });
   expect(overrides()).toEqual({ codex: { modelMode: 'my-model' } });
   expect(screen.getByText('custom model')).toBeTruthy();
+  // The saved id is an option of its own, and the one chosen: "Custom model…" offers another.
+  expect(screen.getAllByText('checkmark')).toHaveLength(1);
+  expect(screen.getByText('Enter an exact model ID')).toBeTruthy();
 
   prompt.mockResolvedValue('   ');
   await act(async () => fireEvent.press(screen.getByText('Custom model…')));
   expect(prompt).toHaveBeenLastCalledWith(
     'Custom Codex model',
     expect.any(String),
-    expect.objectContaining({ defaultValue: 'my-model' }),
+    expect.objectContaining({ defaultValue: '' }),
   );
   expect(overrides()).toEqual({ codex: { modelMode: 'my-model' } });
+
+  // "default" is no option of the list: that override is the custom one, and the prompt starts from it.
+  act(() => sync.applySettings({ agentDefaultOverrides: { codex: { modelMode: 'default' } } }));
+  expect(screen.getAllByText('checkmark')).toHaveLength(1);
+  // The Model detail, and the subtitle of "Custom model…".
+  expect(screen.getAllByText('default')).toHaveLength(2);
+  await act(async () => fireEvent.press(screen.getByText('Custom model…')));
+  expect(prompt).toHaveBeenLastCalledWith(
+    'Custom Codex model',
+    expect.any(String),
+    expect.objectContaining({ defaultValue: 'default' }),
+  );
   prompt.mockRestore();
 });
 

@@ -89,7 +89,8 @@ describe('editing an override', () => {
   it.each([
     [{}, false],
     [{ codex: { modelMode: 'gpt-5.6-sol' } }, false],
-    [{ codex: { modelMode: 'my-model' } }, true],
+    // A saved id is listed as an option of its own, so that row is the chosen one.
+    [{ codex: { modelMode: 'my-model' } }, false],
     [{ codex: { modelMode: 'default' } }, true],
   ])('counts %j as a custom Codex model: %s', (overrides, custom) => {
     expect(isCustomCodexModel(overrides as AgentDefaultOverrides)).toBe(custom);

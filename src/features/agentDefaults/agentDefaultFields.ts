@@ -83,11 +83,13 @@ export function agentFields(overrides: AgentDefaultOverrides, agent: AgentKey): 
 }
 
 /**
- * Whether "Custom model…" counts as chosen: a Codex model override that none of the built-in
- * options offers (the "default" key, which the list leaves out, included).
+ * Whether "Custom model…" counts as chosen: a Codex model override that none of the field's
+ * options offers. A saved id is an option of its own there, so only "default", which the list
+ * leaves out, is left for it: else the screen would check two rows for one choice.
  */
 export function isCustomCodexModel(overrides: AgentDefaultOverrides): boolean {
   const override = getAgentDefaultOverrideValue(overrides, 'codex', 'modelMode');
   if (override === undefined || override === null) return false;
-  return !getHardcodedModelModes('codex').some((o) => o.key === override && o.key !== 'default');
+  const options = agentFields(overrides, 'codex').find((f) => f.field === 'modelMode')?.options ?? [];
+  return !options.some((o) => o.key === override);
 }
