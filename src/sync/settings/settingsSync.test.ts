@@ -10,7 +10,7 @@ import { profileDefaults } from '../lists/profile';
 import { setServerUrl } from '../server/serverConfig';
 import { settingsDefaults, settingsParse, type Settings } from './settings';
 import { setAgentDefaultOverride } from '../model/agentDefaults';
-import { fetchNativeUpdate, readServerSettings } from './settingsSync';
+import { AccountSettings, fetchNativeUpdate, readServerSettings } from './settingsSync';
 import { storage } from '../store/storage';
 import type { Sync } from '../engine/sync';
 
@@ -222,6 +222,17 @@ describe('settings sync against the local stack', () => {
       expect((await serverSettings()).settings.agentDefaultOverrides).toEqual(merged);
       expect(state().settings.agentDefaultOverrides).toEqual(merged);
       expect(engine.accountSettings.pending()).toEqual({});
+    });
+
+    it("keeps both when the change is made before this run's first server record", () => {
+      // A run that has not reached the server yet: the device holds the record it saw last.
+      storage.setState({ settings: { ...settingsDefaults, agentDefaultOverrides: shared }, settingsVersion: 1 });
+      const fresh = new AccountSettings({ settingsSync: { invalidate: () => {} } as never });
+      fresh.change({ agentDefaultOverrides: mine(state().settings.agentDefaultOverrides) });
+      fresh.applyServer({ ...settingsDefaults, agentDefaultOverrides: theirs }, 2);
+
+      expect(state().settings.agentDefaultOverrides).toEqual(merged);
+      expect(fresh.pending()).toEqual({ agentDefaultOverrides: merged });
     });
 
     it('clears only what this device cleared', async () => {

@@ -69,6 +69,14 @@ export class AccountSettings {
 
   /** The one entry through which screens change account settings. */
   change(delta: Partial<Settings>): void {
+    // Before this run's first server record the agent defaults are chosen on the record held here.
+    if (
+      delta.agentDefaultOverrides !== undefined &&
+      this.#overridesBase === undefined &&
+      this.#pending.agentDefaultOverrides === undefined
+    ) {
+      this.#overridesBase = syncStore().getSettings().agentDefaultOverrides;
+    }
     syncStore().applySettingsLocal(delta);
     this.#setPending({ ...this.#pending, ...delta });
     if ('analyticsOptOut' in delta) applyAnalyticsOptOut(syncStore().getSettings().analyticsOptOut === true);
