@@ -1,4 +1,4 @@
-import { CLI_VERSION_WITH_AUTO, compareVersionsWithPrerelease, isWellFormedVersion } from './cliVersions';
+import { CLI_VERSION_WITH_AUTO, cliVersionAtLeast } from './cliVersions';
 import { type AgentDefaultOverrides } from '../settings/settings';
 
 // Built-in permission, model and effort defaults of each agent, and the user's per-agent
@@ -47,9 +47,8 @@ const resolvedCodeDefaults = new Map<string, Readonly<AgentDefaultConfig>>();
 function resolveCodeAgentDefaults(key: AgentKey, cliVersion: string | null | undefined): Readonly<AgentDefaultConfig> {
   const row = CODE_AGENT_DEFAULTS[key];
   if (row.permissionMode === 'auto' && cliVersion) {
-    const accepted =
-      isWellFormedVersion(cliVersion) && compareVersionsWithPrerelease(cliVersion, CLI_VERSION_WITH_AUTO) >= 0;
-    if (!accepted) return Object.freeze({ ...row, permissionMode: 'default' });
+    if (!cliVersionAtLeast(cliVersion, CLI_VERSION_WITH_AUTO))
+      return Object.freeze({ ...row, permissionMode: 'default' });
   }
   return row;
 }

@@ -9,6 +9,8 @@ import {
   parseVersion,
   permissionModeSupportedByCli,
 } from './cliVersions';
+import { getCodeAgentDefaults } from './agentDefaults';
+import { getAvailablePermissionModes } from './modelModeOptions';
 
 describe('compareVersions (numeric core only)', () => {
   it.each([
@@ -183,6 +185,25 @@ describe('permission mode gates', () => {
     ['', true],
   ])('"auto" on CLI %j -> %s', (cli, expected) => {
     expect(permissionModeSupportedByCli('auto', cli)).toBe(expected);
+  });
+
+  // Well-formed, but past what the comparison reads: a CLI reporting such a version is one whose
+  // version cannot be told, so "auto" is not offered, as on a malformed one, and nothing throws.
+  it.each([
+    ['a build part of 300 characters', `1.3.0+${'b'.repeat(300)}`],
+    ['a pre-release of 300 characters', `1.3.0-rc.${'1'.repeat(300)}`],
+    ['a major past 2^53', '99999999999999999999.0.0'],
+  ])('refuses "auto" on a CLI version with %s', (_, cli) => {
+    const modes = [{ key: 'auto', sinceCliVersion: '1.2.1-beta.2' }, { key: 'plan' }];
+    expect(permissionModeSupportedByCli('auto', cli)).toBe(false);
+    expect(filterPermissionModesForCli(modes, cli).map((m) => m.key)).toEqual(['plan']);
+    expect(getCodeAgentDefaults('codex', cli).permissionMode).toBe('default');
+    expect(getAvailablePermissionModes('claude', { version: cli } as never, (key) => key).map((m) => m.key)).toEqual([
+      'acceptEdits',
+      'plan',
+      'bypassPermissions',
+      'default',
+    ]);
   });
 
   it('lets every other key and no key through, whatever the CLI', () => {

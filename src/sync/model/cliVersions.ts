@@ -163,8 +163,21 @@ function modeSupportedByCli(
   cliVersion: string | null | undefined,
 ): boolean {
   if (!option.sinceCliVersion || !cliVersion) return true;
+  return cliVersionAtLeast(cliVersion, option.sinceCliVersion);
+}
+
+/**
+ * Whether a CLI version is at least `since`. One the comparison cannot read (malformed, or
+ * well-formed but too long or too large for it) is not: the pickers and the send ask this while
+ * drawing, with whatever text the machine reported.
+ */
+export function cliVersionAtLeast(cliVersion: string, since: string): boolean {
   if (!isWellFormedVersion(cliVersion)) return false;
-  return compareVersionsWithPrerelease(cliVersion, option.sinceCliVersion) >= 0;
+  try {
+    return compareVersionsWithPrerelease(cliVersion, since) >= 0;
+  } catch {
+    return false;
+  }
 }
 
 export function filterPermissionModesForCli<T extends { sinceCliVersion?: string | null }>(
