@@ -107,6 +107,13 @@ describe('overrides', () => {
       { codex: { note: 'kept' }, future: { modelMode: 'x' } } as never,
       { codex: { note: 'kept', effortLevel: 'high' }, future: { modelMode: 'x' } } as never,
     ],
+    [
+      'takes an unknown agent as this device left it, cleared by a clear of all',
+      { future: { modelMode: 'x' }, later: { modelMode: 'y' } } as never,
+      { later: { modelMode: 'y' } } as never,
+      { future: { modelMode: 'x' }, later: { modelMode: 'z' }, other: { modelMode: 'w' } } as never,
+      { later: { modelMode: 'z' }, other: { modelMode: 'w' } } as never,
+    ],
   ])('a rebase onto a newer record %s', (_, base, mine, newer, expected) => {
     const newerBefore = JSON.stringify(newer);
     expect(rebaseAgentDefaultOverrides(base, mine, newer)).toEqual(expected);

@@ -1,3 +1,4 @@
+import { deepEqual } from '@/utils/deepEqual';
 import { CLI_VERSION_WITH_AUTO, cliVersionAtLeast } from './cliVersions';
 import { type AgentDefaultOverrides } from '../settings/settings';
 
@@ -151,6 +152,17 @@ export function rebaseAgentDefaultOverrides(
       const chosen = mine?.[agent]?.[field] ?? null;
       if (before !== chosen) result = setAgentDefaultOverride(result, agent, field, chosen);
     }
+  }
+  // Entries of agents this build does not know are taken whole, as this device left them.
+  const known: ReadonlySet<string> = new Set(agentKeys);
+  const held = (base ?? {}) as Record<string, unknown>;
+  const chosen = (mine ?? {}) as Record<string, unknown>;
+  for (const key of new Set([...Object.keys(held), ...Object.keys(chosen)])) {
+    if (known.has(key) || deepEqual(held[key], chosen[key])) continue;
+    const next: Record<string, unknown> = { ...result };
+    if (key in chosen) next[key] = chosen[key];
+    else delete next[key];
+    result = next as AgentDefaultOverrides;
   }
   return result;
 }
