@@ -235,6 +235,31 @@ describe('settings sync against the local stack', () => {
       expect(fresh.pending()).toEqual({ agentDefaultOverrides: merged });
     });
 
+    it('keeps a choice taken back while its push was out, when that push comes back first as a live update', async () => {
+      engine.applySettings({ agentDefaultOverrides: shared });
+      await engine.settingsSync.awaitQueue();
+      const held = gate();
+      let first = true;
+      stack.recordRequests(async (r) => {
+        if (first && r.method === 'POST' && r.url.endsWith('/v1/account/settings')) {
+          first = false;
+          await held.promise;
+        }
+      });
+      const planned = setAgentDefaultOverride(shared, 'codex', 'effortLevel', 'low');
+      engine.applySettings({ agentDefaultOverrides: planned });
+      await waitUntil(() => !first);
+      // Taken back while the push is out; then the server's word of that push arrives.
+      engine.applySettings({ agentDefaultOverrides: shared });
+      engine.accountSettings.applyServer({ ...settingsDefaults, agentDefaultOverrides: planned }, 2);
+      expect(state().settings.agentDefaultOverrides).toEqual(shared);
+      held.open();
+      await engine.settingsSync.awaitQueue();
+
+      expect((await serverSettings()).settings.agentDefaultOverrides).toEqual(shared);
+      expect(state().settings.agentDefaultOverrides).toEqual(shared);
+    });
+
     it('clears only what this device cleared', async () => {
       engine.applySettings({ agentDefaultOverrides: shared });
       await engine.settingsSync.awaitQueue();

@@ -51,6 +51,8 @@ export class AccountSettings {
   #received = false;
   /** The agent defaults of the server record this device's pending ones were made on. */
   #overridesBase: Settings['agentDefaultOverrides'] | undefined;
+  /** The agent defaults of the push out now, so this device's own record coming back is told apart. */
+  #pushedOverrides: Settings['agentDefaultOverrides'] | undefined;
 
   constructor(host: AccountSettingsHost) {
     this.#host = host;
@@ -103,6 +105,8 @@ export class AccountSettings {
     this.#overridesBase = newer;
     const mine = this.#pending.agentDefaultOverrides;
     if (base === undefined || mine === undefined) return;
+    // This device's own push coming back: the pending choices were made on it already.
+    if (this.#pushedOverrides !== undefined && deepEqual(newer, this.#pushedOverrides)) return;
     const rebased = rebaseAgentDefaultOverrides(base, mine, newer);
     // Kept as it is when nothing came in: a push out with it then still clears it once accepted.
     if (!deepEqual(rebased, mine)) this.#setPending({ ...this.#pending, agentDefaultOverrides: rebased });
@@ -152,7 +156,13 @@ export class AccountSettings {
       let accepted: Partial<Settings> | null = null;
       for (let attempt = 1; attempt <= SETTINGS_SYNC_ATTEMPTS; attempt++) {
         const sent = { ...this.#pending };
-        const reply = await this.#push(encryption, sent);
+        this.#pushedOverrides = sent.agentDefaultOverrides;
+        let reply: PushReply;
+        try {
+          reply = await this.#push(encryption, sent);
+        } finally {
+          this.#pushedOverrides = undefined;
+        }
         if (reply?.success === true) {
           accepted = sent;
           break;
