@@ -60,6 +60,14 @@ export interface MessagePagingHost {
   renewRefusedToken(refused: string | undefined): Promise<void>;
 }
 
+/** The session was deleted while its page was on the way: nothing of it is written back. */
+class SessionGone extends Error {
+  constructor(id: string) {
+    super(`Session ${id} was deleted`);
+    this.name = 'SessionGone';
+  }
+}
+
 /** An HTTP failure; its status tells the retry policy whether to try again. */
 class PageError extends Error {
   constructor(
@@ -250,6 +258,7 @@ export class MessagePaging {
         if (tracker) await this.#fetchForwardSince(id, encryption, tracker.settledSeq);
         else await this.#loadFirst(id, encryption);
       } catch (error) {
+        if (error instanceof SessionGone) return;
         // Offline, what the cache holds of older history still comes in; the server is asked again
         // by the queue's retries alone.
         this.#unanswered.add(id);
@@ -454,7 +463,10 @@ export class MessagePaging {
     older = false,
   ): Promise<void> {
     const guard = () => {
-      if (!signal) return;
+      if (!signal) {
+        if (!older && !sessionOf(id)) throw new SessionGone(id);
+        return;
+      }
       if (signal.aborted || !sessionOf(id) || this.#host.encryption?.getSessionEncryption(id) !== encryption) {
         throw new Error('Session preload cancelled');
       }

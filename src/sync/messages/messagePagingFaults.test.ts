@@ -347,3 +347,51 @@ describe('preloads', () => {
     expect(stack.engine.messages.seqTracker(id)).toMatchObject({ settledSeq: 1, lastSeq: 3 });
   });
 });
+
+describe('a session deleted while its page is on the way', () => {
+  /** Holds every message page's answer until `release`; `reached` settles once one is held. */
+  function holdPages(stack: MessageStack) {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let arrived!: () => void;
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+    installHttpFetch(async (url, init) => {
+      stack.requests.push(url);
+      const response = await realFetch(url, init);
+      if (url.includes('/messages?')) {
+        arrived();
+        await released;
+      }
+      return response;
+    });
+    return { release, reached };
+  }
+
+  it.each([
+    ['its first page', false],
+    ['a forward page', true],
+  ])('writes nothing of it back when %s comes', async (_name, loadedBefore) => {
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 3));
+    if (loadedBefore) {
+      await stack.engine.getMessagesSync(id).invalidateAndAwait();
+      await stack.post(id, texts(4, 5));
+    }
+    const held = holdPages(stack);
+    const run = stack.engine.messages.fetchMessages(id);
+    await held.reached;
+    await stack.engine.handleUpdate({
+      id: 'u-del',
+      seq: 50,
+      createdAt: Date.now(),
+      body: { t: 'delete-session', sid: id },
+    });
+    held.release();
+    await expect(run).resolves.toBeUndefined();
+    expect(storage.getState().sessions[id]).toBeUndefined();
+    expect(storage.getState().sessionMessages[id]).toBeUndefined();
+    expect(stack.engine.messages.seqTracker(id)).toBeUndefined();
+    expect(stack.engine.messages.hasHoleRecheck(id)).toBe(false);
+  });
+});
