@@ -65,6 +65,11 @@ export class Artifacts {
     this.#deletedAt.set(id, this.#deleteTick);
   }
 
+  /** Whether the update stream deleted the artifact in this run; ids are never reused. */
+  wasDeleted(id: string): boolean {
+    return this.#deletedAt.has(id);
+  }
+
   /** Decrypts one server record; null when its key does not unwrap. */
   async #decrypt(encryption: Encryption, record: ServerArtifact, withBody: boolean): Promise<DecryptedArtifact | null> {
     const key = encryption.decryptEncryptionKey(record.dataEncryptionKey);

@@ -407,6 +407,29 @@ describe('artifacts', () => {
     expect(storage.getState().artifacts.unknown).toBeUndefined();
   });
 
+  it('a new artifact deleted while it opens stays gone, with its key', async () => {
+    const key = ArtifactEncryption.generateDataEncryptionKey();
+    const cipher = new ArtifactEncryption(key);
+    const id = randomUUID();
+    const created = engine.handleUpdate(
+      update({
+        t: 'new-artifact',
+        artifactId: id,
+        header: await cipher.encryptHeader({ title: 'Short-lived' }),
+        headerVersion: 1,
+        dataEncryptionKey: encodeBase64(engine.encryption!.encryptEncryptionKey(key)),
+        seq: 1,
+        createdAt: 1,
+        updatedAt: 1,
+      }),
+    );
+    // Handled as the socket hands it over, while the first still opens its header.
+    await engine.handleUpdate(update({ t: 'delete-artifact', artifactId: id }));
+    await created;
+    expect(storage.getState().artifacts[id]).toBeUndefined();
+    expect(engine.artifacts.dataKey(id)).toBeUndefined();
+  });
+
   it('a new artifact whose key does not unwrap is dropped', async () => {
     const errors = jest.spyOn(console, 'error');
     await engine.handleUpdate(

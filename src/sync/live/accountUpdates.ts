@@ -23,7 +23,7 @@ import type { AccountSettings } from '../settings/settingsSync';
 /** What the account's live updates need of the sync engine. */
 export interface AccountUpdateHost {
   readonly encryption?: Encryption;
-  readonly artifacts: Pick<Artifacts, 'dataKey' | 'rememberKey' | 'noteDeleted'>;
+  readonly artifacts: Pick<Artifacts, 'dataKey' | 'rememberKey' | 'noteDeleted' | 'forgetKey' | 'wasDeleted'>;
   readonly accountSettings: Pick<AccountSettings, 'applyServer'>;
   readonly lists: Pick<SessionLists, 'noteMachine'>;
   readonly sessionsSync: InvalidateSync;
@@ -258,6 +258,11 @@ async function handleNewArtifact(engine: AccountUpdateHost, update: UpdateOf<'ne
     };
     if (withBody) artifact.body = opened?.body || null;
     if (body.bodyVersion !== undefined) artifact.bodyVersion = body.bodyVersion;
+    // Deleted while it opened: not brought back.
+    if (engine.artifacts.wasDeleted(id)) {
+      engine.artifacts.forgetKey(id);
+      return;
+    }
     syncStore().addArtifact(artifact);
     log.log(`📦 Added new artifact ${id} to storage`);
   } catch (error) {
