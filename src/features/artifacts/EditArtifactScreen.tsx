@@ -67,7 +67,8 @@ export function EditArtifactScreen() {
           if (loaded) {
             updateArtifact(loaded);
             fill(loaded);
-          } else {
+          } else if (filledWith.current === null) {
+            // Only a form never filled fails: a filled one keeps its record and what was typed in it.
             setFillFailed(true);
           }
         } catch (error) {

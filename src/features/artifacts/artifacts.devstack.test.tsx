@@ -165,6 +165,29 @@ it('leaves the failed-to-load state once a later record of the note loads', asyn
   expect([field('artifact-title'), field('artifact-body')]).toEqual(['Pantry', '- butter']);
 });
 
+it('keeps the form and what was typed when a refresh leaves the note without its text and that text fails to come', async () => {
+  await openApp(`/artifacts/edit/${noteId}`, 'artifact-form');
+  await waitFor(() => expect(field('artifact-body')).toBe('- butter'));
+  fireEvent.changeText(screen.getByTestId('artifact-body'), '- butter\n- honey');
+  let refused = 0;
+  app.stack.server.holdRequests(({ method, path }) => {
+    if (method === 'GET' && path === `/v1/artifacts/${noteId}` && refused++ === 0) {
+      throw new HttpError(404, 'Artifact not found');
+    }
+  });
+  try {
+    // The list brings the note back without its text, as after a reconnect.
+    await act(() => sync.fetchArtifactsList());
+    await waitFor(() => expect(refused).toBe(1));
+    await pass(50);
+    expect(screen.queryByTestId('artifact-edit-missing')).toBeNull();
+    expect(field('artifact-body')).toBe('- butter\n- honey');
+    expect(saveButton().props.accessibilityState?.disabled).toBe(false);
+  } finally {
+    app.stack.server.holdRequests(null);
+  }
+});
+
 it('saves a second edit after the first was saved while another screen covered the editor', async () => {
   const other = await otherClient();
   const r = await openApp(`/artifacts/${noteId}`, 'artifact-detail');
