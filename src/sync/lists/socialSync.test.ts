@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { apiCall, loginWithSecret } from '../../../devstack/client';
 import { startListStack, type ListStack } from '../__fixtures__/listStack';
 import {
@@ -14,6 +16,7 @@ import {
   type UserProfile,
 } from '../server/apiFriends';
 import { setServerUrl } from '../server/serverConfig';
+import { fetchFeedItems } from './socialSync';
 import { storage } from '../store/storage';
 
 jest.setTimeout(30_000);
@@ -188,5 +191,43 @@ describe('social records', () => {
     [{ kind: 'poll', question: '?' }, false],
   ])('feed body %j is valid: %s', (body, valid) => {
     expect(FeedBodySchema.safeParse(body).success).toBe(valid);
+  });
+});
+
+// A server that hides items after paging answers pages that say there is more but give
+// nothing to go on from; asking again for the same page would never end.
+describe('a feed page that gives no cursor to go on from', () => {
+  let standIn: Server;
+  let asked: string[];
+  let page: unknown;
+
+  beforeAll(async () => {
+    standIn = createServer((req, res) => {
+      asked.push(req.url ?? '');
+      // Past a few repeats the stand-in says there is no more, so a looping sync still ends.
+      const answer = asked.length > 5 ? { items: [], hasMore: false } : page;
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer));
+    });
+    await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise<void>((resolve) => standIn.close(() => resolve())));
+
+  it.each([
+    ['an empty page', { items: [], hasMore: true }],
+    [
+      'a page of items without a readable cursor',
+      {
+        items: [{ id: 'f1', body: { kind: 'text', text: 'hi' }, repeatKey: null, cursor: 'x', createdAt: 1 }],
+        hasMore: true,
+      },
+    ],
+  ])('%s that says there is more ends the sync after one request', async (_name, reply) => {
+    asked = [];
+    page = reply;
+    setServerUrl(`http://127.0.0.1:${(standIn.address() as AddressInfo).port}`);
+    storage.getState().clearFeed();
+    await fetchFeedItems(stack.credentials);
+    expect(asked).toEqual(['/v1/feed?limit=100']);
+    expect(state().feedLoaded).toBe(true);
   });
 });

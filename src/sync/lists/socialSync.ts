@@ -75,7 +75,9 @@ export async function fetchFeedItems(credentials: AuthCredentials | undefined): 
       const page = await fetchFeedPage(credentials, { limit: FEED_PAGE_SIZE, ...position });
       const overlap = page.items.some((item) => held.has(item.id));
       collected.push(...page.items);
-      if (page.lastCursor !== null) cursor = page.lastCursor;
+      // A page with no cursor to go on from would only be asked for again.
+      if (page.lastCursor === null) break;
+      cursor = page.lastCursor;
       if (!page.hasMore || overlap || collected.length >= FEED_SYNC_MAX_ITEMS) break;
     }
 
