@@ -184,6 +184,37 @@ export function redAccentsIn(root) {
   }, APP_REDS);
 }
 
+/**
+ * How much lighter than the page beside it the outer corner of a rounded box is drawn, at
+ * most, over each colour channel (0 to 255): more than a unit or two means a square layer inside
+ * the box shows past its rounded corners. The page beside is read a few pixels left of the box.
+ */
+export async function cornerGlare(page, box) {
+  const shot = await page.screenshot();
+  return page.evaluate(
+    async ([base64, box]) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      context.drawImage(bitmap, 0, 0);
+      const at = (x, y) => context.getImageData(Math.round(x), Math.round(y), 1, 1).data;
+      const [left, top, right, bottom] = [box.x + 1, box.y + 1, box.x + box.width - 2, box.y + box.height - 2];
+      let most = 0;
+      for (const [x, y] of [
+        [left, top],
+        [right, top],
+        [left, bottom],
+        [right, bottom],
+      ]) {
+        const [corner, beside] = [at(x, y), at(box.x - 6, y)];
+        for (let i = 0; i < 3; i++) most = Math.max(most, corner[i] - beside[i]);
+      }
+      return most;
+    },
+    [shot.toString('base64'), box],
+  );
+}
+
 // The faces the app ships, and the icon sets' own.
 const SHIPPED = /^(IBMPlex(Sans|Mono)-(Regular|Italic|SemiBold)|BricolageGrotesque-Bold|ZCOOLXiaoWei|SpaceMono)$/;
 const ICON_FONTS = new Set(['ionicons', 'octicons', 'material-community', 'FontAwesome']);

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, before, test } from 'node:test';
-import { E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp, until } from './harness.mjs';
+import { cornerGlare, E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp, until } from './harness.mjs';
 import { signIn, startRoutesStack, tokenFor } from './localStack.mjs';
 
 // The start screen, a deep link and every route, for a returning user signed in
@@ -355,6 +355,9 @@ test('the session changes start below the header and scroll under it; the files 
     const heading = await boxOf(list.getByText(/^Unstaged Changes/));
     assert.ok(heading.x - edge < 30, `the section heading sits ${heading.x - edge} px from the leading edge`);
     assert.ok((await boxOf(file)).x - edge < 80, 'the file row starts at the leading edge');
+    // The search field's glass ends at its rounded corners.
+    const glare = await cornerGlare(page, await boxOf(page.getByTestId('files-search-field')));
+    assert.ok(glare <= 2, `the search field's corners are ${glare} lighter than the page`);
   } finally {
     await page.close();
   }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { cornerGlare, launchBrowser, startApp } from './harness.mjs';
 import { signIn, startStackScript, tokenFor } from './localStack.mjs';
 
 // The artifact, friends, inbox and profile screens of the exported app against
@@ -41,6 +41,9 @@ test('artifacts: the list, a note, a new note and its deletion', async () => {
   await page.getByTestId(`artifact-row-${note}`).waitFor();
   assert.match(await page.getByTestId(`artifact-row-${note}`).innerText(), /Release checklist/);
   await page.screenshot({ path: `${SHOTS}/artifacts-list.png` });
+  // The add button's glass ends at its rounded corners.
+  const glare = await cornerGlare(page, await page.getByTestId('artifacts-add').boundingBox());
+  assert.ok(glare <= 2, `the add button's corners are ${glare} lighter than the page`);
 
   await page.getByTestId(`artifact-row-${note}`).click();
   await page.waitForURL(new RegExp(`/artifacts/${note}$`));

@@ -28,17 +28,24 @@ export const FAB = memo(function FAB({ onPress }: { onPress: () => void }) {
   );
 });
 
+// The shadow lies on the outer view and the clip on the glass: the glass's colour layer is square,
+// and a view that clips its own shadow loses it on iOS.
 const styles = StyleSheet.create((theme) => ({
-  position: { position: 'absolute', right: 16 },
+  position: {
+    position: 'absolute',
+    right: 16,
+    borderRadius: 20,
+    boxShadow: `0 4px 12px ${theme.colors.glass.shadow}`,
+  },
   button: {
     width: 56,
     height: 56,
     borderRadius: 20,
+    overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: theme.colors.fab.background,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: theme.colors.glass.border,
-    boxShadow: `0 4px 12px ${theme.colors.glass.shadow}`,
   },
 }));

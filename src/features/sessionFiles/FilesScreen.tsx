@@ -221,7 +221,7 @@ export const FilesScreen = memo(function FilesScreen() {
   return (
     <View style={[styles.screen, { paddingTop: headerInset }]}>
       <View style={[styles.column, { maxWidth: layout.maxWidth }]}>
-        <MobileGlassSurface interactive style={styles.searchField}>
+        <MobileGlassSurface testID="files-search-field" interactive style={styles.searchField}>
           <Octicons name="search" size={16} color={theme.colors.textSecondary} />
           <TextInput
             testID="files-search"
@@ -267,6 +267,8 @@ const styles = StyleSheet.create((theme) => ({
     gap: 8,
     paddingHorizontal: 14,
     borderRadius: 22,
+    // The glass's colour layer is square.
+    overflow: 'hidden',
     minHeight: 44,
   },
   searchInput: {
