@@ -41,6 +41,11 @@ test('artifacts: the list, a note, a new note and its deletion', async () => {
   await page.getByTestId(`artifact-row-${note}`).waitFor();
   assert.match(await page.getByTestId(`artifact-row-${note}`).innerText(), /Release checklist/);
   await page.screenshot({ path: `${SHOTS}/artifacts-list.png` });
+  // A lone row is rounded on all four corners.
+  const corners = await page
+    .getByTestId(`artifact-row-${note}`)
+    .evaluate((row) => getComputedStyle(row.firstElementChild).borderRadius);
+  assert.equal(corners, '18px');
   // The add button's glass ends at its rounded corners.
   const glare = await cornerGlare(page, await page.getByTestId('artifacts-add').boundingBox());
   assert.ok(glare <= 2, `the add button's corners are ${glare} lighter than the page`);

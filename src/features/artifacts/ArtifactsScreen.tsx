@@ -19,7 +19,6 @@ const TAG = '📱 ArtifactsScreen:';
 
 function ArtifactRow({ artifact, first, last }: { artifact: DecryptedArtifact; first: boolean; last: boolean }) {
   const { theme } = useUnistyles();
-  const corners = { ...(first ? styles.top : null), ...(last ? styles.bottom : null) };
   return (
     <Pressable
       testID={`artifact-row-${artifact.id}`}
@@ -27,7 +26,8 @@ function ArtifactRow({ artifact, first, last }: { artifact: DecryptedArtifact; f
       onPress={() => router.navigate(artifactPath(artifact.id))}
       style={({ pressed }) => [styles.rowSpacing, pressed && { opacity: 0.7 }]}
     >
-      <MobileGlassSurface style={[styles.row, corners]}>
+      {/* Style sheet entries are combined by the list, not spread: a spread keeps only one of them. */}
+      <MobileGlassSurface style={[styles.row, first && styles.top, last && styles.bottom]}>
         <View style={styles.rowText}>
           <Text numberOfLines={1} style={[styles.rowTitle, !artifact.title && styles.untitled]}>
             {artifact.title || UNTITLED}
