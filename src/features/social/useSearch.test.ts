@@ -108,3 +108,18 @@ it('retries a failing search after growing pauses, and stops when the screen clo
   await flush();
   expect(calls).toHaveLength(4);
 });
+
+it('stops searching when a text typed again is answered before its own wait ends', async () => {
+  const { search, calls } = scriptedSearch();
+  const hook = mount(search);
+  hook.rerender({ query: 'ed' });
+  await wait(300);
+  hook.rerender({ query: 'edd' });
+  await wait(300);
+  // Back to the text still being searched; its answer, an empty one, comes within the wait.
+  hook.rerender({ query: 'ed' });
+  await act(async () => calls[0].resolve([]));
+  await wait(300);
+  expect(hook.result.current).toEqual({ results: [], isSearching: false });
+  expect(calls.map((c) => c.query)).toEqual(['ed']);
+});

@@ -38,6 +38,8 @@ export function useSearch<T>(query: string, search: (query: string) => Promise<T
     const cached = cache.current.get(q);
     if (cached) {
       if (isCurrent(q)) setResults(cached);
+      // Answered meanwhile by the request that was running for it: nothing is being searched now.
+      if (timer.current === null) setIsSearching(false);
       return;
     }
     inFlight.current = true;
