@@ -39,7 +39,12 @@ export function ArtifactDetailScreen() {
   const stillFocused = useStillFocused();
 
   useEffect(() => {
-    if (!artifact || artifact.body !== undefined) return;
+    if (!artifact) return;
+    if (artifact.body !== undefined) {
+      // Its text came after a load failed, such as with another device's change.
+      setError(null);
+      return;
+    }
     let movedOn = false;
     setLoading(true);
     setError(null);

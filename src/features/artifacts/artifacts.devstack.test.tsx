@@ -165,6 +165,28 @@ it('leaves the failed-to-load state once a later record of the note loads', asyn
   expect([field('artifact-title'), field('artifact-body')]).toEqual(['Pantry', '- butter']);
 });
 
+it('shows the note whose text failed to load once another device’s change brings that text', async () => {
+  const other = await otherClient();
+  const stored = storage.getState().artifacts[noteId];
+  act(() => storage.getState().updateArtifact({ ...stored, body: undefined }));
+  let refused = 0;
+  app.stack.server.holdRequests(({ method, path }) => {
+    if (method === 'GET' && path === `/v1/artifacts/${noteId}` && refused++ === 0) {
+      throw new HttpError(404, 'Artifact not found');
+    }
+  });
+  try {
+    await openApp(`/artifacts/${noteId}`, 'artifact-error');
+    // The change comes live with the note's text.
+    await other.write({ body: '- butter' });
+    await waitFor(() => expect(storage.getState().artifacts[noteId]?.body).toBe('- butter'));
+    await screen.findByTestId('artifact-detail');
+    expect(screen.getByText('butter')).toBeTruthy();
+  } finally {
+    app.stack.server.holdRequests(null);
+  }
+});
+
 it('keeps the form and what was typed when a refresh leaves the note without its text and that text fails to come', async () => {
   await openApp(`/artifacts/edit/${noteId}`, 'artifact-form');
   await waitFor(() => expect(field('artifact-body')).toBe('- butter'));
