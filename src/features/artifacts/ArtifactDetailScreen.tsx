@@ -41,7 +41,8 @@ export function ArtifactDetailScreen() {
   useEffect(() => {
     if (!artifact) return;
     if (artifact.body !== undefined) {
-      // Its text came after a load failed, such as with another device's change.
+      // Its text came, such as with another device's change, while a load ran or after one failed.
+      setLoading(false);
       setError(null);
       return;
     }

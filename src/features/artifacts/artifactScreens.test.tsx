@@ -161,3 +161,15 @@ describe('a note deleted while its screen is open', () => {
     for (const button of buttons) expect(screen.queryAllByTestId(button).length).toBe(0);
   });
 });
+
+it('a note whose text comes from another device while its page loads it shows that text', async () => {
+  jest.spyOn(sync, 'fetchArtifactWithBody').mockReturnValue(new Promise(() => {}));
+  const { body: _loaded, ...listed } = note;
+  act(() => storage.getState().updateArtifact(listed));
+  renderRouter(routes, { initialUrl: '/' });
+  act(() => router.push('/artifacts/a1'));
+  await screen.findByTestId('artifact-loading');
+  act(() => storage.getState().updateArtifact({ ...listed, body: '- oat milk' }));
+  await screen.findByTestId('artifact-detail');
+  expect(screen.getByText('oat milk')).toBeTruthy();
+});
