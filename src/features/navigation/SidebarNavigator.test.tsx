@@ -161,8 +161,12 @@ describe('tablet sidebar', () => {
     fireEvent.press(await screen.findByLabelText('Zen mode'));
     expect(storage.getState().localSettings.zenMode).toBe(true);
     expect(screen.getByTestId('sidebar-title-bar')).toBeTruthy();
+    // Mounted 0 wide, it is not offered to a screen reader.
+    expect(screen.getByTestId('sidebar', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('sidebar')).toBeNull();
     fireEvent.press(screen.getByLabelText('Zen mode'));
     expect(storage.getState().localSettings.zenMode).toBe(false);
+    expect(screen.getByTestId('sidebar')).toBeTruthy();
   });
 
   it('enables its back button only past the first history entry, and steps back through it', async () => {

@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { collapsedContent } from '@/components/collapsedContent';
 import { DrawnAfterForeground } from '@/components/DrawnAfterForeground';
 import { sectionViewsPart } from '@/features/cloud/home/sectionViewsPart';
 import { ShortcutHintBadge, useShortcutHints } from '@/features/navigation/CommandPalette/CommandPaletteProvider';
@@ -11,7 +12,7 @@ import { Text } from '@/components/Text';
 import { useDrawnNextTask } from '@/hooks/useDrawnNextTask';
 import { useHasArchivedSessions } from '@/hooks/useHasArchivedSessions';
 import { useRealtimeStatus } from '@/sync/store/connectionHooks';
-import { useSettingMutable } from '@/sync/store/settingsHooks';
+import { useLocalSetting, useSettingMutable } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { useHeaderHeight } from '@/utils/deviceLayout';
@@ -39,8 +40,14 @@ export const SidebarView = memo(function SidebarView() {
   const insets = useSafeAreaInsets();
   const headerHeight = useHeaderHeight();
   const drawn = useDrawnNextTask();
+  // Zen mode draws the drawer 0 wide around it.
+  const hidden = collapsedContent(useLocalSetting('zenMode'));
   return (
-    <View testID="sidebar" style={[styles.container, { paddingTop: insets.top + headerHeight }]}>
+    <View
+      testID="sidebar"
+      aria-hidden={hidden['aria-hidden']}
+      style={[styles.container, { paddingTop: insets.top + headerHeight }, hidden.style]}
+    >
       {drawn ? <SidebarContent /> : null}
     </View>
   );

@@ -1,7 +1,8 @@
 import { useIsFocused } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useWindowDimensions, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '@/components/motion';
+import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from '@/components/motion';
+import { collapsedContent } from '@/components/collapsedContent';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native-unistyles';
 import { FileViewPanel } from '@/features/session/fileViewPanel';
@@ -175,21 +176,28 @@ export function useSessionSidebar(session: Session | null, focused: boolean): Se
  */
 function SidebarColumn({ open, width, children }: { open: boolean; width: number; children: ReactNode }) {
   const progress = useSharedValue(open ? 1 : 0);
-  const mounted = useRef(false);
+  // Collapsed once it has slid shut: its controls are then out of reach of Tab and screen readers.
+  const [collapsed, setCollapsed] = useState(!open);
+  // Slides only on a change of open, not on the first frame.
+  const slidTo = useRef(open);
   useEffect(() => {
-    if (!mounted.current) {
-      mounted.current = true;
-      return;
-    }
-    progress.value = withTiming(open ? 1 : 0, { duration: 250, easing: Easing.out(Easing.cubic) });
+    if (slidTo.current === open) return;
+    slidTo.current = open;
+    if (open) setCollapsed(false);
+    progress.value = withTiming(open ? 1 : 0, { duration: 250, easing: Easing.out(Easing.cubic) }, (finished) => {
+      if (finished && !open) runOnJS(setCollapsed)(true);
+    });
   }, [open, progress]);
   const columnStyle = useAnimatedStyle(() => ({ width: progress.value * width, opacity: progress.value }), [width]);
   // The column's width holds its hairline border: its content takes the rest, or it would run a
   // point past the window's edge, where the browser scrolls clipped boxes to bring it into view.
   const content = useMemo(() => ({ width: width - StyleSheet.hairlineWidth }), [width]);
+  const hidden = collapsedContent(collapsed);
   return (
     <Animated.View testID="session-sidebar" style={[styles.sidebarColumn, columnStyle]}>
-      <View style={[styles.fill, content]}>{children}</View>
+      <View aria-hidden={hidden['aria-hidden']} style={[styles.fill, content, hidden.style]}>
+        {children}
+      </View>
     </Animated.View>
   );
 }

@@ -51,6 +51,17 @@ describe('the session sidebar column', () => {
     expect(slides).not.toHaveBeenCalled();
   });
 
+  it('keeps its content from screen readers while collapsed, from its first frame or once slid shut', () => {
+    const offered = () => screen.queryByText('files') !== null;
+    render(layout(true, false));
+    expect(screen.getByText('files', { includeHiddenElements: true })).toBeTruthy();
+    expect(offered()).toBe(false);
+    screen.rerender(layout(true, true));
+    expect(offered()).toBe(true);
+    screen.rerender(layout(true, false));
+    expect(offered()).toBe(false);
+  });
+
   it('slides when it is opened or collapsed while shown', () => {
     render(layout(true, true));
     screen.rerender(layout(true, false));

@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { launchBrowser, shiftedFrames, startApp } from './harness.mjs';
+import { signIn, startStackScript, tokenFor } from './localStack.mjs';
+
+// A session in a wide window with the app's sidebar at its left and the session's panels at its
+// right, against the local stack: what zen mode leaves of them to the keyboard.
+
+const SHOTS = '/tmp/shots/panels';
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  [app, stack] = await Promise.all([startApp(), startStackScript('e2e/sessionPanelsStack.ts')]);
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+async function openSession(width, height, id) {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width, height });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  await page.goto(`${app.url}/session/${encodeURIComponent(id)}`);
+  await page.getByTestId('session-screen').waitFor();
+  return { page, errors };
+}
+
+const widthOf = (page, testId) =>
+  page.evaluate(
+    (id) => Math.round(document.querySelector(`[data-testid="${id}"]`).getBoundingClientRect().width),
+    testId,
+  );
+
+// The control Tab lands on, and which collapsed column holds it, if any.
+const focused = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    const column = el?.closest('[data-testid="sidebar"], [data-testid="session-sidebar"]');
+    return { id: el?.getAttribute('data-testid') ?? el?.tagName, column: column?.getAttribute('data-testid') ?? null };
+  });
+
+test('in zen mode Tab passes over both collapsed sidebars, which come back as they were', async () => {
+  const { page, errors } = await openSession(1440, 900, stack.sessions.first);
+  await page.getByTestId('session-sidebar').waitFor();
+  await page.getByTestId('picker-changes').click();
+  await page.getByTestId('tree-file-app.ts').waitFor();
+  await page.getByTestId(`flat-session-row-${stack.sessions.second}`).waitFor();
+
+  await page.getByTestId('sidebar-zen-toggle').click();
+  // Both are shut but for their hairline borders.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="session-sidebar"]').getBoundingClientRect().width <= 1,
+  );
+  assert.ok((await widthOf(page, 'sidebar')) <= 1);
+
+  // Round the whole page: every stop is on screen, in the chat column or the title bar.
+  const stops = [];
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focused(page));
+  }
+  assert.deepEqual(
+    stops.filter((stop) => stop.column !== null),
+    [],
+  );
+  assert.ok(
+    stops.some((stop) => stop.id === 'agent-input-field'),
+    JSON.stringify(stops),
+  );
+  assert.deepEqual(await shiftedFrames(page), []);
+
+  // Out of zen mode both come back with what they held, and Tab reaches them again.
+  await page.getByTestId('sidebar-zen-toggle').click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="session-sidebar"]').getBoundingClientRect().width === 360,
+  );
+  await page.getByTestId('tree-file-app.ts').waitFor();
+  await page.getByTestId(`flat-session-row-${stack.sessions.second}`).waitFor();
+  const columns = new Set();
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    columns.add((await focused(page)).column);
+  }
+  assert.ok(columns.has('sidebar') && columns.has('session-sidebar'), [...columns].join(', '));
+  await page.screenshot({ path: join(SHOTS, 'zen-off-1440.png') });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
