@@ -31,7 +31,13 @@ async function openSession(width, height, id) {
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url + '/');
-  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  // Each test starts from the panel picker: the device keeps the panels a test before opened.
+  await signIn(
+    page,
+    stack.url,
+    { token: await tokenFor(stack.url, stack.secret), secret: stack.secret },
+    { sidebarPanelsOpen: [], sidebarPanelActive: null },
+  );
   await page.goto(`${app.url}/session/${encodeURIComponent(id)}`);
   await page.getByTestId('session-screen').waitFor();
   return { page, errors };
@@ -95,6 +101,26 @@ test('in zen mode Tab passes over both collapsed sidebars, which come back as th
   }
   assert.ok(columns.has('sidebar') && columns.has('session-sidebar'), [...columns].join(', '));
   await page.screenshot({ path: join(SHOTS, 'zen-off-1440.png') });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('a changed file or a project file double-clicked opens once, and one back closes it', async () => {
+  const { page, errors } = await openSession(1440, 900, stack.sessions.first);
+  await page.getByTestId('session-sidebar').waitFor();
+  await page.getByTestId('picker-changes').click();
+  const overlay = page.getByTestId('session-overlay');
+  await page.getByTestId('tree-file-app.ts').dblclick();
+  await overlay.getByTestId('diff-section:app.ts').waitFor();
+  await page.getByTestId('sidebar-add-panel').click();
+  await page.getByTestId('menu-allFiles').click();
+  await page.getByTestId('tree-file-notes.txt').dblclick();
+  await overlay.getByTestId('file-editor').waitFor();
+
+  await page.getByTestId('sidebar-back').click();
+  await overlay.getByTestId('diff-section:app.ts').waitFor();
+  await page.getByTestId('sidebar-back').click();
+  await overlay.waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
   await page.close();
 });

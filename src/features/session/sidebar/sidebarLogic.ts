@@ -69,7 +69,15 @@ export const initialOverlayHistory: SessionOverlayHistory = Object.freeze({
   cursor: 0,
 }) as SessionOverlayHistory;
 
+function sameOverlay(a: SessionOverlayEntry, b: SessionOverlayEntry): boolean {
+  if (a.kind === 'diff' && b.kind === 'diff') return a.file === b.file;
+  if (a.kind === 'file' && b.kind === 'file') return a.path === b.path;
+  return a.kind === b.kind;
+}
+
+/** A press on what is already shown (a double click) is no new step for back to undo. */
 export function pushOverlay(history: SessionOverlayHistory, entry: SessionOverlayEntry): SessionOverlayHistory {
+  if (sameOverlay(currentOverlay(history), entry)) return history;
   const stack = [...history.stack.slice(0, history.cursor + 1), entry];
   return { stack, cursor: stack.length - 1 };
 }

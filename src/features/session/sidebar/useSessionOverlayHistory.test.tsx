@@ -46,6 +46,27 @@ describe('session overlay history', () => {
     expect(moved).toBe(false);
   });
 
+  it.each([
+    ['a changed file', { kind: 'diff', file: '/w/a.ts' }],
+    ['a project file', { kind: 'file', path: 'a.ts' }],
+  ] as const)('takes %s pressed twice in a row as one step, so one back closes it', (_name, entry) => {
+    const { result } = setup();
+    act(() => result.current.push({ kind: 'file', path: 'other.ts' }));
+    act(() => {
+      result.current.push(entry);
+      result.current.push(entry);
+    });
+    expect(result.current.canForward).toBe(false);
+    act(() => {
+      useOverlayNav.getState().back();
+    });
+    expect(result.current.current).toEqual({ kind: 'file', path: 'other.ts' });
+    act(() => {
+      useOverlayNav.getState().back();
+    });
+    expect(result.current.current).toEqual({ kind: 'none' });
+  });
+
   it('goes back to its start when the sidebar stops being available', () => {
     const { result, rerender } = setup();
     act(() => result.current.push({ kind: 'file', path: 'a.ts' }));
