@@ -1,4 +1,4 @@
-import { deepEqual } from '@/utils/deepEqual';
+import { rebaseRecord } from '@/utils/rebaseRecord';
 import { CLI_VERSION_WITH_AUTO, cliVersionAtLeast } from './cliVersions';
 import { type AgentDefaultOverrides } from '../settings/settings';
 
@@ -154,15 +154,10 @@ export function rebaseAgentDefaultOverrides(
     }
   }
   // Entries of agents this build does not know are taken whole, as this device left them.
+  return rebaseRecord(unknownAgents(base), unknownAgents(mine), result);
+}
+
+function unknownAgents(overrides: AgentDefaultOverrides | null | undefined): AgentDefaultOverrides {
   const known: ReadonlySet<string> = new Set(agentKeys);
-  const held = (base ?? {}) as Record<string, unknown>;
-  const chosen = (mine ?? {}) as Record<string, unknown>;
-  for (const key of new Set([...Object.keys(held), ...Object.keys(chosen)])) {
-    if (known.has(key) || deepEqual(held[key], chosen[key])) continue;
-    const next: Record<string, unknown> = { ...result };
-    if (key in chosen) next[key] = chosen[key];
-    else delete next[key];
-    result = next as AgentDefaultOverrides;
-  }
-  return result;
+  return Object.fromEntries(Object.entries(overrides ?? {}).filter(([key]) => !known.has(key)));
 }

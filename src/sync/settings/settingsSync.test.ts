@@ -171,72 +171,134 @@ describe('settings sync against the local stack', () => {
     expect(state().settings.compactToolCalls).toBe(false);
   });
 
-  describe('agent defaults changed here and on another device meanwhile', () => {
-    type Overrides = Settings['agentDefaultOverrides'];
-    const shared: Overrides = { claude: { permissionMode: 'plan' }, codex: { effortLevel: 'high' } };
-    // The other device adds a Codex model and an Antigravity model, and changes Claude's mode.
-    const theirs: Overrides = {
-      claude: { permissionMode: 'bypassPermissions' },
-      codex: { effortLevel: 'high', modelMode: 'gpt-5.6-luna' },
-      agy: { modelMode: 'Claude Opus 4.6 (Thinking)' },
-    };
-    // This device, from the record it held: Codex's effort to low, Claude's mode to "acceptEdits".
-    const mine = (held: Overrides) =>
-      setAgentDefaultOverride(
-        setAgentDefaultOverride(held, 'codex', 'effortLevel', 'low'),
-        'claude',
-        'permissionMode',
-        'acceptEdits',
-      );
-    const merged: Overrides = {
-      claude: { permissionMode: 'acceptEdits' },
-      codex: { effortLevel: 'low', modelMode: 'gpt-5.6-luna' },
-      agy: { modelMode: 'Claude Opus 4.6 (Thinking)' },
-    };
+  // Fields holding a record that several devices change parts of. Per field: the record both
+  // devices hold, the other device's change of it, this device's change (made on the record it
+  // holds), the two merged, a change of this device, and a clear of all beside another device's addition.
+  interface RecordFieldCase<K extends keyof Settings> {
+    field: K;
+    shared: Settings[K];
+    theirs: Settings[K];
+    mine: (held: Settings[K]) => Settings[K];
+    merged: Settings[K];
+    planned: Settings[K];
+    theirsBeforeClear: Settings[K];
+    cleared: Settings[K];
+    afterClear: Settings[K];
+  }
+  const recordField = <K extends keyof Settings>(c: RecordFieldCase<K>) =>
+    c as unknown as RecordFieldCase<keyof Settings>;
+
+  describe.each<[string, RecordFieldCase<keyof Settings>]>([
+    [
+      'agent defaults',
+      recordField({
+        field: 'agentDefaultOverrides',
+        shared: { claude: { permissionMode: 'plan' }, codex: { effortLevel: 'high' } },
+        // The other device adds a Codex model and an Antigravity model, and changes Claude's mode.
+        theirs: {
+          claude: { permissionMode: 'bypassPermissions' },
+          codex: { effortLevel: 'high', modelMode: 'gpt-5.6-luna' },
+          agy: { modelMode: 'Claude Opus 4.6 (Thinking)' },
+        },
+        // This device: Codex's effort to low, Claude's mode to "acceptEdits".
+        mine: (held) =>
+          setAgentDefaultOverride(
+            setAgentDefaultOverride(held, 'codex', 'effortLevel', 'low'),
+            'claude',
+            'permissionMode',
+            'acceptEdits',
+          ),
+        merged: {
+          claude: { permissionMode: 'acceptEdits' },
+          codex: { effortLevel: 'low', modelMode: 'gpt-5.6-luna' },
+          agy: { modelMode: 'Claude Opus 4.6 (Thinking)' },
+        },
+        planned: { claude: { permissionMode: 'plan' }, codex: { effortLevel: 'low' } },
+        theirsBeforeClear: {
+          claude: { permissionMode: 'plan' },
+          codex: { effortLevel: 'high' },
+          agy: { effortLevel: 'low' },
+        },
+        cleared: {},
+        afterClear: { agy: { effortLevel: 'low' } },
+      }),
+    ],
+    [
+      'dismissed CLI warnings',
+      recordField({
+        field: 'dismissedCLIWarnings',
+        shared: { perMachine: { 'machine-a': { claude: true } }, global: { codex: true } },
+        // The other device dismisses Gemini and shows Codex again on one machine, dismisses Claude
+        // on a second machine and OpenClaw everywhere.
+        theirs: {
+          perMachine: { 'machine-a': { claude: true, gemini: true, codex: false }, 'machine-b': { claude: true } },
+          global: { codex: true, openclaw: true },
+        },
+        // This device: Codex dismissed on the first machine, Gemini everywhere.
+        mine: (held) => ({
+          perMachine: { ...held.perMachine, 'machine-a': { ...held.perMachine['machine-a'], codex: true } },
+          global: { ...held.global, gemini: true },
+        }),
+        merged: {
+          perMachine: { 'machine-a': { claude: true, gemini: true, codex: true }, 'machine-b': { claude: true } },
+          global: { codex: true, openclaw: true, gemini: true },
+        },
+        planned: { perMachine: { 'machine-a': { claude: true, codex: true } }, global: { codex: true } },
+        theirsBeforeClear: {
+          perMachine: { 'machine-a': { claude: true }, 'machine-b': { gemini: true } },
+          global: { codex: true },
+        },
+        cleared: { perMachine: {}, global: {} },
+        afterClear: { perMachine: { 'machine-b': { gemini: true } }, global: {} },
+      }),
+    ],
+  ])('%s changed here and on another device meanwhile', (_, c) => {
+    const { field, shared, theirs, mine, merged, planned } = c;
+    const value = (v: Settings[keyof Settings]) => ({ [field]: v }) as Partial<Settings>;
 
     it.each<[string, boolean]>([
       ['in the answer to the push', false],
       ['as a live update while the change waits', true],
-    ])('keeps both, field by field, when the other record comes %s', async (_, live) => {
-      engine.applySettings({ agentDefaultOverrides: shared });
+    ])('keeps both, key by key, when the other record comes %s', async (_, live) => {
+      engine.applySettings(value(shared));
       await engine.settingsSync.awaitQueue();
       expect(state().settingsVersion).toBe(1);
 
       if (live) {
         engine.settingsSync.stop();
-        engine.applySettings({ agentDefaultOverrides: mine(state().settings.agentDefaultOverrides) });
-        await otherDeviceWrites({ agentDefaultOverrides: theirs });
+        engine.applySettings(value(mine(state().settings[field])));
+        await otherDeviceWrites(value(theirs));
         await waitUntil(() => state().settingsVersion === 2);
         // Shown at once, before this device's push.
-        expect(state().settings.agentDefaultOverrides).toEqual(merged);
+        expect(state().settings[field]).toEqual(merged);
         // The queue is held: the run it would make.
         await engine.syncSettings();
       } else {
         stack.server.dropAppUpdates((u) => u.body.t === 'update-account');
-        await otherDeviceWrites({ agentDefaultOverrides: theirs });
+        await otherDeviceWrites(value(theirs));
         stack.server.dropAppUpdates(null);
-        engine.applySettings({ agentDefaultOverrides: mine(state().settings.agentDefaultOverrides) });
+        engine.applySettings(value(mine(state().settings[field])));
         await engine.settingsSync.awaitQueue();
       }
 
-      expect((await serverSettings()).settings.agentDefaultOverrides).toEqual(merged);
-      expect(state().settings.agentDefaultOverrides).toEqual(merged);
+      expect((await serverSettings()).settings[field]).toEqual(merged);
+      expect(state().settings[field]).toEqual(merged);
       expect(engine.accountSettings.pending()).toEqual({});
     });
 
     it("keeps both when the change is made before this run's first server record", () => {
       // A run that has not reached the server yet: the device holds the record it saw last.
-      storage.setState({ settings: { ...settingsDefaults, agentDefaultOverrides: shared }, settingsVersion: 1 });
+      storage.setState({ settings: { ...settingsDefaults, ...value(shared) }, settingsVersion: 1 });
       const fresh = new AccountSettings({ settingsSync: { invalidate: () => {} } as never });
-      fresh.change({ agentDefaultOverrides: mine(state().settings.agentDefaultOverrides) });
-      fresh.applyServer({ ...settingsDefaults, agentDefaultOverrides: theirs }, 2);
+      fresh.change(value(mine(state().settings[field])));
+      fresh.applyServer({ ...settingsDefaults, ...value(theirs) }, 2);
 
-      expect(state().settings.agentDefaultOverrides).toEqual(merged);
-      expect(fresh.pending()).toEqual({ agentDefaultOverrides: merged });
+      expect(state().settings[field]).toEqual(merged);
+      expect(fresh.pending()).toEqual(value(merged));
     });
 
-    it('keeps a choice taken back while its push was out, when that push comes back first as a live update', async () => {
-      engine.applySettings({ agentDefaultOverrides: shared });
+    it('keeps a change taken back while its push was out, when that push comes back first as a live update', async () => {
+      engine.applySettings(value(shared));
       await engine.settingsSync.awaitQueue();
       const held = gate();
       let first = true;
@@ -246,31 +308,30 @@ describe('settings sync against the local stack', () => {
           await held.promise;
         }
       });
-      const planned = setAgentDefaultOverride(shared, 'codex', 'effortLevel', 'low');
-      engine.applySettings({ agentDefaultOverrides: planned });
+      engine.applySettings(value(planned));
       await waitUntil(() => !first);
       // Taken back while the push is out; then the server's word of that push arrives.
-      engine.applySettings({ agentDefaultOverrides: shared });
-      engine.accountSettings.applyServer({ ...settingsDefaults, agentDefaultOverrides: planned }, 2);
-      expect(state().settings.agentDefaultOverrides).toEqual(shared);
+      engine.applySettings(value(shared));
+      engine.accountSettings.applyServer({ ...settingsDefaults, ...value(planned) }, 2);
+      expect(state().settings[field]).toEqual(shared);
       held.open();
       await engine.settingsSync.awaitQueue();
 
-      expect((await serverSettings()).settings.agentDefaultOverrides).toEqual(shared);
-      expect(state().settings.agentDefaultOverrides).toEqual(shared);
+      expect((await serverSettings()).settings[field]).toEqual(shared);
+      expect(state().settings[field]).toEqual(shared);
     });
 
     it('clears only what this device cleared', async () => {
-      engine.applySettings({ agentDefaultOverrides: shared });
+      engine.applySettings(value(shared));
       await engine.settingsSync.awaitQueue();
       stack.server.dropAppUpdates((u) => u.body.t === 'update-account');
-      await otherDeviceWrites({ agentDefaultOverrides: { ...shared, agy: { effortLevel: 'low' } } });
+      await otherDeviceWrites(value(c.theirsBeforeClear));
       stack.server.dropAppUpdates(null);
-      engine.applySettings({ agentDefaultOverrides: {} });
+      engine.applySettings(value(c.cleared));
       await engine.settingsSync.awaitQueue();
 
-      expect((await serverSettings()).settings.agentDefaultOverrides).toEqual({ agy: { effortLevel: 'low' } });
-      expect(state().settings.agentDefaultOverrides).toEqual({ agy: { effortLevel: 'low' } });
+      expect((await serverSettings()).settings[field]).toEqual(c.afterClear);
+      expect(state().settings[field]).toEqual(c.afterClear);
     });
   });
 

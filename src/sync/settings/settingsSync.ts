@@ -14,12 +14,25 @@ import { applySettings as mergeSettings, settingsParse, settingsToSyncPayload, t
 import { syncStore } from '../engine/syncStore';
 import { rebaseAgentDefaultOverrides } from '../model/agentDefaults';
 import { deepEqual } from '@/utils/deepEqual';
+import { rebaseRecord } from '@/utils/rebaseRecord';
 
 // Account settings both ways under optimistic versions, the profile, and the
 // store-update check. No settings value is ever written to a log: the record
 // holds an API key.
 
 const SETTINGS_SYNC_ATTEMPTS = 3;
+
+// Fields holding one record that several devices change parts of: laid over a newer record whole,
+// this device's value would write away what another device changed in it meanwhile.
+type RebasedField = 'agentDefaultOverrides' | 'dismissedCLIWarnings';
+const REBASED_FIELDS: {
+  [K in RebasedField]: (base: Settings[K], mine: Settings[K], newer: Settings[K]) => Settings[K];
+} = {
+  agentDefaultOverrides: rebaseAgentDefaultOverrides,
+  // Per machine and everywhere, warning by warning.
+  dismissedCLIWarnings: (base, mine, newer) => rebaseRecord(base, mine, newer, 2),
+};
+const rebasedFields = Object.keys(REBASED_FIELDS) as RebasedField[];
 
 /** A server settings text read as full settings; missing or undecryptable means the defaults. */
 export function readServerSettings(encryption: Encryption, value: unknown): Settings {
@@ -49,10 +62,10 @@ export class AccountSettings {
   /** Fields this run has held pending: a stored change of any other is another tab's. */
   readonly #held = new Set<string>();
   #received = false;
-  /** The agent defaults of the server record this device's pending ones were made on. */
-  #overridesBase: Settings['agentDefaultOverrides'] | undefined;
-  /** The agent defaults of the push out now, so this device's own record coming back is told apart. */
-  #pushedOverrides: Settings['agentDefaultOverrides'] | undefined;
+  /** Of the record-valued fields, the server's values this device's pending ones were made on. */
+  #bases: Partial<Pick<Settings, RebasedField>> = {};
+  /** Of the record-valued fields, the push out now, so this device's own record coming back is told apart. */
+  #pushed: Partial<Pick<Settings, RebasedField>> = {};
 
   constructor(host: AccountSettingsHost) {
     this.#host = host;
@@ -71,13 +84,11 @@ export class AccountSettings {
 
   /** The one entry through which screens change account settings. */
   change(delta: Partial<Settings>): void {
-    // Before this run's first server record the agent defaults are chosen on the record held here.
-    if (
-      delta.agentDefaultOverrides !== undefined &&
-      this.#overridesBase === undefined &&
-      this.#pending.agentDefaultOverrides === undefined
-    ) {
-      this.#overridesBase = syncStore().getSettings().agentDefaultOverrides;
+    // Before this run's first server record such a field is changed on the record held here.
+    for (const field of rebasedFields) {
+      if (delta[field] !== undefined && this.#bases[field] === undefined && this.#pending[field] === undefined) {
+        this.#bases = { ...this.#bases, [field]: syncStore().getSettings()[field] };
+      }
     }
     syncStore().applySettingsLocal(delta);
     this.#setPending({ ...this.#pending, ...delta });
@@ -93,23 +104,23 @@ export class AccountSettings {
   /** A server record for the store, with this device's pending changes over it. */
   applyServer(settings: Settings, version: number): void {
     this.#received = true;
-    this.#rebaseOverrides(settings.agentDefaultOverrides);
+    for (const field of rebasedFields) this.#rebase(field, settings);
     const merged = Object.keys(this.#pending).length > 0 ? mergeSettings(settings, this.#pending) : settings;
     syncStore().applySettings(merged, version);
   }
 
-  // The agent defaults are one field holding every agent's choices: laid over a newer record
-  // whole, they would write away a choice another device made meanwhile.
-  #rebaseOverrides(newer: Settings['agentDefaultOverrides']): void {
-    const base = this.#overridesBase;
-    this.#overridesBase = newer;
-    const mine = this.#pending.agentDefaultOverrides;
+  #rebase<K extends RebasedField>(field: K, server: Settings): void {
+    const newer = server[field];
+    const base = this.#bases[field];
+    this.#bases = { ...this.#bases, [field]: newer };
+    const mine = this.#pending[field];
     if (base === undefined || mine === undefined) return;
-    // This device's own push coming back: the pending choices were made on it already.
-    if (this.#pushedOverrides !== undefined && deepEqual(newer, this.#pushedOverrides)) return;
-    const rebased = rebaseAgentDefaultOverrides(base, mine, newer);
+    // This device's own push coming back: the pending value was made on it already.
+    const pushed = this.#pushed[field];
+    if (pushed !== undefined && deepEqual(newer, pushed)) return;
+    const rebased = REBASED_FIELDS[field](base, mine, newer);
     // Kept as it is when nothing came in: a push out with it then still clears it once accepted.
-    if (!deepEqual(rebased, mine)) this.#setPending({ ...this.#pending, agentDefaultOverrides: rebased });
+    if (!deepEqual(rebased, mine)) this.#setPending({ ...this.#pending, [field]: rebased });
   }
 
   #setPending(next: Partial<Settings>): void {
@@ -156,12 +167,12 @@ export class AccountSettings {
       let accepted: Partial<Settings> | null = null;
       for (let attempt = 1; attempt <= SETTINGS_SYNC_ATTEMPTS; attempt++) {
         const sent = { ...this.#pending };
-        this.#pushedOverrides = sent.agentDefaultOverrides;
+        this.#pushed = sent;
         let reply: PushReply;
         try {
           reply = await this.#push(encryption, sent);
         } finally {
-          this.#pushedOverrides = undefined;
+          this.#pushed = {};
         }
         if (reply?.success === true) {
           accepted = sent;
@@ -189,7 +200,9 @@ export class AccountSettings {
       // Only what the accepted push carried leaves; a change made meanwhile is a new value and stays.
       const rest: Record<string, unknown> = { ...this.#pending };
       for (const [key, value] of Object.entries(accepted)) if (Object.is(rest[key], value)) delete rest[key];
-      if (accepted.agentDefaultOverrides !== undefined) this.#overridesBase = accepted.agentDefaultOverrides;
+      for (const field of rebasedFields) {
+        if (accepted[field] !== undefined) this.#bases = { ...this.#bases, [field]: accepted[field] };
+      }
       this.#setPending(rest as Partial<Settings>);
     }
 
