@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { flushSessionDraft } from '@/components/composer/useDraft';
@@ -11,6 +11,9 @@ import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { SideChatModal } from './SideChatModal';
 import { shownSideChat, sideChatLabel } from './sideChatLogic';
+
+// The second tap of a double tap comes within this time.
+const CLOSE_AGAIN_AFTER_MS = 500;
 
 interface SideChatPanelProps {
   sideChats: readonly Session[];
@@ -60,6 +63,16 @@ export const SideChatTabs = memo(function SideChatTabs({
   onSelectSideChat(id: string): void;
   onCloseSideChat(id: string): void;
 }) {
+  // A closed tab's neighbour slides under the finger: a double tap must not close it too.
+  const closedAt = useRef(-Infinity);
+  const onClose = useCallback(
+    (id: string) => {
+      if (Date.now() - closedAt.current < CLOSE_AGAIN_AFTER_MS) return;
+      closedAt.current = Date.now();
+      onCloseSideChat(id);
+    },
+    [onCloseSideChat],
+  );
   return (
     <ScrollView
       horizontal
@@ -74,7 +87,7 @@ export const SideChatTabs = memo(function SideChatTabs({
           label={sideChatLabel(session, index)}
           active={session.id === shownId}
           onSelect={onSelectSideChat}
-          onClose={onCloseSideChat}
+          onClose={onClose}
         />
       ))}
     </ScrollView>

@@ -71,6 +71,28 @@ describe('side chat tabs and empty state', () => {
     expect(onSelect).not.toHaveBeenCalled();
   });
 
+  it('ignores the second tap of a double tap on a close target, where the neighbour slid in, and closes on a later tap', () => {
+    jest.useFakeTimers();
+    try {
+      const onClose = jest.fn();
+      const tabs = (list: (typeof A)[]) => (
+        <SideChatTabs sideChats={list} shownId="c" onSelectSideChat={jest.fn()} onCloseSideChat={onClose} />
+      );
+      const { rerender } = render(tabs([A, B, C]));
+      fireEvent.press(screen.getByTestId('side-chat-close-a'));
+      rerender(tabs([B, C]));
+      act(() => jest.advanceTimersByTime(200));
+      fireEvent.press(screen.getByTestId('side-chat-close-b'));
+      expect(onClose.mock.calls).toEqual([['a']]);
+
+      act(() => jest.advanceTimersByTime(400));
+      fireEvent.press(screen.getByTestId('side-chat-close-b'));
+      expect(onClose.mock.calls).toEqual([['a'], ['b']]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows the spinner text and refuses presses while creating', () => {
     const onCreate = jest.fn();
     render(<SideChatEmptyState onCreateSideChat={onCreate} canCreateSideChat creatingSideChat />);
