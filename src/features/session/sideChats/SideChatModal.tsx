@@ -1,11 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePathname } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, useWindowDimensions, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { bodyFont } from '@/components/kitEnv';
 import { SessionViewLoaded } from '@/features/session/SessionViewLoaded';
 import { Text } from '@/components/Text';
+import { registerCustomModalShell } from '@/modal';
+import { BaseModal } from '@/modal/BaseModal';
 import { useSession, useSideChatSessions } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
 import { sideChatLabel } from './sideChatLogic';
@@ -70,3 +72,11 @@ const styles = StyleSheet.create((theme) => ({
   },
   title: { ...bodyFont('semiBold'), fontSize: 15, color: theme.colors.text, flex: 1 },
 }));
+
+// The sheet covers the window, so its backdrop shows only at the edges while it grows in: there the
+// second tap of a double tap on the expand button (at the panel's edge) closed it again at once.
+registerCustomModalShell(SideChatModal as ComponentType<never>, ({ config, onClose }) => (
+  <BaseModal visible onClose={onClose} closeOnBackdrop={false}>
+    <SideChatModal {...(config.props as { sessionId: string })} onClose={onClose} />
+  </BaseModal>
+));

@@ -4,6 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import { storage } from '@/sync/store/storage';
 import { sync } from '@/sync/engine/sync';
+import { Modal } from '@/modal';
+import { ModalProvider } from '@/modal/ModalProvider';
 import { SideChatModal } from './SideChatModal';
 import { SideChatEmptyState, SideChatTabs } from './SideChatPanel';
 import { closeNeighbour, pruneHidden, shownSideChat, sideChatLabel } from './sideChatLogic';
@@ -120,6 +122,21 @@ describe('full-window side chat sheet', () => {
         .applySessions([{ ...B, metadata: { ...B.metadata!, lifecycleState: 'archived' }, metadataVersion: 2 }]),
     );
     expect(onClose).toHaveBeenCalled();
+    expect(screen.queryByTestId('side-chat-modal')).toBeNull();
+  });
+
+  it('opened by the manager, stays open under a tap on the edge its growing leaves bare; its close button closes it', () => {
+    act(() => storage.getState().applySessions([makeSession('p'), A, B]));
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <ModalProvider>{null}</ModalProvider>
+      </SafeAreaProvider>,
+    );
+    act(() => void Modal.show({ component: SideChatModal, props: { sessionId: 'b' } }));
+    expect(screen.getByTestId('side-chat-modal')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('blur-backdrop-target'));
+    expect(screen.getByTestId('side-chat-modal')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('side-chat-modal-close'));
     expect(screen.queryByTestId('side-chat-modal')).toBeNull();
   });
 });
