@@ -1,11 +1,15 @@
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
+import { visibleName } from '@/utils/visibleName';
 
-/** The summary when it has text, else "Side chat N" by its one-based place in the list. */
+/**
+ * The summary when it has text, else "Side chat N" by its one-based place in the list. The summary
+ * is the agent's: its hidden marks show, as in every session title, so no label passes for another.
+ */
 export function sideChatLabel(session: Session, index: number): string {
   const summary = session.metadata?.summary?.text;
   const trimmed = typeof summary === 'string' ? summary.trim() : '';
-  return trimmed.length > 0 ? trimmed : t('sideChat.tabLabel', { index: index + 1 });
+  return trimmed.length > 0 ? visibleName(trimmed) : t('sideChat.tabLabel', { index: index + 1 });
 }
 
 /** The selected side chat when it is listed, else the newest one. */

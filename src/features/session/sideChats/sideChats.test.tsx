@@ -50,6 +50,9 @@ describe('side chat rules', () => {
     expect(sideChatLabel(side('x', '  Fix tests  '), 0)).toBe('Fix tests');
     expect(sideChatLabel(side('y', '   '), 1)).toBe('Side chat 2');
     expect(sideChatLabel(side('z'), 1)).toBe('Side chat 2');
+    // The agent's summary shows its hidden marks, so 'Fix tests' with a right-to-left override reads as such.
+    expect(sideChatLabel(side('r', 'Fix \u202Estset'), 0)).toBe('Fix <U+202E>stset');
+    expect(sideChatLabel(side('w', '\u200B'), 0)).toBe('<U+200B>');
   });
 
   it('prunes closed ids the list dropped and keeps the same set when none leaves', () => {
