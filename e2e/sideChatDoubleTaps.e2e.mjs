@@ -37,11 +37,13 @@ test('a double click closes one side chat, and opens the full-window sheet to st
   await page.getByTestId('session-sidebar').locator('visible=true').first().waitFor();
 
   const tabs = visible(page, '[data-testid^="side-chat-tab-"]');
-  for (let n = 1; n <= 3; n++) {
-    await page.keyboard.press('Control+Alt+KeyS');
+  await visible(page, '[data-testid="picker-newSideChat"]').first().click();
+  await tabs.first().waitFor();
+  for (let n = 2; n <= 3; n++) {
+    await visible(page, '[data-testid="sidebar-add-panel"]').first().click();
+    await visible(page, '[data-testid="menu-newSideChat"]').first().click();
     await tabs.nth(n - 1).waitFor();
-    // The new side chat's composer takes the focus; the next chord is pressed from the main chat.
-    await page.mouse.click(700, 450);
+    await page.getByTestId('menu-newSideChat').waitFor({ state: 'detached' });
   }
   await page.screenshot({ path: `${shots}/side-chat-tabs-1440.png` });
 
