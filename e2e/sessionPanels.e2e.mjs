@@ -124,3 +124,55 @@ test('a changed file or a project file double-clicked opens once, and one back c
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+test('in a wide window without the title bar, a file opened over the chat closes back to it', async () => {
+  // 1120 by 850 is wide enough for the session's panels but too small for the tablet layout.
+  const { page, errors } = await openSession(1120, 850, stack.sessions.first);
+  await page.getByTestId('session-sidebar').waitFor();
+  assert.equal(await page.getByTestId('sidebar-title-bar').count(), 0);
+  await page.getByTestId('picker-changes').click();
+  const overlay = page.getByTestId('session-overlay');
+  await page.getByTestId('tree-file-app.ts').click();
+  await overlay.getByTestId('diff-section:app.ts').waitFor();
+  await page.getByTestId('sidebar-add-panel').click();
+  await page.getByTestId('menu-allFiles').click();
+  await page.getByTestId('tree-file-notes.txt').click();
+  await overlay.getByTestId('file-editor').waitFor();
+  await page.screenshot({ path: join(SHOTS, 'overlay-1120.png') });
+
+  // One press leaves the file and the diff under it; the session stays open.
+  await page.getByTestId('session-overlay-close').click();
+  await overlay.waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('session-overlay-close').count(), 0);
+  await page.getByTestId('agent-input-field').waitFor();
+  assert.match(page.url(), new RegExp(`/session/${stack.sessions.first}$`));
+  await page.screenshot({ path: join(SHOTS, 'closed-1120.png') });
+
+  // The sidebar still opens the file again.
+  await page.getByTestId('tree-file-notes.txt').click();
+  await overlay.getByTestId('file-editor').waitFor();
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('with the title bar, its back is the way out of an overlay and the overlay adds no close', async () => {
+  const { page, errors } = await openSession(1440, 900, stack.sessions.first);
+  await page.getByTestId('session-sidebar').waitFor();
+  await page.getByTestId('picker-allFiles').click();
+  await page.getByTestId('tree-file-notes.txt').click();
+  await page.getByTestId('session-overlay').getByTestId('file-editor').waitFor();
+  assert.equal(await page.getByTestId('session-overlay-close').count(), 0);
+  await page.screenshot({ path: join(SHOTS, 'overlay-1440.png') });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('on a phone the session has no panels, and its header keeps the avatar', async () => {
+  const { page, errors } = await openSession(390, 844, stack.sessions.first);
+  await page.getByTestId('session-header-avatar').waitFor();
+  assert.equal(await page.getByTestId('session-sidebar').count(), 0);
+  assert.equal(await page.getByTestId('session-overlay-close').count(), 0);
+  await page.screenshot({ path: join(SHOTS, 'phone-390.png') });
+  assert.deepEqual(errors, []);
+  await page.close();
+});

@@ -36,8 +36,8 @@ beforeEach(() => {
   storage.getState().applySettingsLocal({ fileDiffsSidebar: true });
 });
 
-function setWindow(width: number) {
-  const win = { width, height: 900, scale: 2, fontScale: 1 };
+function setWindow(width: number, height = 900) {
+  const win = { width, height, scale: 2, fontScale: 1 };
   act(() => Dimensions.set({ window: win, screen: win }));
 }
 
@@ -108,6 +108,45 @@ it('shows from 1100 points, opens changed files as overlays with back and forwar
   // The chat column lived through every resize.
   expect(chatMounts).toBe(1);
 });
+
+// 1120 by 850 is wide enough for the sidebar but under the tablet's diagonal, so no title bar
+// with its back button shows; 1400 by 900 is a tablet.
+it.each([
+  { window: [1120, 850], closeButton: true },
+  { window: [1400, 900], closeButton: false },
+])(
+  'in a $window.0 by $window.1 window the overlays have their own close: $closeButton',
+  async ({ window, closeButton }) => {
+    setWindow(window[0], window[1]);
+    act(() => storage.getState().applyLocalSettings({ sidebarPanelsOpen: [], sidebarPanelActive: null }));
+    render(<Screen id={sessionId} />);
+    fireEvent.press(screen.getByTestId('picker-changes'));
+    fireEvent.press(await screen.findByTestId('tree-file-a.txt', {}, { timeout: 15_000 }));
+    act(() =>
+      storage
+        .getState()
+        .applyLocalSettings({ sidebarPanelsOpen: ['changes', 'allFiles'], sidebarPanelActive: 'allFiles' }),
+    );
+    fireEvent.press(await screen.findByTestId('tree-file-new.txt', {}, { timeout: 15_000 }));
+    expect(screen.getByTestId('file-view-panel')).toBeTruthy();
+    expect(screen.getByTestId('header-path')).toHaveTextContent('new.txt');
+    if (!closeButton) {
+      expect(screen.queryByTestId('session-overlay-close')).toBeNull();
+      return;
+    }
+    // One press leaves both the file and the diff under it for the chat.
+    fireEvent.press(screen.getByTestId('session-overlay-close'));
+    expect(screen.queryByTestId('session-overlay')).toBeNull();
+    expect(screen.queryByTestId('session-overlay-close')).toBeNull();
+    expect(screen.getByTestId('header-path')).toHaveTextContent('');
+    expect(screen.getByTestId('chat-column')).toBeTruthy();
+    expect(useOverlayNav.getState()).toMatchObject({ canBack: false });
+    // Choosing a file again opens it over the chat.
+    fireEvent.press(screen.getByTestId('tree-file-new.txt'));
+    expect(screen.getByTestId('file-view-panel')).toBeTruthy();
+    expect(useOverlayNav.getState()).toMatchObject({ canBack: true, canForward: false });
+  },
+);
 
 describe('an edit the file panel has not saved', () => {
   async function openFile(path: string, text: string) {

@@ -1,13 +1,14 @@
 import { useIsFocused } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from '@/components/motion';
 import { collapsedContent } from '@/components/collapsedContent';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native-unistyles';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { FileViewPanel } from '@/features/session/fileViewPanel';
 import { FilesSidebar, type SidebarPanelKey, type SideChatPanelProps } from '@/features/session/filesSidebar';
-import { useHeaderHeight } from '@/components/kitEnv';
+import { useHeaderHeight, useIsTablet } from '@/components/kitEnv';
 import { AllFilesDiffView } from '@/features/sessionFiles/AllFilesDiffView';
 import { SideChatPanel } from '@/features/session/sideChats/SideChatPanel';
 import { useSideChatHost } from '@/features/session/sideChats/useSideChatHost';
@@ -22,6 +23,7 @@ import { closeSidebarPanel, openSidebarPanel, selectSidebarPanel } from './panel
 import { activePanelShown, isSidebarAvailable, sidebarWidth, type SidebarPanel } from './sidebarLogic';
 import { useSessionOverlayHistory } from './useSessionOverlayHistory';
 import { visibleName } from '@/utils/visibleName';
+import { t } from '@/text';
 
 interface SessionSidebarState {
   sessionId: string | null;
@@ -52,6 +54,23 @@ function HostedSideChatPanel(props: SideChatPanelProps) {
   return <SideChatPanel {...props} active={focused} />;
 }
 
+// A window too small for the tablet title bar has no way back through the overlays (its header's
+// back arrow leaves the session), so the overlay brings its own way back to the chat.
+function OverlayCloseButton({ onPress }: { onPress: () => void }) {
+  const { theme } = useUnistyles();
+  return (
+    <Pressable
+      testID="session-overlay-close"
+      accessibilityRole="button"
+      accessibilityLabel={t('common.close')}
+      hitSlop={10}
+      onPress={onPress}
+    >
+      <Ionicons name="close" size={22} color={theme.colors.header.tint} />
+    </Pressable>
+  );
+}
+
 /**
  * The wide-window sidebar of a session screen: availability, the device's panel choice,
  * the side chats it hosts and the overlay history of changed and project files.
@@ -75,6 +94,7 @@ export function useSessionSidebar(session: Session | null, focused: boolean): Se
   const width = sidebarWidth(windowWidth);
   const history = useSessionOverlayHistory(available, focused);
   const host = useSideChatHost(session);
+  const isTablet = useIsTablet();
   const [headerRightSlot, setHeaderRightSlot] = useState<ReactNode | null>(null);
 
   const activePanel = activePanelShown({ sidebarPanelsOpen: openPanels, sidebarPanelActive: storedActive });
@@ -157,12 +177,21 @@ export function useSessionSidebar(session: Session | null, focused: boolean): Se
     );
 
   const overlayShown = overlay !== null;
+  const { close } = history;
+  const shownSlot = !overlayShown ? null : isTablet ? (
+    headerRightSlot
+  ) : (
+    <>
+      {headerRightSlot}
+      <OverlayCloseButton onPress={close} />
+    </>
+  );
   return {
     sessionId,
     available,
     open,
     width,
-    headerRightSlot: overlayShown ? headerRightSlot : null,
+    headerRightSlot: shownSlot,
     extraPathSegment: overlayShown && current.kind === 'file' ? visibleName(current.path) : undefined,
     overlay,
     sidebar,

@@ -89,6 +89,11 @@ export function stepOverlay(history: SessionOverlayHistory, direction: -1 | 1): 
   return { stack: history.stack, cursor };
 }
 
+/** Back to the chat: the first entry, with the entries after it kept. */
+export function closeOverlay(history: SessionOverlayHistory): SessionOverlayHistory {
+  return history.cursor === 0 ? history : { stack: history.stack, cursor: 0 };
+}
+
 export function currentOverlay(history: SessionOverlayHistory): SessionOverlayEntry {
   return history.stack[history.cursor] ?? { kind: 'none' };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useOverlayNav, type OverlayNavState } from '@/hooks/useOverlayNav';
 import {
+  closeOverlay,
   currentOverlay,
   initialOverlayHistory,
   pushOverlay,
@@ -16,6 +17,8 @@ interface SessionOverlayHistoryApi {
   push(entry: SessionOverlayEntry): void;
   back(): boolean;
   forward(): boolean;
+  /** Leaves every overlay for the chat in one step. */
+  close(): void;
 }
 
 /**
@@ -48,6 +51,7 @@ export function useSessionOverlayHistory(available: boolean, focused: boolean): 
   );
   const back = useCallback(() => step(-1), [step]);
   const forward = useCallback(() => step(1), [step]);
+  const close = useCallback(() => apply(closeOverlay(ref.current)), [apply]);
 
   const canBack = history.cursor > 0;
   const canForward = history.cursor < history.stack.length - 1;
@@ -64,5 +68,5 @@ export function useSessionOverlayHistory(available: boolean, focused: boolean): 
     };
   }, [focused, canBack, canForward, back, forward]);
 
-  return { current: currentOverlay(history), canBack, canForward, push, back, forward };
+  return { current: currentOverlay(history), canBack, canForward, push, back, forward, close };
 }
