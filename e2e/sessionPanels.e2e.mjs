@@ -176,3 +176,38 @@ test('on a phone the session has no panels, and its header keeps the avatar', as
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+// The darkest pixel drawn inside a box, as the largest of its three channels (0 to 255).
+async function darkestIn(page, box) {
+  const shot = await page.screenshot({ clip: box });
+  return page.evaluate(async (base64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    let darkest = 255;
+    for (let i = 0; i < data.length; i += 4) darkest = Math.min(darkest, Math.max(data[i], data[i + 1], data[i + 2]));
+    return darkest;
+  }, shot.toString('base64'));
+}
+
+test("the files screen's search field draws the typed text in the text colour, not the placeholder's", async () => {
+  for (const [width, height] of [
+    [390, 844],
+    [1440, 900],
+  ]) {
+    const { page, errors } = await openSession(width, height, stack.sessions.first);
+    await page.goto(`${app.url}/session/${encodeURIComponent(stack.sessions.first)}/files`);
+    await page.getByTestId('files-list').getByText('app.ts', { exact: true }).waitFor();
+    const field = page.getByTestId('files-search');
+    await field.fill('NOTES');
+    // Black text on the light glass: its glyphs come out black, not greyed by a layer over them.
+    assert.equal(await field.evaluate((el) => getComputedStyle(el).color), 'rgb(0, 0, 0)');
+    const darkest = await darkestIn(page, await field.boundingBox());
+    assert.ok(darkest <= 40, `at ${width} the typed text's darkest pixel is ${darkest}`);
+    await page.screenshot({ path: join(SHOTS, `files-search-${width}.png`) });
+    assert.deepEqual(errors, []);
+    await page.close();
+  }
+});

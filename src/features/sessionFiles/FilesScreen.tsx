@@ -276,6 +276,9 @@ const styles = StyleSheet.create((theme) => ({
     flex: 1,
     fontSize: 16,
     paddingVertical: 10,
+    // The glass's material layer is laid over the field in a browser unless the field is
+    // positioned too, and greys its text like the placeholder.
+    position: 'relative',
     outlineWidth: 0,
     ...NO_FOCUS_RING,
   },
