@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
-import { dirname, isAbsolute, relative, resolve, sep } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 // File and shell access of the simulated machine. It runs on the developer's
 // own computer, so every path is held inside the folder it belongs to
@@ -161,4 +161,45 @@ export function runProgram(program: string, args: string[], cwd: string, timeout
       });
     });
   });
+}
+
+/**
+ * What `rg --files` lists, for a computer without ripgrep: in a git work tree
+ * the files git does not ignore, elsewhere every file; hidden names skipped and
+ * links followed, as ripgrep does by default.
+ */
+export async function listFilesWithoutRipgrep(cwd: string): Promise<string> {
+  const git = await runProgram('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], cwd);
+  const names: string[] = [];
+  if (git.exitCode === 0) {
+    for (const name of git.stdout.split('\0')) {
+      if (!name || name.split('/').some((part) => part.startsWith('.'))) continue;
+      // A tracked file deleted from the folder is still in git's index.
+      if (
+        await fs.stat(resolve(cwd, name)).then(
+          (s) => s.isFile(),
+          () => false,
+        )
+      )
+        names.push(name);
+    }
+    return names.map((name) => `${name}\n`).join('');
+  }
+  const seen = new Set<string>();
+  const walk = async (folder: string, prefix: string): Promise<void> => {
+    const real = await fs.realpath(folder).catch(() => null);
+    // A link back up the tree would loop for ever.
+    if (real === null || seen.has(real)) return;
+    seen.add(real);
+    const entries = await fs.readdir(folder).catch(() => [] as string[]);
+    for (const entry of entries.sort()) {
+      if (entry.startsWith('.')) continue;
+      const path = join(folder, entry);
+      const stat = await fs.stat(path).catch(() => null);
+      if (stat?.isDirectory()) await walk(path, `${prefix}${entry}/`);
+      else if (stat?.isFile()) names.push(`${prefix}${entry}`);
+    }
+  };
+  await walk(cwd, '');
+  return names.map((name) => `${name}\n`).join('');
 }

@@ -234,6 +234,14 @@ describe('simulated machine', () => {
     expect(await call(opened.cipher, claude.id, 'gitState', {})).toMatchObject({ success: false, code: 'unsupported' });
   });
 
+  it("lists the session folder's files for the app's file search, with or without ripgrep", async () => {
+    const session = await machine.createSession({ flavor: 'claude', directory: 'repo' });
+    const { cipher } = await openSession(session.id);
+    const listing = await call(cipher, session.id, 'ripgrep', { args: ['--files', '--follow'] });
+    expect(listing.success).toBe(true);
+    expect(listing.stdout.split('\n').filter(Boolean).sort()).toEqual(['README.md', 'new.txt']);
+  });
+
   it('reads and lists files inside the session folder only', async () => {
     const session = await machine.createSession({ flavor: 'claude', directory: 'repo' });
     const { cipher } = await openSession(session.id);

@@ -10,6 +10,7 @@ import { MAX_MESSAGES_PER_POST } from '../server/routes/messages';
 import { ScriptedAgent, type AgentStateRecord, type CommunicationAnswer, type PermissionAnswer } from './agent';
 import type { AgentRecord } from './dialects';
 import {
+  listFilesWithoutRipgrep,
   PathOutsideError,
   readTextInside,
   resolveInside,
@@ -628,7 +629,13 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       }
       const cwd = await resolveInside(session.directory, toReal(params.cwd));
       const result = await runProgram('rg', args, cwd);
-      if (result.exitCode === -1) return { success: false, error: 'ripgrep is not installed on this machine' };
+      if (result.exitCode === -1) {
+        // The file list the app asks for is answered without ripgrep too; a search is not.
+        if (args.includes('--files') && args.every((a) => a === '--files' || a === '--follow')) {
+          return { success: true, stdout: await listFilesWithoutRipgrep(cwd) };
+        }
+        return { success: false, error: 'ripgrep is not installed on this machine' };
+      }
       // Exit code 1 means no match, which is not a failure.
       return {
         success: result.exitCode <= 1,
