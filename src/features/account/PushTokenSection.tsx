@@ -168,14 +168,22 @@ export function usePushTokenSection() {
     });
   }, [credentials, load, patch, tokenAction]);
 
+  // A double tap lands twice before the question is drawn: the second asks nothing.
+  const asking = useRef(false);
   const deleteToken = useCallback(
     async (token: string) => {
-      if (!credentials) return;
-      const confirmed = await Modal.confirm(
-        t('pushTokens.deleteTitle'),
-        t('pushTokens.deleteConfirm', { fingerprint: formatPushTokenFingerprint(token) }),
-        { confirmText: t('common.delete'), cancelText: t('common.cancel'), destructive: true },
-      );
+      if (!credentials || asking.current) return;
+      asking.current = true;
+      let confirmed: boolean;
+      try {
+        confirmed = await Modal.confirm(
+          t('pushTokens.deleteTitle'),
+          t('pushTokens.deleteConfirm', { fingerprint: formatPushTokenFingerprint(token) }),
+          { confirmText: t('common.delete'), cancelText: t('common.cancel'), destructive: true },
+        );
+      } finally {
+        asking.current = false;
+      }
       if (!confirmed) return;
       patch({ deleting: token });
       try {

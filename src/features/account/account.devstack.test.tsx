@@ -239,6 +239,8 @@ describe('a new account', () => {
       expect(alertTitles(device)).toEqual(['Delete Push Token / Remove other-\u2026e-9999 from your account?']),
     );
     pressAlertButton('Cancel');
+    // The answer lands before the next tap, as a person's does.
+    await act(async () => {});
     fireEvent.press(screen.getByText('other-\u2026e-9999'));
     await waitFor(() => expect(device.nativeAlert.shown).toHaveLength(2));
     pressAlertButton('Delete');
@@ -251,6 +253,26 @@ describe('a new account', () => {
     await act(() => jest.advanceTimersByTimeAsync(600));
     expect(device.clipboard.writes).toEqual([thisDevice]);
     expect([...stack.server.store.pushTokensOf(sync.serverID!).keys()]).toEqual([thisDevice]);
+  });
+
+  it("asks once for another device's token tapped twice quickly, and deletes it once", async () => {
+    for (const token of [thisDevice, otherDevice]) {
+      await apiCall(stack.server.url, credentials.token, 'POST', '/v1/push-tokens', { token });
+    }
+    await signedInWithPushes(thisDevice);
+    await openApp('/settings/account', 'account-screen');
+    await screen.findByText('REGISTERED TOKENS (2)', {}, { timeout: 10000 });
+
+    fireEvent.press(screen.getByText('other-\u2026e-9999'));
+    fireEvent.press(screen.getByText('other-\u2026e-9999'));
+    await waitFor(() => expect(device.nativeAlert.shown.length).toBeGreaterThan(0));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(alertTitles(device)).toEqual(['Delete Push Token / Remove other-\u2026e-9999 from your account?']);
+    pressAlertButton('Delete');
+    await screen.findByText('REGISTERED TOKENS (1)', {}, { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByTestId('item-loading')).not.toBeOnTheScreen());
+    // No second question was left to answer, nor a failed second removal to report.
+    expect(alertTitles(device)).toHaveLength(1);
   });
 
   // Token rows stay pressable while the section loads, so a deletion can overtake the read a refocus asked first.

@@ -71,12 +71,18 @@ export function ArtifactDetailScreen() {
 
   const remove = async () => {
     if (deletingRef.current) return;
-    const sure = await Modal.confirm(t('artifacts.deleteConfirm'), t('artifacts.deleteConfirmDescription'), {
-      confirmText: t('artifacts.delete'),
-      destructive: true,
-    });
-    if (!sure) return;
+    // Held from the question on: a double tap lands twice before the question is drawn.
     deletingRef.current = true;
+    let sure = false;
+    try {
+      sure = await Modal.confirm(t('artifacts.deleteConfirm'), t('artifacts.deleteConfirmDescription'), {
+        confirmText: t('artifacts.delete'),
+        destructive: true,
+      });
+    } finally {
+      if (!sure) deletingRef.current = false;
+    }
+    if (!sure) return;
     setDeleting(true);
     try {
       const credentials = sync.getCredentials();

@@ -173,3 +173,17 @@ it('a note whose text comes from another device while its page loads it shows th
   await screen.findByTestId('artifact-detail');
   expect(screen.getByText('oat milk')).toBeTruthy();
 });
+
+describe('a note whose Delete is tapped twice quickly', () => {
+  it('asks once and, confirmed, deletes it once', async () => {
+    jest.mocked(deleteArtifact).mockClear().mockResolvedValue(undefined);
+    const r = renderRouter(routes, { initialUrl: '/' });
+    for (const step of ['/artifacts', '/artifacts/a1'] satisfies Href[]) act(() => router.push(step));
+    fireEvent.press(headerButton('artifact-delete'));
+    fireEvent.press(headerButton('artifact-delete'));
+    expect(alerts.shown).toHaveLength(1);
+    await act(async () => alerts.press(1));
+    expect(deleteArtifact).toHaveBeenCalledTimes(1);
+    expect(r.getPathname()).toBe('/artifacts');
+  });
+});

@@ -538,3 +538,34 @@ test('publishing shows in the chip and the gallery; sharing copies the link and 
   expect(await device.clipboard.getString()).toBe(link);
   expect(device.share.sharedTexts).toEqual([sharedText, sharedText]);
 });
+
+test('Delete tapped twice quickly asks once and, confirmed, deletes once', async () => {
+  const own: ThemeRecord = {
+    id: 'theme_own_twice',
+    name: 'Twice',
+    description: '',
+    source: 'user',
+    doc: serifBlue,
+    public: false,
+    featured: false,
+    owner: '',
+    ownerId: account.user.id,
+    uses: 0,
+    created: Date.now(),
+  };
+  account.themes.set(own.id, own);
+  const deleted = jest.spyOn(client, 'themeDelete');
+  await openScreen();
+  await screen.findByTestId(`theme-row-${own.id}`);
+  const asked = device.nativeAlert.shown.length;
+
+  await act(async () => {
+    fireEvent.press(screen.getAllByText('Delete')[0]);
+    fireEvent.press(screen.getAllByText('Delete')[0]);
+  });
+  expect(device.nativeAlert.shown.slice(asked).map((a) => a.title)).toEqual(['Delete']);
+  await act(async () => device.nativeAlert.press(1));
+  await waitFor(() => expect(screen.queryByTestId(`theme-row-${own.id}`)).toBeNull());
+  expect(account.themes.has(own.id)).toBe(false);
+  expect(deleted).toHaveBeenCalledTimes(1);
+});

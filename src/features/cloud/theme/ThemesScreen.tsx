@@ -265,13 +265,21 @@ export function ThemesScreen() {
     );
   };
 
+  // A double tap lands twice before the question is drawn: the second asks nothing.
+  const asking = useRef(false);
   const remove = async (theme: CloudTheme) => {
-    if (busy) return;
-    const confirmed = await Modal.confirm(
-      t('trelvane.themes.delete'),
-      t('trelvane.themes.deleteConfirm', { name: isolatedName(theme.name) }),
-      { destructive: true, confirmText: t('common.delete'), cancelText: t('common.cancel') },
-    );
+    if (busy || asking.current) return;
+    asking.current = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await Modal.confirm(
+        t('trelvane.themes.delete'),
+        t('trelvane.themes.deleteConfirm', { name: isolatedName(theme.name) }),
+        { destructive: true, confirmText: t('common.delete'), cancelText: t('common.cancel') },
+      );
+    } finally {
+      asking.current = false;
+    }
     if (!confirmed) return;
     await run(async () => {
       await client.themeDelete(theme.id);
