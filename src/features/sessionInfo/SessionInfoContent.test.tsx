@@ -143,3 +143,16 @@ describe('SessionInfoContent', () => {
     expect(r.getPathname()).toBe('/session/s1/info');
   });
 });
+
+describe('Delete Session tapped twice quickly', () => {
+  it('asks once and, confirmed, deletes the session once', async () => {
+    jest.mocked(maybeCleanupWorktree).mockResolvedValue(undefined);
+    const r = await openInfo();
+    fireEvent.press(screen.getByText('Delete Session'));
+    fireEvent.press(screen.getByText('Delete Session'));
+    expect(alerts.shown).toHaveLength(1);
+    await act(async () => alerts.press(1));
+    expect(lifecycle.sessionDelete).toHaveBeenCalledTimes(1);
+    expect(r.getPathname()).toBe('/');
+  });
+});

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, type ComponentProps } from 'react';
+import { useCallback, useMemo, useRef, type ComponentProps } from 'react';
 import { View } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { GitLineChanges } from '@/components/gitLineChanges';
@@ -88,11 +88,22 @@ export function SessionInfoContent({ session }: { session: Session }) {
   const remove = useCallback(() => deleteFromInfo(session, isConnected, leave), [session, isConnected, leave]);
   const [, runArchive] = useTrelvaneAction(archive);
   const [, runDelete] = useTrelvaneAction(remove);
-  const askDelete = useCallback(() => {
-    Modal.alert(t('sessionInfo.deleteSession'), t('sessionInfo.deleteSessionWarning'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      { text: t('sessionInfo.deleteSession'), style: 'destructive', onPress: runDelete },
-    ]);
+  // A double tap lands twice before the question is drawn: the second asks nothing.
+  const asking = useRef(false);
+  const askDelete = useCallback(async () => {
+    if (asking.current) return;
+    asking.current = true;
+    let sure: boolean;
+    try {
+      sure = await Modal.confirm(t('sessionInfo.deleteSession'), t('sessionInfo.deleteSessionWarning'), {
+        cancelText: t('common.cancel'),
+        confirmText: t('sessionInfo.deleteSession'),
+        destructive: true,
+      });
+    } finally {
+      asking.current = false;
+    }
+    if (sure) runDelete();
   }, [runDelete]);
 
   const version = metadata?.version ?? '';
@@ -192,7 +203,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
             title={t('sessionInfo.deleteSession')}
             subtitle={t('sessionInfo.deleteSessionSubtitle')}
             icon={icon('trash-outline', home.danger)}
-            onPress={askDelete}
+            onPress={() => void askDelete()}
           />
         ) : null}
       </ItemGroup>
