@@ -65,10 +65,17 @@ test('in zen mode Tab passes over both collapsed sidebars, which come back as th
   await page.getByTestId(`flat-session-row-${stack.sessions.second}`).waitFor();
 
   await page.getByTestId('sidebar-zen-toggle').click();
-  // Both are shut but for their hairline borders.
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="session-sidebar"]').getBoundingClientRect().width <= 1,
-  );
+  // Both are shut but for their hairline borders, and their content is hidden once the slide has ended
+  // (a render after the animation's last frame, so the width alone can come first).
+  await page.waitForFunction(() => {
+    const column = document.querySelector('[data-testid="session-sidebar"]');
+    const hidden = (el) => el !== null && getComputedStyle(el).visibility === 'hidden';
+    return (
+      column.getBoundingClientRect().width <= 1 &&
+      hidden(column.firstElementChild) &&
+      hidden(document.querySelector('[data-testid="sidebar"]'))
+    );
+  });
   assert.ok((await widthOf(page, 'sidebar')) <= 1);
 
   // Round the whole page: every stop is on screen, in the chat column or the title bar.
