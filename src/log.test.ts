@@ -108,6 +108,54 @@ describe('Logger', () => {
     expect(serializeForLogs(10n)).toBe('10');
     expect(serializeForLogs(undefined)).toBe('undefined');
   });
+
+  it('writes a record met twice without a cycle in full both times', () => {
+    const shared = { id: 's1' };
+    const deep: any = { list: [shared, shared], pair: { a: shared, b: { c: shared } } };
+    deep.pair.b.up = deep.pair;
+    expect(serializeForLogs({ before: shared, after: shared })).toBe('{"before":{"id":"s1"},"after":{"id":"s1"}}');
+    expect(serializeForLogs(deep)).toBe(
+      '{"list":[{"id":"s1"},{"id":"s1"}],"pair":{"a":{"id":"s1"},"b":{"c":{"id":"s1"},"up":"[Circular]"}}}',
+    );
+    const failure = new Error('refused');
+    expect(serializeForLogs({ first: failure, again: failure })).toBe(
+      '{"first":{"name":"Error","message":"refused"},"again":{"name":"Error","message":"refused"}}',
+    );
+  });
+});
+
+// A record that cannot be written as JSON and has no plain text form either.
+function unwritable(): object {
+  const record = Object.create(null);
+  Object.defineProperty(record, 'field', {
+    enumerable: true,
+    get() {
+      throw new Error('unreadable');
+    },
+  });
+  return record;
+}
+
+describe('values without a text form', () => {
+  it.each([
+    ['a record with no prototype whose field throws', unwritable(), '[object Object]'],
+    ['a record whose toJSON gives nothing', { toJSON: () => undefined }, '[object Object]'],
+  ])('%s still gives one text', (_name, value, text) => {
+    const logger = new Logger();
+    expect(logger.formatValue(value)).toBe(text);
+    logger.log('before capture:', value);
+    expect(logger.getLogs()).toEqual([`before capture: ${text}`]);
+  });
+
+  it('is kept by console capture without failing the caller', () => {
+    const { log, setup } = fresh();
+    log.initConsoleLogging(setup.readConsoleLoggingSetup());
+    const record = unwritable();
+    expect(() => console.error('bad record', record)).not.toThrow();
+    expect(() => log.log.warn('bad record', record)).not.toThrow();
+    expect(log.log.getLogs()).toEqual(['[error] bad record [object Object]', '[warn] bad record [object Object]']);
+    expect(printed.map((p) => p.level).slice(-2)).toEqual(['error', 'warn']);
+  });
 });
 
 describe('console capture', () => {

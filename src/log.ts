@@ -22,16 +22,29 @@ export function serializeForLogs(value: unknown): string {
     const head = `${value.name}: ${value.message}`;
     return value.stack && value.stack.includes(value.message) ? value.stack : head;
   }
-  const seen = new WeakSet<object>();
-  return JSON.stringify(value, (_key, v: unknown) => {
+  // Only the records on the path down to a value make a cycle: the same record
+  // met twice side by side is written out both times.
+  const path: object[] = [];
+  const text = JSON.stringify(value, function (this: object, _key, v: unknown) {
     if (typeof v === 'bigint') return v.toString();
-    if (v instanceof Error) return { name: v.name, message: v.message };
-    if (typeof v === 'object' && v !== null) {
-      if (seen.has(v)) return '[Circular]';
-      seen.add(v);
-    }
-    return v;
-  });
+    const out = v instanceof Error ? { name: v.name, message: v.message } : v;
+    if (typeof out !== 'object' || out === null) return out;
+    while (path.length > 0 && path[path.length - 1] !== this) path.pop();
+    if (path.includes(out)) return '[Circular]';
+    path.push(out);
+    return out;
+  }) as string | undefined;
+  // A record whose toJSON gives nothing still needs a text.
+  return text ?? plainText(value);
+}
+
+/** The value's plain text form; a record without one (no prototype, say) reads as its kind. */
+export function plainText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
 }
 
 function withLevel(level: ConsoleLevel, text: string): string {
@@ -77,7 +90,7 @@ export class Logger {
     try {
       return serializeForLogs(value);
     } catch {
-      return String(value);
+      return plainText(value);
     }
   }
 
@@ -156,7 +169,7 @@ function formatArgs(args: readonly unknown[]): string {
       try {
         return serializeForLogs(a);
       } catch {
-        return String(a);
+        return plainText(a);
       }
     })
     .join(' ');
