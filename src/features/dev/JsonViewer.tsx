@@ -7,13 +7,14 @@ import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
 import { clipboard } from '@/platform/clipboard';
 import { Typography } from '@/theme/typography';
+import { plainText } from '@/log';
 
 /** Two-space JSON; a value that cannot be written as JSON shows as its plain text. */
 function jsonText(data: unknown): string {
   try {
-    return JSON.stringify(data, null, 2) ?? String(data);
+    return JSON.stringify(data, null, 2) ?? plainText(data);
   } catch (error) {
-    return `${String(data)} (not JSON: ${error instanceof Error ? error.message : String(error)})`;
+    return `${plainText(data)} (not JSON: ${error instanceof Error ? error.message : plainText(error)})`;
   }
 }
 
