@@ -136,10 +136,17 @@ function unwritable(): object {
   return record;
 }
 
+function revokedProxy(): object {
+  const { proxy, revoke } = Proxy.revocable({}, {});
+  revoke();
+  return proxy;
+}
+
 describe('values without a text form', () => {
   it.each([
     ['a record with no prototype whose field throws', unwritable(), '[object Object]'],
     ['a record whose toJSON gives nothing', { toJSON: () => undefined }, '[object Object]'],
+    ['a revoked proxy', revokedProxy(), '[object]'],
   ])('%s still gives one text', (_name, value, text) => {
     const logger = new Logger();
     expect(logger.formatValue(value)).toBe(text);

@@ -43,7 +43,12 @@ export function plainText(value: unknown): string {
   try {
     return String(value);
   } catch {
-    return Object.prototype.toString.call(value);
+    try {
+      return Object.prototype.toString.call(value);
+    } catch {
+      // A revoked proxy answers nothing at all.
+      return `[${typeof value}]`;
+    }
   }
 }
 
