@@ -15,7 +15,8 @@
  * PROFILE=1 records a CPU profile of the chat's scroll and prints what its long
  * tasks spent their time on, read through the export's source maps, and the rows
  * each brought into view: build dist/ with --source-maps for names,
- * BENCH_REBUILD=1 PROFILE=1 does)
+ * BENCH_REBUILD=1 PROFILE=1 does; CHURN=1 counts the changes made inside the page's
+ * parts (diff lines, code blocks, tool rows…) while scrolling, CHURN_SAMPLES=1 with a few of each)
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -32,6 +33,7 @@ const THROTTLE = 4;
 const WHEEL_PX = 300;
 const SCROLL_LIMIT_MS = 240000;
 const PROFILE = process.env.PROFILE === '1';
+const CHURN = process.env.CHURN === '1';
 const root = new URL('..', import.meta.url).pathname;
 // DIST may be absolute or relative to the repository.
 const dist = resolve(root, process.env.DIST ?? 'dist');
@@ -90,9 +92,47 @@ list.scrollTop = list.scrollHeight;
 }
 
 // Installed before each page's own script: long tasks, and when the newest text is first in the page.
-function observe({ newestText, counters }) {
+function observe({ newestText, counters, churn }) {
   const marks = { longTasks: [] };
   window.__bench = marks;
+  if (churn) {
+    // Changes inside what is already in the page, by the nearest marked part they fall in.
+    const counts = {};
+    const perNode = new WeakMap();
+    const samples = {};
+    marks.churn = { counts, samples, repeated: 0, on: false };
+    const PART =
+      /^(diff-line|diff-syntax-pending|diff-syntax-ready|diff-rows-block|diff-code-scroll|markdown-code-block|markdown-table|tool-card|tool-row|terminal-syntax-pending|terminal-syntax-ready)$/;
+    const partOf = (node) => {
+      for (let el = node.nodeType === 1 ? node : node.parentElement; el; el = el.parentElement) {
+        const id = el.dataset?.testid;
+        if (id && PART.test(id)) return { id, el };
+      }
+      return null;
+    };
+    const describe = (nodes) => [...nodes].map((n) => (n.nodeType === 3 ? `"${n.data}"` : n.outerHTML?.slice(0, 120)));
+    new MutationObserver((records) => {
+      if (!marks.churn.on) return;
+      for (const record of records) {
+        const part = partOf(record.target);
+        if (!part) continue;
+        const kind = `${part.id} ${record.type}`;
+        counts[kind] = (counts[kind] ?? 0) + 1;
+        const seen = (perNode.get(part.el) ?? 0) + 1;
+        perNode.set(part.el, seen);
+        if (seen > 1) marks.churn.repeated++;
+        const list = (samples[kind] ??= []);
+        if (list.length < 4) {
+          list.push({
+            target: record.target.nodeType === 3 ? `"${record.target.data}"` : record.target.outerHTML?.slice(0, 160),
+            added: describe(record.addedNodes ?? []),
+            removed: describe(record.removedNodes ?? []),
+            old: record.oldValue?.slice(0, 80),
+          });
+        }
+      }
+    }).observe(document, { childList: true, characterData: true, characterDataOldValue: true, subtree: true });
+  }
   if (counters) {
     // Profiling only: React commits and the fibers each one rendered, DOM rows and stylesheet rewrites.
     const tally = { commits: 0, rendered: 0, mounted: 0, nodesAdded: 0, nodesRemoved: 0, styleRewrites: 0 };
@@ -189,7 +229,10 @@ async function scrollHistory(page, selector, atOldest, cdp = null) {
   const tallyBefore = cdp
     ? await page.evaluate(() => ({ ...window.__bench.tally, renderedBy: { ...window.__bench.renderedBy } }))
     : null;
-  const from = await page.evaluate(() => performance.now());
+  const from = await page.evaluate(() => {
+    if (window.__bench.churn) window.__bench.churn.on = true;
+    return performance.now();
+  });
   if (cdp) await cdp.send('Profiler.start');
   const until = Date.now() + SCROLL_LIMIT_MS;
   let reached = false;
@@ -225,6 +268,9 @@ async function scrollHistory(page, selector, atOldest, cdp = null) {
         blocked: during.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
         tasks: during,
         unskipped: marks.unskipped ?? [],
+        churn: marks.churn
+          ? { counts: marks.churn.counts, samples: marks.churn.samples, repeated: marks.churn.repeated }
+          : null,
       };
     },
     { from, to, settled, reached, wheels },
@@ -312,7 +358,11 @@ try {
       await signIn(setup, stack.url, credentials);
       await setup.close();
 
-      const { page, cdp } = await throttledPage(browser.context, { newestText: newest, counters: PROFILE });
+      const { page, cdp } = await throttledPage(browser.context, {
+        newestText: newest,
+        counters: PROFILE,
+        churn: CHURN,
+      });
       await page.goto(`${app.url}/session/${stack.historySessionId}`);
       await page.waitForFunction(() => window.__bench.newestShown !== undefined, null, { timeout: 120000 });
       await page.waitForTimeout(1000);
@@ -618,4 +668,15 @@ function printBreakdown(runs) {
   );
 }
 
+// CHURN=1: what changed inside the page's parts while scrolling, and a few of each kind.
+if (CHURN) {
+  for (const [round, r] of results.app.entries()) {
+    if (!r.churn) continue;
+    console.log(`  changes inside drawn parts, round ${round + 1} (${r.churn.repeated} to a part changed before):`);
+    for (const [kind, count] of Object.entries(r.churn.counts).sort((a, b) => b[1] - a[1])) {
+      console.log(`    ${kind.padEnd(40)} ${count}`);
+      if (process.env.CHURN_SAMPLES === '1') console.log(JSON.stringify(r.churn.samples[kind], null, 1));
+    }
+  }
+}
 if (PROFILE) printBreakdown(results.app.filter((r) => r.profile));
