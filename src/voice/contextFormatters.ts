@@ -12,7 +12,7 @@ type SessionMetadata = Session['metadata'] | undefined;
 const RESERVED_TAG = /<(\s*\/?\s*)(text|request_id|tool_name|tool_args|arguments)\b/gi;
 
 /** Text from a session, safe to put between tags: a reserved tag inside it loses its "<". */
-function neutraliseTags(text: string): string {
+export function neutraliseTags(text: string): string {
   return text.replace(RESERVED_TAG, '‹$1$2');
 }
 

@@ -12,6 +12,7 @@ import {
   formatSessionFull,
   formatSessionOffline,
   formatSessionOnline,
+  neutraliseTags,
 } from './contextFormatters';
 import {
   getCurrentRealtimeSessionId,
@@ -81,7 +82,9 @@ function injectSessionContext(sessionId: string): string | null {
 function sessionDirectory(): string {
   const active = getActiveSessions();
   if (active.length === 0) return 'No active sessions.';
-  const lines = active.map((session) => `- ${session.id}: "${session.metadata?.summary?.text || 'No summary'}"`);
+  const lines = active.map(
+    (session) => `- ${session.id}: "${neutraliseTags(session.metadata?.summary?.text || 'No summary')}"`,
+  );
   return `Available sessions:\n${lines.join('\n')}`;
 }
 
@@ -114,7 +117,7 @@ export const voiceHooks = {
   /** Said to the conversation attached to the session as soon as its agent asks; the text names Claude for every agent. */
   onNewPermissionRequest(sessionId: string, tool: string): void {
     if (getCurrentRealtimeSessionId() !== sessionId) return;
-    getVoiceSession()?.sendTextMessage(`Claude is requesting permission to use the ${tool} tool`);
+    getVoiceSession()?.sendTextMessage(`Claude is requesting permission to use the ${neutraliseTags(tool)} tool`);
   },
 
   onReady(sessionId: string): void {
