@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { failureText } from './failureText';
 import { useAlive } from './useAlive';
+import { useAskOnce } from './useAskOnce';
 
 export interface BusyAction {
   busy: boolean;
@@ -59,21 +60,13 @@ export function useBusyAction(describe: (failure: unknown) => string = failureTe
     [run, alive, describe],
   );
 
-  // A double tap lands twice before the question is drawn: the second asks nothing.
-  const asking = useRef(false);
+  const askOnce = useAskOnce();
   const actConfirmed = useCallback(
     async (confirm: () => Promise<boolean>, action: () => Promise<void>) => {
-      if (open.current || asking.current) return;
-      asking.current = true;
-      let yes: boolean;
-      try {
-        yes = await confirm();
-      } finally {
-        asking.current = false;
-      }
-      if (yes) await act(action);
+      if (open.current) return;
+      if (await askOnce(confirm)) await act(action);
     },
-    [act],
+    [act, askOnce],
   );
 
   return { busy, error, setError, running, run, act, actConfirmed };

@@ -5,6 +5,7 @@ import { Pressable, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { useAuth } from '@/auth/AuthContext';
 import { formatSecretKeyForBackup } from '@/auth/secretKeyBackup';
+import { useAskOnce } from '@/cloud/useAskOnce';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
@@ -62,16 +63,19 @@ export function AccountScreen() {
     Modal.alert(t('common.success'), t('settingsAccount.secretKeyCopied'));
   };
 
+  const askOnce = useAskOnce();
   const signOut = async () => {
     const bound = Boolean(credentials?.trelvaneUserId);
-    const confirmed = await Modal.confirm(
-      t('common.logout'),
-      bound ? t('settingsAccount.logoutBothConfirm') : t('settingsAccount.logoutConfirm'),
-      {
-        confirmText: bound ? t('settingsAccount.logoutBoth') : t('common.logout'),
-        cancelText: t('common.cancel'),
-        destructive: true,
-      },
+    const confirmed = await askOnce(() =>
+      Modal.confirm(
+        t('common.logout'),
+        bound ? t('settingsAccount.logoutBothConfirm') : t('settingsAccount.logoutConfirm'),
+        {
+          confirmText: bound ? t('settingsAccount.logoutBoth') : t('common.logout'),
+          cancelText: t('common.cancel'),
+          destructive: true,
+        },
+      ),
     );
     if (!confirmed) return;
     // The app starts again signed out; a page reload would otherwise reopen this screen.

@@ -444,6 +444,21 @@ describe('a new account', () => {
     expect([...device.secureStore.entries.keys()]).toEqual(['TRELVANE.consumer.session.v1']);
   });
 
+  it('asks once when Logout is tapped twice quickly, and a yes signs out once', async () => {
+    await TokenStorage.setCredentials(credentials);
+    await openApp('/settings/account', 'account-screen');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Logout'));
+      fireEvent.press(screen.getByText('Logout'));
+    });
+    await waitFor(() => expect(device.nativeAlert.shown).toHaveLength(1));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(device.nativeAlert.shown).toHaveLength(1);
+    pressAlertButton('Logout');
+    await waitFor(async () => expect(await TokenStorage.getCredentials()).toBeNull());
+    expect(device.appUpdates.reloads).toEqual(['update']);
+  });
+
   // The cloud signs its workspace account in again while its own sign-in stays.
   it("says a cloud workspace account goes with the cloud's sign-in, and signs out of both", async () => {
     const me = await client.me();

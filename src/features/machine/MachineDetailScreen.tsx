@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useStillFocused } from '@/hooks/useStillFocused';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { Text } from '@/components/Text';
+import { useAskOnce } from '@/cloud/useAskOnce';
 import { useNavigateToSessionOnce } from '@/hooks/useNavigateToSession';
 import { sync } from '@/sync/engine/sync';
 import { useMachine } from '@/sync/store/machinesHooks';
@@ -55,20 +56,6 @@ function useFlag(): [boolean, (run: () => Promise<unknown>) => Promise<void>] {
     }
   }, []);
   return [on, run];
-}
-
-/** Asks before an action; a second tap while the question is open asks nothing more. */
-function useAskOnce(): (ask: () => Promise<boolean>) => Promise<boolean> {
-  const open = useRef(false);
-  return useCallback(async (ask: () => Promise<boolean>) => {
-    if (open.current) return false;
-    open.current = true;
-    try {
-      return await ask();
-    } finally {
-      open.current = false;
-    }
-  }, []);
 }
 
 export function MachineDetailScreen() {

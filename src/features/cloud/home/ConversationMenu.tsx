@@ -5,6 +5,7 @@ import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { GlassPanel } from '@/components/glass';
 import { Text } from '@/components/Text';
+import { useAskOnce } from '@/cloud/useAskOnce';
 import { Modal, useCoveringWindow } from '@/modal';
 import { MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
 import { t } from '@/text';
@@ -71,11 +72,17 @@ export function ConversationMenu({
   const save = () => {
     if (!busy && trimmed) void run(() => onRename(trimmed));
   };
-  const confirmDelete = () =>
-    Modal.alert(t('trelvane.menu.deleteTitle'), t('trelvane.menu.deleteDescription'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.delete'), style: 'destructive', onPress: () => void run(onDelete) },
-    ]);
+  const askOnce = useAskOnce();
+  const confirmDelete = async () => {
+    const sure = await askOnce(() =>
+      Modal.confirm(t('trelvane.menu.deleteTitle'), t('trelvane.menu.deleteDescription'), {
+        cancelText: t('common.cancel'),
+        confirmText: t('common.delete'),
+        destructive: true,
+      }),
+    );
+    if (sure) await run(onDelete);
+  };
 
   const rows: {
     key: string;
@@ -97,7 +104,13 @@ export function ConversationMenu({
       ? { key: 'pin', text: t('trelvane.menu.unpin'), icon: 'pin', onPress: () => void run(() => onPin(false)) }
       : { key: 'pin', text: t('trelvane.menu.pin'), icon: 'pin-outline', onPress: () => void run(() => onPin(true)) },
     { key: 'archive', text: t('trelvane.menu.archive'), icon: 'archive-outline', onPress: () => void run(onArchive) },
-    { key: 'delete', text: t('common.delete'), icon: 'trash-outline', onPress: confirmDelete, danger: true },
+    {
+      key: 'delete',
+      text: t('common.delete'),
+      icon: 'trash-outline',
+      onPress: () => void confirmDelete(),
+      danger: true,
+    },
   ];
 
   const errorLine = error ? (

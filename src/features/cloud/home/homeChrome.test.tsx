@@ -365,27 +365,45 @@ describe('ConversationMenu', () => {
     expect(disabled('Delete')).toBe(false);
   });
 
+  // Each question waits for its answer, given by the test.
+  function answerConfirms() {
+    const answers: ((yes: boolean) => void)[] = [];
+    const confirm = jest
+      .spyOn(Modal, 'confirm')
+      .mockImplementation(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+    return { confirm, answers };
+  }
+
   it('deletes only after the confirmation; cancelling leaves it open and idle', async () => {
-    const alert = jest.spyOn(Modal, 'alert').mockImplementation(() => undefined);
+    const { confirm, answers } = answerConfirms();
     const h = setup();
     await press('Delete');
-    expect(alert).toHaveBeenCalledWith(
+    expect(confirm).toHaveBeenCalledWith(
       'Delete this conversation?',
       'This cannot be undone. Files and images used in the conversation stay in your library.',
-      expect.any(Array),
+      { cancelText: 'Cancel', confirmText: 'Delete', destructive: true },
     );
-    const buttons = alert.mock.calls[0][2]!;
-    expect(buttons.map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Delete', 'destructive'],
-    ]);
     expect(h.onDelete).not.toHaveBeenCalled();
-    buttons[0].onPress?.();
+    await act(async () => answers[0](false));
     expect(h.onClose).not.toHaveBeenCalled();
     expect(disabled('Delete')).toBe(false);
-    await act(async () => buttons[1].onPress?.());
+    await press('Delete');
+    await act(async () => answers[1](true));
     expect(h.onDelete).toHaveBeenCalledTimes(1);
     expect(h.onClose).toHaveBeenCalledTimes(1);
-    alert.mockRestore();
+    confirm.mockRestore();
+  });
+
+  it('Delete tapped twice quickly asks once and, confirmed, deletes once', async () => {
+    const { confirm, answers } = answerConfirms();
+    const h = setup();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    });
+    expect(confirm).toHaveBeenCalledTimes(1);
+    await act(async () => answers[0](true));
+    expect(h.onDelete).toHaveBeenCalledTimes(1);
+    confirm.mockRestore();
   });
 });
