@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
 import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { useServerChange } from '@/auth/serverChange';
+import { useAskOnce } from '@/cloud/useAskOnce';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { layout } from '@/components/layout';
@@ -94,11 +95,14 @@ export function ServerConfigScreen() {
     await changeServer(address, refreshFlags);
   };
 
+  const askOnce = useAskOnce();
   const handleReset = async () => {
-    const confirmed = await Modal.confirm(
-      t('server.resetToDefault'),
-      movesAccount(null) ? t('server.resetServerSignsOut') : t('server.resetServerDefault'),
-      { confirmText: t('common.reset'), destructive: true },
+    const confirmed = await askOnce(() =>
+      Modal.confirm(
+        t('server.resetToDefault'),
+        movesAccount(null) ? t('server.resetServerSignsOut') : t('server.resetServerDefault'),
+        { confirmText: t('common.reset'), destructive: true },
+      ),
     );
     if (!confirmed) return;
     await changeServer(null, () => {

@@ -298,6 +298,20 @@ describe('the server screen, signed out', () => {
     expect(screen.queryByText('Use Kavrix Cloud for Voice')).toBeNull();
   });
 
+  it('asks once when Reset to Default is tapped twice quickly, and a yes resets once', async () => {
+    setServerUrl(stack.server.url);
+    await openApp('/server', 'server-screen');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Reset to Default'));
+      fireEvent.press(screen.getByText('Reset to Default'));
+    });
+    await waitFor(() => expect(alertTitles(device)).toEqual(['Reset to Default / Reset server to default?']));
+    pressAlertButton('Reset');
+    await waitFor(() => expect(screen.queryByText('Reset to Default')).not.toBeOnTheScreen());
+    expect(alertTitles(device)).toEqual(['Reset to Default / Reset server to default?']);
+    expect(getServerUrl()).toBe(defaultServerUrl());
+  });
+
   it("saving the default server's own address leaves the custom flag and voice off", async () => {
     // The default server is not reachable from here: its welcome page is answered in its place.
     const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
