@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useUnistyles } from 'react-native-unistyles';
 import { useAuth } from '@/auth/AuthContext';
 import { createAnswerOrder } from '@/cloud/answerOrder';
+import { useAskOnce } from '@/cloud/useAskOnce';
 import { useBusyAction } from '@/cloud/useBusyAction';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
@@ -168,22 +169,17 @@ export function usePushTokenSection() {
     });
   }, [credentials, load, patch, tokenAction]);
 
-  // A double tap lands twice before the question is drawn: the second asks nothing.
-  const asking = useRef(false);
+  const askOnce = useAskOnce();
   const deleteToken = useCallback(
     async (token: string) => {
-      if (!credentials || asking.current) return;
-      asking.current = true;
-      let confirmed: boolean;
-      try {
-        confirmed = await Modal.confirm(
+      if (!credentials) return;
+      const confirmed = await askOnce(() =>
+        Modal.confirm(
           t('pushTokens.deleteTitle'),
           t('pushTokens.deleteConfirm', { fingerprint: formatPushTokenFingerprint(token) }),
           { confirmText: t('common.delete'), cancelText: t('common.cancel'), destructive: true },
-        );
-      } finally {
-        asking.current = false;
-      }
+        ),
+      );
       if (!confirmed) return;
       patch({ deleting: token });
       try {
@@ -196,7 +192,7 @@ export function usePushTokenSection() {
         patch({ deleting: null });
       }
     },
-    [credentials, load, patch],
+    [askOnce, credentials, load, patch],
   );
 
   return { state, device, signedIn: credentials !== null, requestPermission, reregister, deleteToken };

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, type ComponentProps } from 'react';
+import { useCallback, useMemo, type ComponentProps } from 'react';
+import { useAskOnce } from '@/cloud/useAskOnce';
 import { View } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { GitLineChanges } from '@/components/gitLineChanges';
@@ -88,23 +89,17 @@ export function SessionInfoContent({ session }: { session: Session }) {
   const remove = useCallback(() => deleteFromInfo(session, isConnected, leave), [session, isConnected, leave]);
   const [, runArchive] = useTrelvaneAction(archive);
   const [, runDelete] = useTrelvaneAction(remove);
-  // A double tap lands twice before the question is drawn: the second asks nothing.
-  const asking = useRef(false);
+  const askOnce = useAskOnce();
   const askDelete = useCallback(async () => {
-    if (asking.current) return;
-    asking.current = true;
-    let sure: boolean;
-    try {
-      sure = await Modal.confirm(t('sessionInfo.deleteSession'), t('sessionInfo.deleteSessionWarning'), {
+    const sure = await askOnce(() =>
+      Modal.confirm(t('sessionInfo.deleteSession'), t('sessionInfo.deleteSessionWarning'), {
         cancelText: t('common.cancel'),
         confirmText: t('sessionInfo.deleteSession'),
         destructive: true,
-      });
-    } finally {
-      asking.current = false;
-    }
+      }),
+    );
     if (sure) runDelete();
-  }, [runDelete]);
+  }, [askOnce, runDelete]);
 
   const version = metadata?.version ?? '';
   const outdated = filled(version) && !isVersionSupported(version, MINIMUM_CLI_VERSION);

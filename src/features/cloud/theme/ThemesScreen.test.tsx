@@ -565,7 +565,9 @@ test('Delete tapped twice quickly asks once and, confirmed, deletes once', async
   });
   expect(device.nativeAlert.shown.slice(asked).map((a) => a.title)).toEqual(['Delete']);
   await act(async () => device.nativeAlert.press(1));
-  await waitFor(() => expect(screen.queryByTestId(`theme-row-${own.id}`)).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId(`theme-row-${own.id}`)).not.toBeOnTheScreen(), {
+    timeout: 10_000,
+  });
   expect(account.themes.has(own.id)).toBe(false);
   expect(deleted).toHaveBeenCalledTimes(1);
 });

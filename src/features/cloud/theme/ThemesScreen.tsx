@@ -23,6 +23,7 @@ import { APIError, serverOrigin } from '@/cloud/api';
 import { client } from '@/cloud/api/client';
 import type { CloudTheme, CloudThemeWrite } from '@/cloud/api/records';
 import { base64FromUri } from '@/cloud/jobs/cloudImage';
+import { useAskOnce } from '@/cloud/useAskOnce';
 import { useBusyAction } from '@/cloud/useBusyAction';
 import { useCloudRead } from '@/cloud/useCloudRead';
 import { Action } from './Action';
@@ -265,21 +266,16 @@ export function ThemesScreen() {
     );
   };
 
-  // A double tap lands twice before the question is drawn: the second asks nothing.
-  const asking = useRef(false);
+  const askOnce = useAskOnce();
   const remove = async (theme: CloudTheme) => {
-    if (busy || asking.current) return;
-    asking.current = true;
-    let confirmed: boolean;
-    try {
-      confirmed = await Modal.confirm(
+    if (busy) return;
+    const confirmed = await askOnce(() =>
+      Modal.confirm(
         t('trelvane.themes.delete'),
         t('trelvane.themes.deleteConfirm', { name: isolatedName(theme.name) }),
         { destructive: true, confirmText: t('common.delete'), cancelText: t('common.cancel') },
-      );
-    } finally {
-      asking.current = false;
-    }
+      ),
+    );
     if (!confirmed) return;
     await run(async () => {
       await client.themeDelete(theme.id);
