@@ -211,6 +211,21 @@ describe('names and seeds', () => {
     expect(getSessionActivityAt(makeSession('s', { lastMessageSentAt: 8 }))).toBe(8);
     expect(getSessionActivityAt(makeSession('s', { createdAt: 7 }))).toBe(7);
   });
+
+  // Past the range of dates a time names no day: the history put it under "NaN days ago".
+  it.each([
+    ['in nanoseconds', 1.7e18, 8],
+    ['far before 1970', -1e17, 8],
+    ['at the last date', 8.64e15, 8.64e15],
+    ['at the first date', -8.64e15, -8.64e15],
+  ])('activity time written %s', (_name, at, expected) => {
+    const session = makeSession('s', { metadata: { lastMeaningfulMessageAt: at }, lastMessageSentAt: 8 });
+    expect(getSessionActivityAt(session)).toBe(expected);
+  });
+
+  it('passes over a last send time past the range of dates to the creation time', () => {
+    expect(getSessionActivityAt(makeSession('s', { createdAt: 7, lastMessageSentAt: 1e300 }))).toBe(7);
+  });
 });
 
 describe('avatars', () => {

@@ -264,10 +264,18 @@ export function resolveSessionAvatar(
   return projects[projectId]?.avatar ?? null;
 }
 
+// The farthest a date reaches either side of 1970. A time beyond it (an agent's written in
+// nanoseconds, say, or a damaged stored one) names no day, so it counts as none.
+const DATE_LIMIT_MS = 8.64e15;
+
+function isDateTime(time: unknown): time is number {
+  return typeof time === 'number' && Math.abs(time) <= DATE_LIMIT_MS;
+}
+
 export function getSessionActivityAt(session: Session): number {
   const meaningful = session.metadata?.lastMeaningfulMessageAt;
-  if (typeof meaningful === 'number') return meaningful;
-  return session.lastMessageSentAt ?? session.createdAt;
+  if (isDateTime(meaningful)) return meaningful;
+  return isDateTime(session.lastMessageSentAt) ? session.lastMessageSentAt : session.createdAt;
 }
 
 // --- resume command ---

@@ -149,6 +149,20 @@ describe('buildSessionListViewData', () => {
     expect(outline(items)).toEqual(['# Today', '- ahead', '- earlier', '# Yesterday', '- yday']);
   });
 
+  it('lists a session whose activity time no date can hold by its creation day', () => {
+    const items = buildSessionListViewData(
+      byId(
+        makeSession('nanos', { createdAt: local(13), metadata: { lastMeaningfulMessageAt: local(15, 9) * 1e6 } }),
+        makeSession('recent', { metadata: { lastMeaningfulMessageAt: local(15, 9) } }),
+      ),
+      null,
+      {},
+    );
+    expect(outline(items)).toEqual(['# Today', '- recent', '# 2 days ago', '- nanos']);
+    const row = items.find((item) => item.type === 'session' && item.session.id === 'nanos');
+    expect(row?.type === 'session' && row.session.lastActivityAt).toBe(local(13));
+  });
+
   it('answers an empty list for no sessions', () => {
     expect(buildSessionListViewData({}, null, {})).toEqual([]);
   });
