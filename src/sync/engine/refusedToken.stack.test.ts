@@ -6,7 +6,8 @@ import { parseToken } from '@/sync/server/authGetToken';
 import { storage } from '../store/storage';
 import { syncInit, type Sync } from './sync';
 import { waitFor } from '../__fixtures__/devstackAccount';
-import { gate, listStackForFile, type ListStack } from '../__fixtures__/listStack';
+import { gate, listStackForFile, settle, type ListStack } from '../__fixtures__/listStack';
+import { HttpError } from '../../../devstack/server/http';
 
 // This device's token stops being taken (signed out from another device, or
 // expired): the app signs in again with the account's secret and carries on.
@@ -68,25 +69,66 @@ describe('a token the server no longer takes', () => {
     await waitFor(() => sessionShown(id), 15_000);
   });
 
-  it('a fresh sign-in that fails leaves the link down until the app comes back to the front', async () => {
+  // The sign-in the refused link asks for fails. A server that is down for a moment or busy
+  // will take it later, so it is asked again with growing pauses, as the link itself reconnects;
+  // a sign-in refused outright is left until the app comes back to the front.
+  it.each([
+    ['is down for a moment', 500, 'by itself'],
+    ['is too busy', 429, 'by itself'],
+    ['refuses it', 403, 'on coming back to the front'],
+  ] as const)('a fresh sign-in the server %s (%i) brings the link back %s', async (_case, status, when) => {
     const credentials = await deviceCredentials();
-    stack.server.revokeToken(credentials.token);
-    let down = true;
+    const started = await startEngine(credentials);
+    await waitFor(() => started.socket.currentStatus === 'connected', 15_000);
+    // Settled, so only the refused link asks for the sign-in.
+    await settle(started);
+    let failures = when === 'by itself' ? 2 : Infinity;
     stack.server.holdRequests(({ path }) => {
-      if (path === '/v1/auth' && down) throw new Error('the sign-in service is down');
+      if (path === '/v1/auth' && failures-- > 0) throw new HttpError(status, 'the sign-in service is unavailable');
     });
     const warned = jest.spyOn(console, 'warn');
     try {
-      const started = await startEngine(credentials);
+      stack.server.revokeToken(credentials.token);
+      if (when === 'by itself') {
+        await expectSignedInAgain(started, credentials.token);
+        return;
+      }
       const linkGaveUp = () =>
         warned.mock.calls.some((call) => String(call[0]).includes('the server refused the sign-in'));
       await waitFor(linkGaveUp, 15_000);
       expect(started.socket.turnedAway()).toBe(true);
       expect(started.credentials?.token).toBe(credentials.token);
 
-      down = false;
+      failures = 0;
       started.handleAppStateChange('active');
       await expectSignedInAgain(started, credentials.token);
+    } finally {
+      warned.mockRestore();
+      stack.server.holdRequests(null);
+    }
+  });
+
+  it('signing out while the sign-in is asked again ends the asking', async () => {
+    const credentials = await deviceCredentials();
+    const started = await startEngine(credentials);
+    await waitFor(() => started.socket.currentStatus === 'connected', 15_000);
+    await settle(started);
+    let signIns = 0;
+    stack.server.holdRequests(({ path }) => {
+      if (path === '/v1/auth' && ++signIns > 0) throw new HttpError(503, 'the sign-in service is unavailable');
+    });
+    const warned = jest.spyOn(console, 'warn');
+    try {
+      stack.server.revokeToken(credentials.token);
+      await waitFor(() => signIns >= 1, 15_000);
+      // As the sign-out does: the link is closed before the account's data goes.
+      started.socket.disconnect();
+      await waitFor(
+        () => warned.mock.calls.some((call) => String(call[0]).includes('the server refused the sign-in')),
+        15_000,
+      );
+      expect(started.socket.socket).toBeNull();
+      expect(started.credentials?.token).toBe(credentials.token);
     } finally {
       warned.mockRestore();
       stack.server.holdRequests(null);

@@ -5,7 +5,7 @@ import { appState as platformAppState, type AppStateStatus } from '@/platform/ap
 import { applyAnalyticsOptOut, initializeTracking, tracking } from '@/track';
 import { InvalidateSync } from '@/utils/sync';
 import { afterIdle } from '@/utils/afterIdle';
-import { delay, isTransientError, type BackoffOptions } from '@/utils/time';
+import { backoff, delay, isTransientError, type BackoffOptions } from '@/utils/time';
 import { ActivityUpdateAccumulator, ACTIVITY_FLUSH_WINDOW_MS, type ActivityBatch } from './activityUpdateAccumulator';
 import { apiSocket as defaultSocket, getCurrentAppState, type ApiSocket } from '../server/apiSocket';
 import type { DecryptedProject } from '../server/apiProjects';
@@ -423,7 +423,13 @@ export class Sync {
     }
     this.#refusedAgain = true;
     const held = this.credentials.token;
-    this.renewToken()
+    // A server down for a moment or too busy takes the sign-in later: it is asked again at growing
+    // pauses, as the link itself reconnects, for as long as the link stays turned away.
+    backoff(() => this.renewToken(), {
+      maxAttempts: Infinity,
+      signal: this.#halt.signal,
+      shouldRetry: (error) => isTransientError(error) && !this.#stopped && this.socket.turnedAway(),
+    })
       .then(() => {
         // The same token back (adoptToken did nothing): open the link on it again.
         if (!this.#stopped && this.credentials?.token === held) this.socket.reconnect();
