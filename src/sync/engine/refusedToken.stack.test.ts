@@ -8,11 +8,14 @@ import { syncInit, type Sync } from './sync';
 import { waitFor } from '../__fixtures__/devstackAccount';
 import { gate, listStackForFile, settle, type ListStack } from '../__fixtures__/listStack';
 import { HttpError } from '../../../devstack/server/http';
+import { installHttpFetch } from '@/platform/http';
 
 // This device's token stops being taken (signed out from another device, or
 // expired): the app signs in again with the account's secret and carries on.
 
 jest.setTimeout(40_000);
+
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
 
 let stack: ListStack;
 const engines = listStackForFile((started) => (stack = started));
@@ -69,23 +72,36 @@ describe('a token the server no longer takes', () => {
     await waitFor(() => sessionShown(id), 15_000);
   });
 
-  // The sign-in the refused link asks for fails. A server that is down for a moment or busy
-  // will take it later, so it is asked again with growing pauses, as the link itself reconnects;
-  // a sign-in refused outright is left until the app comes back to the front.
+  // The sign-in the refused link asks for fails. A server that is down for a moment or busy,
+  // or a proxy in front of it answering with its own page, will take it later, so it is asked
+  // again with growing pauses, as the link itself reconnects; a sign-in refused outright is left
+  // until the app comes back to the front.
+  const serverAnswers = (status: number) => (failing: () => boolean) =>
+    stack.server.holdRequests(({ path }) => {
+      if (path === '/v1/auth' && failing()) throw new HttpError(status, 'the sign-in service is unavailable');
+    });
+  const proxyPage = (failing: () => boolean) =>
+    installHttpFetch(async (input, init) =>
+      String(input).endsWith('/v1/auth') && failing()
+        ? new Response('<html><body>502 Bad Gateway</body></html>', {
+            status: 200,
+            headers: { 'Content-Type': 'text/html' },
+          })
+        : nodeFetch(input, init),
+    );
   it.each([
-    ['is down for a moment', 500, 'by itself'],
-    ['is too busy', 429, 'by itself'],
-    ['refuses it', 403, 'on coming back to the front'],
-  ] as const)('a fresh sign-in the server %s (%i) brings the link back %s', async (_case, status, when) => {
+    ['is down for a moment (500)', 'by itself', serverAnswers(500)],
+    ['is too busy (429)', 'by itself', serverAnswers(429)],
+    ["answers through a proxy's page", 'by itself', proxyPage],
+    ['refuses it (403)', 'on coming back to the front', serverAnswers(403)],
+  ] as const)('a fresh sign-in the server %s brings the link back %s', async (_case, when, fail) => {
     const credentials = await deviceCredentials();
     const started = await startEngine(credentials);
     await waitFor(() => started.socket.currentStatus === 'connected', 15_000);
     // Settled, so only the refused link asks for the sign-in.
     await settle(started);
     let failures = when === 'by itself' ? 2 : Infinity;
-    stack.server.holdRequests(({ path }) => {
-      if (path === '/v1/auth' && failures-- > 0) throw new HttpError(status, 'the sign-in service is unavailable');
-    });
+    fail(() => failures-- > 0);
     const warned = jest.spyOn(console, 'warn');
     try {
       stack.server.revokeToken(credentials.token);
@@ -105,6 +121,7 @@ describe('a token the server no longer takes', () => {
     } finally {
       warned.mockRestore();
       stack.server.holdRequests(null);
+      installHttpFetch(nodeFetch);
     }
   });
 
@@ -154,6 +171,22 @@ describe('a token the server no longer takes', () => {
     expect(shown(id)).toBe(true);
     expect(engine.credentials!.token).not.toBe(credentials.token);
     expect((await TokenStorage.getCredentials())?.token).toBe(engine.credentials!.token);
+  });
+
+  it("a list whose sign-in meets a proxy's page for a moment signs in once the server is back", async () => {
+    const { id } = await stack.createSession({ title: 'listed behind a proxy' });
+    const credentials = await deviceCredentials();
+    stack.server.revokeToken(credentials.token);
+    let pages = 1;
+    proxyPage(() => pages-- > 0);
+    try {
+      const engine = engines.restEngine(credentials);
+      await engine.sessionsSync.invalidateAndAwait();
+      expect(sessionShown(id)).toBe(true);
+      expect(engine.credentials!.token).not.toBe(credentials.token);
+    } finally {
+      installHttpFetch(nodeFetch);
+    }
   });
 
   it('a refusal that arrives after another list signed in again uses that sign-in', async () => {

@@ -2,6 +2,7 @@ import { httpFetch } from '@/platform/http';
 import { encodeBase64, decodeBase64 } from '@/encryption/base64';
 import { getServerUrl, getTrelvaneClientId } from '@/sync/server/serverConfig';
 import { syncPlatform } from '@/encryption/syncPlatform';
+import { replyJson } from './apiRequest';
 import { sodiumReady } from '@/encryption/libsodium';
 
 // Token login: the Ed25519 key pair seeded by the account secret signs a fresh
@@ -38,7 +39,8 @@ export async function authGetToken(
     }),
   });
   if (!response.ok) throw new AuthRequestError(response.status);
-  const body = (await response.json()) as { token?: unknown } | null;
+  // A proxy's page in place of the answer is worth another try, as a 5xx is.
+  const body = (await replyJson(response, 'Token request failed')) as { token?: unknown } | null;
   return typeof body?.token === 'string' && body.token ? body.token : undefined;
 }
 
