@@ -154,24 +154,30 @@ describe('a token the server no longer takes', () => {
 
   // Each list that its own request brings; friends and the feed are empty on this account, so their
   // sign-in shows in the token alone.
+  const machineShown = () => storage.getState().machines[stack.machine.machineId] !== undefined;
   it.each([
-    ['sessions', (e: Sync) => e.sessionsSync, (id: string) => sessionShown(id)],
-    ['machines', (e: Sync) => e.machinesSync, () => storage.getState().machines[stack.machine.machineId] !== undefined],
-    ['profile', (e: Sync) => e.profileSync, () => storage.getState().profile.id === stack.userId],
-    ['friends', (e: Sync) => e.friendsSync, () => true],
-    ['feed', (e: Sync) => e.feedSync, () => true],
-  ] as const)('a %s refresh refused for its token signs in again and brings the list', async (_list, queue, shown) => {
-    const { id } = await stack.createSession({ title: 'listed' });
-    const credentials = await deviceCredentials();
-    stack.server.revokeToken(credentials.token);
-    // REST alone, no live link: the list's own request meets the refusal.
-    const engine = engines.restEngine(credentials);
+    ['sessions', (e: Sync) => e.sessionsSync.invalidateAndAwait(), (id: string) => sessionShown(id)],
+    ['machines', (e: Sync) => e.machinesSync.invalidateAndAwait(), machineShown],
+    // The machine screen's own refresh asks outside the queue.
+    ["machine screen's", (e: Sync) => e.refreshMachines(), machineShown],
+    ['profile', (e: Sync) => e.profileSync.invalidateAndAwait(), () => storage.getState().profile.id === stack.userId],
+    ['friends', (e: Sync) => e.friendsSync.invalidateAndAwait(), () => true],
+    ['feed', (e: Sync) => e.feedSync.invalidateAndAwait(), () => true],
+  ] as const)(
+    'a %s refresh refused for its token signs in again and brings the list',
+    async (_list, refresh, shown) => {
+      const { id } = await stack.createSession({ title: 'listed' });
+      const credentials = await deviceCredentials();
+      stack.server.revokeToken(credentials.token);
+      // REST alone, no live link: the list's own request meets the refusal.
+      const engine = engines.restEngine(credentials);
 
-    await queue(engine).invalidateAndAwait();
-    expect(shown(id)).toBe(true);
-    expect(engine.credentials!.token).not.toBe(credentials.token);
-    expect((await TokenStorage.getCredentials())?.token).toBe(engine.credentials!.token);
-  });
+      await refresh(engine);
+      expect(shown(id)).toBe(true);
+      expect(engine.credentials!.token).not.toBe(credentials.token);
+      expect((await TokenStorage.getCredentials())?.token).toBe(engine.credentials!.token);
+    },
+  );
 
   it("a list whose sign-in meets a proxy's page for a moment signs in once the server is back", async () => {
     const { id } = await stack.createSession({ title: 'listed behind a proxy' });
@@ -187,6 +193,17 @@ describe('a token the server no longer takes', () => {
     } finally {
       installHttpFetch(nodeFetch);
     }
+  });
+
+  it('a session a link names, refused for the token, signs in again and opens', async () => {
+    const { id } = await stack.createSession({ title: 'older than the list' });
+    const credentials = await deviceCredentials();
+    stack.server.revokeToken(credentials.token);
+    const engine = engines.restEngine(credentials);
+
+    await expect(engine.fetchSession(id)).resolves.toBe(true);
+    expect(sessionShown(id)).toBe(true);
+    expect(engine.credentials!.token).not.toBe(credentials.token);
   });
 
   it('a refusal that arrives after another list signed in again uses that sign-in', async () => {

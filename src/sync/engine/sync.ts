@@ -152,16 +152,19 @@ export class Sync {
    * otherwise leave every list as it was cached, with no word of why.
    */
   #listQueue(command: () => Promise<void>, retry?: BackoffOptions): InvalidateSync {
-    return new InvalidateSync(async () => {
-      const sent = this.heldToken();
-      try {
-        await command();
-      } catch (error) {
-        if (!isTokenRefused(error) || !this.credentials) throw error;
-        await this.renewRefusedToken(sent);
-        await command();
-      }
-    }, retry);
+    return new InvalidateSync(() => this.#signedIn(command), retry);
+  }
+
+  /** Runs `command`; refused for its token, signs in again once and runs it once more. */
+  async #signedIn<T>(command: () => Promise<T>): Promise<T> {
+    const sent = this.heldToken();
+    try {
+      return await command();
+    } catch (error) {
+      if (!isTokenRefused(error) || !this.credentials) throw error;
+      await this.renewRefusedToken(sent);
+      return await command();
+    }
   }
 
   /**
@@ -543,7 +546,7 @@ export class Sync {
 
   /** Loads one session the list does not hold (a link or a notification to an older one). */
   fetchSession(id: string): Promise<boolean> {
-    return this.lists.fetchSession(id);
+    return this.#signedIn(() => this.lists.fetchSession(id));
   }
 
   onSessionVisible(id: string): void {
@@ -662,7 +665,8 @@ export class Sync {
   }
 
   async refreshMachines(): Promise<void> {
-    await this.fetchMachines();
+    // Outside the queue, but a refused token signs in again as the queue's run does.
+    await this.#signedIn(() => this.fetchMachines());
   }
 
   async fetchFriendRequests(): Promise<void> {
