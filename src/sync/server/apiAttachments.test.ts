@@ -142,6 +142,41 @@ describe('attachment transfers against the local stack', () => {
     }
   });
 
+  // A picture of up to 10 MB sent over a slow phone network takes longer than a plain request's
+  // 30 s. The server here never answers; the upload's own limit is shortened rather than waited
+  // for, and the error names the limit that ended it.
+  it.each([
+    ['PUT', {}, 'Blob upload (PUT) network error'],
+    ['POST', { uploadMethod: 'multipart' as const }, 'Blob upload (POST) network error'],
+  ])(
+    'gives a %s upload two minutes for its answer, not a plain request’s 30 s',
+    async (method, options, text) => {
+      const a = await stack(options);
+      const sealed = encryptBlob(image, key);
+      const plan = await requestAttachmentUpload(a.credentials, a.sessionId, 'p.png', sealed.length);
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      a.server.holdRequests(({ path }) => (path.startsWith('/v1/uploads/') ? released : undefined));
+      const realSetTimeout = global.setTimeout;
+      const shortened = jest
+        .spyOn(global, 'setTimeout')
+        .mockImplementation(((fn: () => void, ms?: number) =>
+          realSetTimeout(fn, ms !== undefined && ms > 90_000 && ms <= 120_000 ? 300 : ms)) as typeof setTimeout);
+      try {
+        const failure = await uploadEncryptedBlob(plan, sealed, a.credentials).catch((e) => e);
+        expect(failure).toBeInstanceOf(AttachmentDiagnosticError);
+        expect(failure.message).toBe(`${text}: The server did not answer within 120 s`);
+        expect(failure.diagnostic).toMatchObject({ leg: 'blob-upload', method });
+        expect([...platform.fileSystem.files().keys()].filter((p) => p.includes('trelvane-upload-'))).toEqual([]);
+      } finally {
+        shortened.mockRestore();
+        release();
+        a.server.holdRequests(null);
+      }
+    },
+    60_000,
+  );
+
   it.each([
     ['an unknown session', 'nope', 'Session not found'],
     ['a session id with a slash', 'a/b', 'Session not found'],

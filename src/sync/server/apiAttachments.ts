@@ -43,9 +43,9 @@ function sessionPath(serverUrl: string, sessionId: string, action: string): stri
   return `${serverUrl}/v1/sessions/${pathSegment(sessionId)}/attachments/${action}`;
 }
 
-// The limit covers the whole body: a picture of up to 10 MB on a slow phone network needs
-// longer than a plain request's 30 s, and a download that stalls must still end.
-const BLOB_DOWNLOAD_LIMIT_MS = 120_000;
+// The limit covers the whole blob, sent or received: a picture of up to 10 MB on a slow phone
+// network needs longer than a plain request's 30 s, and a transfer that stalls must still end.
+const BLOB_TRANSFER_LIMIT_MS = 120_000;
 
 // One request of a transfer; every failure becomes a diagnostic error of its leg.
 async function transfer(
@@ -155,6 +155,7 @@ export async function uploadEncryptedBlob(
       serverUrl,
       { headers, body },
       'Blob upload (PUT) network error',
+      BLOB_TRANSFER_LIMIT_MS,
     );
     if (!response.ok) {
       throw statusError(
@@ -176,7 +177,7 @@ export async function uploadEncryptedBlob(
   try {
     cleanup = await appendFormFile(form, encrypted, 'file', 'blob', 'application/octet-stream');
     // No token and no content type: the client writes the multipart boundary itself.
-    response = await httpFetch(url, { method: 'POST', body: form });
+    response = await httpFetch(url, { method: 'POST', body: form }, BLOB_TRANSFER_LIMIT_MS);
   } catch (error) {
     await cleanup?.().catch(() => {});
     throw createAttachmentDiagnosticError(withDetail('Blob upload (POST) network error', error), {
@@ -248,7 +249,7 @@ export async function downloadEncryptedAttachment(
     serverUrl,
     { headers },
     'Attachment download network error',
-    BLOB_DOWNLOAD_LIMIT_MS,
+    BLOB_TRANSFER_LIMIT_MS,
   );
   if (!response.ok) {
     throw statusError(
