@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { launchBrowser, openDevices, startApp, until } from './harness.mjs';
+import { routeCloud, signInByTheScreens, startLocalStack } from './localStack.mjs';
+
+// Pictures sent with a prompt: those the server does not take stay in the composer, the text and
+// the others go out once, and an odd file name is shown as text.
+
+const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/attachEngine';
+// A 1 x 1 PNG.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const ODD_NAME = '<img src=x onerror="window.injected=1">../../etc/passwd — a very long screenshot name.png';
+
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+// The browser keeps its sign-in between the tests: the first signs in through the screens.
+async function signedIn(page) {
+  await routeCloud(page.context(), stack.cloudUrl);
+  await page.goto(app.url + '/');
+  const home = page.getByTestId('home-screen');
+  await home.or(page.getByTestId('login-screen')).first().waitFor();
+  if (!(await home.isVisible())) await signInByTheScreens(page, { app, stack });
+}
+
+async function openSession(page) {
+  await openDevices(page);
+  await page
+    .getByTestId(new RegExp(`^(flat|compact)-session-row-${stack.sessionId}$`))
+    .first()
+    .click();
+  const session = page.getByTestId('session-screen').filter({ visible: true }).first();
+  await session.getByText('Hello! What is in this project?').first().waitFor();
+  return session;
+}
+
+/** Pastes pictures into the composer, as from the clipboard. */
+function pastePictures(page, names) {
+  return page.evaluate(
+    ({ names, bytes }) => {
+      const data = new DataTransfer();
+      for (const name of names) data.items.add(new File([new Uint8Array(bytes)], name, { type: 'image/png' }));
+      const field = document.querySelector('[data-testid="agent-input-field"]');
+      field.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    },
+    { names, bytes: [...PIXEL] },
+  );
+}
+
+const sendButton = (page) =>
+  page.getByTestId('agent-input-send').or(page.getByTestId('agent-input-primary')).filter({ visible: true }).first();
+
+const previews = (page) => page.locator('[data-testid^="attachment-remove-"]').filter({ visible: true }).count();
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+]) {
+  test(`a picture the server does not take stays in the composer; the text and the rest go out once (${viewport.width} wide)`, async () => {
+    const page = await browser.context.newPage();
+    await page.setViewportSize(viewport);
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signedIn(page);
+    const session = await openSession(page);
+
+    await page.getByTestId('agent-input-field').filter({ visible: true }).first().click();
+    await pastePictures(page, ['first.png', ODD_NAME, 'third.png']);
+    await until(async () => (await previews(page)) === 3, { message: 'three previews' });
+
+    // The second upload is refused by the storage, as a full disk would.
+    let uploads = 0;
+    await page.route('**/v1/uploads/**', (route) => {
+      uploads += 1;
+      return uploads === 2 ? route.fulfill({ status: 507, body: 'full' }) : route.fallback();
+    });
+    const text = `three pictures ${viewport.width}`;
+    await page.keyboard.type(text);
+    await sendButton(page).click();
+
+    await page.getByText('One image could not be uploaded and was not sent.').waitFor();
+    await page.screenshot({ path: join(SHOTS, `upload-failed-${viewport.width}.png`) });
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await session.getByTestId('user-message-own').filter({ hasText: text }).waitFor();
+    await until(async () => (await previews(page)) === 1, { message: 'the one picture not sent left in the composer' });
+    const files = session.getByTestId('file-view');
+    await until(async () => (await files.count()) >= 2, { message: 'two pictures in the chat' });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.screenshot({ path: join(SHOTS, `sent-${viewport.width}.png`) });
+
+    // Sent again alone, the picture left goes out once, and the composer is empty.
+    await page.unroute('**/v1/uploads/**');
+    await sendButton(page).click();
+    await until(async () => (await previews(page)) === 0, { message: 'the composer emptied' });
+    await until(async () => (await files.count()) >= 3, { message: 'the third picture in the chat' });
+    assert.equal(await page.evaluate(() => window.injected), undefined);
+    await page.screenshot({ path: join(SHOTS, `resent-${viewport.width}.png`) });
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}
+
+test('pictures picked from the computer: an empty file, text named .png and one over 10 MB are refused by name, the rest attached', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 1440, height: 900 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signedIn(page);
+  await openSession(page);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('agent-input-image').filter({ visible: true }).first().click(),
+  ]);
+  await chooser.setFiles([
+    { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) },
+    { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
+    { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([PIXEL, Buffer.alloc(10_485_761)]) },
+    { name: 'fine.png', mimeType: 'image/png', buffer: PIXEL },
+  ]);
+  const seen = [];
+  // Each refusal is its own alert, one after the other.
+  for (let i = 0; i < 3; i++) {
+    const card = page.getByRole('button', { name: 'OK' }).filter({ visible: true }).first();
+    await card.waitFor();
+    seen.push(await page.evaluate(() => document.body.innerText));
+    await page.screenshot({ path: join(SHOTS, `pick-alert-${i}.png`) });
+    await card.click();
+  }
+  const said = seen.join('\n');
+  assert.match(said, /"huge\.png" exceeds the 10MB limit and was not added\./);
+  assert.match(said, /One image could not be uploaded and was not sent\./);
+  await until(async () => (await page.getByRole('button', { name: 'OK' }).filter({ visible: true }).count()) === 0, {
+    message: 'no alert left',
+  });
+  await until(async () => (await previews(page)) === 1, { message: 'the one fine picture attached' });
+  await page.screenshot({ path: join(SHOTS, 'picked-1440.png') });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
