@@ -156,3 +156,31 @@ test('pictures picked from the computer: an empty file, text named .png and one 
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+test('twenty pasted pictures fill the strip; more are refused with the limit alert and none is added', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signedIn(page);
+  await openSession(page);
+  await page.getByTestId('agent-input-field').filter({ visible: true }).first().click();
+  await pastePictures(
+    page,
+    Array.from({ length: 22 }, (_, i) => `shot-${i}.png`),
+  );
+  await page.getByText('You can attach up to 20 images per message.').waitFor();
+  await page.screenshot({ path: join(SHOTS, 'limit-alert-390.png') });
+  await page.getByRole('button', { name: 'OK' }).filter({ visible: true }).first().click();
+  await until(async () => (await previews(page)) === 20, { message: 'twenty previews' });
+  await page.screenshot({ path: join(SHOTS, 'twenty-390.png') });
+  await pastePictures(page, ['one-more.png']);
+  await page.getByText('You can attach up to 20 images per message.').waitFor();
+  await page.getByRole('button', { name: 'OK' }).filter({ visible: true }).first().click();
+  await until(async () => (await page.getByRole('button', { name: 'OK' }).filter({ visible: true }).count()) === 0, {
+    message: 'the alert closed',
+  });
+  assert.equal(await previews(page), 20);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
