@@ -1,9 +1,11 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor as screenWaitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { encodeBase64 } from '@/encryption';
+import { fileSystem } from '@/platform/fileSystem';
+import { installTestPlatform } from '@/platform/testPlatform';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { storage } from '@/sync/store/storage';
 import { sync } from '@/sync/engine/sync';
@@ -217,4 +219,52 @@ it('tells the person when the socket drops, and shows online again once it is ba
   expect(['disconnected', 'connecting', 'error']).toContain(status());
 
   await act(() => waitFor(() => status() === 'online', 10_000));
+});
+
+// A picture taken off the strip while the send still uploads is not sent after all: the person
+// may just have seen that it was the wrong one.
+it.each([
+  ['while it uploads', 0, ['second.png'], 2],
+  ['before its turn to upload', 1, ['first.png'], 1],
+])('leaves out a picture removed from the strip %s', async (_when, removed, names, uploads) => {
+  setWindow(1024);
+  // A device of its own, whose picker hands out the files written here.
+  const platform = installTestPlatform();
+  await storeCredentials(stack);
+  setServerUrl(stack.server.url);
+  const id = await newSession();
+  const files = ['first.png', 'second.png'].map((name) => `${fileSystem.cacheDirectory()}${name}`);
+  // A 1 x 1 PNG.
+  const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  for (const uri of files) await fileSystem.writeBase64(uri, pixel);
+  platform.imagePicker.nextPick = files.map((uri) => ({ uri, width: 1, height: 1, fileName: uri.split('/').pop() }));
+  render(<SessionComposer sessionId={id} />);
+  fireEvent.press(screen.getByTestId('agent-input-image'));
+  const removeButtons = () => screen.queryAllByTestId(/^attachment-remove-/);
+  await screenWaitFor(() => expect(removeButtons()).toHaveLength(2), { timeout: 10_000 });
+
+  // The first upload waits on the server until the picture has been removed.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let seen = 0;
+  stack.server.holdRequests(({ path }) => {
+    if (!path.startsWith('/v1/uploads/')) return;
+    seen += 1;
+    return seen === 1 ? held : undefined;
+  });
+  try {
+    fireEvent.changeText(screen.getByTestId('agent-input-field'), 'just the one');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await act(() => waitFor(() => seen > 0));
+    fireEvent.press(removeButtons()[removed]);
+    release();
+    await act(() => waitFor(() => userTexts(id).length > 0 && !sync.outbox.isPending(id)));
+  } finally {
+    release();
+    stack.server.holdRequests(null);
+  }
+  const sent = (await serverRecords(id)).map((r) => r.content?.data?.ev?.name ?? `text:${r.content?.text}`);
+  expect(sent).toEqual([...names, 'text:just the one']);
+  expect(seen).toBe(uploads);
+  await screenWaitFor(() => expect(removeButtons()).toHaveLength(0));
 });

@@ -247,6 +247,8 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
         source: 'chat',
         attachments: attachments.length > 0 ? attachments : undefined,
         awaitDelivery: asked.length > 0,
+        // Taken off the strip while the send still uploads, a picture is not sent after all.
+        isAttachmentWanted: (image) => selectedImages.current.some((held) => held.id === image.id),
         onAccepted: (sent) => {
           inFlight.current.delete(key);
           // The user may have typed on, switched sessions or left meanwhile.

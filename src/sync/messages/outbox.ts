@@ -88,6 +88,11 @@ export interface SendMessageOptions {
   awaitDelivery?: boolean;
   signal?: AbortSignal;
   isCurrent?: () => boolean;
+  /**
+   * Asked of each image before its upload and again once all are uploaded: one the person has
+   * taken off meanwhile is left out, neither sent nor counted as failed.
+   */
+  isAttachmentWanted?: (attachment: AttachmentPreview) => boolean;
   /** Given the attachments that went out: one whose upload failed was not sent and is not among them. */
   onAccepted?: (sent: readonly AttachmentPreview[]) => void;
   /**
@@ -341,6 +346,7 @@ export class Outbox {
   async uploadAttachments(
     id: string,
     attachments: readonly AttachmentPreview[],
+    wanted: (attachment: AttachmentPreview) => boolean = () => true,
   ): Promise<{ uploaded: UploadedAttachment[]; failed: number; sent: AttachmentPreview[] }> {
     const credentials = this.#host.credentials;
     if (!credentials) return { uploaded: [], failed: attachments.length, sent: [] };
@@ -353,6 +359,7 @@ export class Outbox {
     const sent: AttachmentPreview[] = [];
     let failed = 0;
     for (const attachment of attachments) {
+      if (!wanted(attachment)) continue;
       try {
         const sealed = encryptBlob(await readFileBytes(attachment.uri), key);
         const plan = await this.#upload(credentials, id, attachment.name, sealed);
@@ -452,13 +459,18 @@ export class Outbox {
       // images, which the page takes with it; the composer's draft keeps the text. Asked before
       // the uploads too, so that the leaving is watched while they run.
       if (pageExit.isLeaving()) return false;
-      const { uploaded, failed, sent: uploadedImages } = await this.uploadAttachments(id, images);
+      const wanted = options.isAttachmentWanted ?? (() => true);
+      const done = await this.uploadAttachments(id, images, wanted);
+      const { failed } = done;
       if (failed > 0 && pageExit.isLeaving()) return false;
       if (failed > 0) reportSend({ sessionId: id, kind: 'upload-failed', count: failed });
+      // Taken off while the others uploaded: its blob stays unreferenced on the server.
+      const still = done.sent.map(wanted);
+      const kept = done.uploaded.filter((_, i) => still[i]);
+      sent = done.sent.filter((_, i) => still[i]);
       // Images alone that all failed leave nothing to say: no blank prompt goes out.
-      if (uploaded.length === 0 && text.trim() === '') return false;
-      sent = uploadedImages;
-      for (const attachment of uploaded) {
+      if (kept.length === 0 && text.trim() === '') return false;
+      for (const attachment of kept) {
         const record = buildFileEventRecord(attachment);
         const content = await cipher.encryptRawRecord(record);
         const fileId = uuid();
