@@ -6,7 +6,8 @@ import { launchBrowser, openDevices, startApp, until } from './harness.mjs';
 import { routeCloud, signInByTheScreens, startLocalStack } from './localStack.mjs';
 
 // Pictures sent with a prompt: those the server does not take stay in the composer, the text and
-// the others go out once, and an odd file name is shown as text.
+// the others go out once, one taken off while the prompt uploads is not sent, and an odd file
+// name is shown as text.
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/attachEngine';
 // A 1 x 1 PNG.
@@ -114,6 +115,50 @@ for (const viewport of [
     await until(async () => (await files.count()) >= 3, { message: 'the third picture in the chat' });
     assert.equal(await page.evaluate(() => window.injected), undefined);
     await page.screenshot({ path: join(SHOTS, `resent-${viewport.width}.png`) });
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+]) {
+  test(`a picture taken off the strip while the prompt uploads is not sent (${viewport.width} wide)`, async () => {
+    const page = await browser.context.newPage();
+    await page.setViewportSize(viewport);
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signedIn(page);
+    const session = await openSession(page);
+    await page.getByTestId('agent-input-field').filter({ visible: true }).first().click();
+    const names = [`kept-${viewport.width}.png`, `taken-off-${viewport.width}.png`];
+    await pastePictures(page, names);
+    await until(async () => (await previews(page)) === 2, { message: 'two previews' });
+
+    // The first upload is held until the second picture has been taken off.
+    let letGo = () => {};
+    const held = new Promise((resolve) => (letGo = resolve));
+    let uploads = 0;
+    await page.route('**/v1/uploads/**', async (route) => {
+      uploads += 1;
+      if (uploads === 1) await held;
+      await route.fallback();
+    });
+    const text = `one of two ${viewport.width}`;
+    await page.keyboard.type(text);
+    await sendButton(page).click();
+    await until(() => uploads > 0, { message: 'the first upload' });
+    await page.locator('[data-testid^="attachment-remove-"]').filter({ visible: true }).nth(1).click();
+    letGo();
+
+    await session.getByTestId('user-message-own').filter({ hasText: text }).waitFor();
+    await until(async () => (await previews(page)) === 0, { message: 'the composer emptied' });
+    await session.getByText(names[0]).first().waitFor();
+    assert.equal(await session.getByText(names[1]).count(), 0);
+    assert.equal(uploads, 1);
+    await page.screenshot({ path: join(SHOTS, `taken-off-${viewport.width}.png`) });
+    await page.unroute('**/v1/uploads/**');
     assert.deepEqual(errors, []);
     await page.close();
   });
