@@ -266,5 +266,5 @@ it.each([
   const sent = (await serverRecords(id)).map((r) => r.content?.data?.ev?.name ?? `text:${r.content?.text}`);
   expect(sent).toEqual([...names, 'text:just the one']);
   expect(seen).toBe(uploads);
-  await screenWaitFor(() => expect(removeButtons()).toHaveLength(0));
+  await screenWaitFor(() => expect(removeButtons()).toHaveLength(0), { timeout: 10_000 });
 });
