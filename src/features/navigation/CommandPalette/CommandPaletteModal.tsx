@@ -11,10 +11,13 @@ import { StyleSheet } from 'react-native-unistyles';
 import { LocalBlurHalo } from '@/components/overlays/LocalBlurHalo';
 import { useEscapeToClose } from '@/components/overlays/escapeToClose';
 import { useReducedMotion } from '@/components/useReducedMotion';
+import { useReturnFocus } from '@/modal';
 import { PALETTE_LAYOUT, PALETTE_MOTION, PALETTE_TINT } from './paletteTokens';
 
 interface CommandPaletteModalProps {
   visible: boolean;
+  /** Whether the focus goes back to where it was once the window is gone (true by default). */
+  returnFocus?: boolean;
   onClose: () => void;
   /** Called as soon as the shell's own close (backdrop, close request) begins. */
   onClosing?: () => void;
@@ -22,11 +25,19 @@ interface CommandPaletteModalProps {
 }
 
 /** The palette's own window: a dimmed backdrop and the card growing in from 95%. */
-export function CommandPaletteModal({ visible, onClose, onClosing, children }: CommandPaletteModalProps) {
+export function CommandPaletteModal({
+  visible,
+  returnFocus = true,
+  onClose,
+  onClosing,
+  children,
+}: CommandPaletteModalProps) {
   const reduced = useReducedMotion();
   const [shown, setShown] = useState(true);
   // The search field closes the palette on Escape itself; layers beneath must not take it.
   useEscapeToClose(undefined, shown);
+  // The search field takes the focus as the window opens; the window gives it back as it goes.
+  useReturnFocus(shown && returnFocus);
   const progress = useSharedValue(0);
   const scale = useSharedValue<number>(PALETTE_MOTION.startScale);
   const closing = useRef(false);

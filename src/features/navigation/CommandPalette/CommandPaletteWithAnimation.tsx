@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { keyboardShortcutsSupported } from '@/components/shortcuts/keyboardPlatform';
 import { registerCustomModalShell, type CustomModalShell } from '@/modal';
 import { CommandPalette } from './CommandPalette';
@@ -17,6 +17,21 @@ export function isCommandPaletteOpen(): boolean {
 const CommandPaletteWithAnimation: CustomModalShell = ({ config, onClose, onClosing }) => {
   const [visible, setVisible] = useState(true);
   const removal = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Dismissed, the palette hands the focus back; a chosen command leads on, and a held Enter
+  // must not reach the field the palette was opened from.
+  const [ran, setRan] = useState(false);
+  const given = config.props?.commands as readonly CommandPaletteCommand[] | undefined;
+  const commands = useMemo(
+    () =>
+      (given ?? []).map((command) => ({
+        ...command,
+        action: () => {
+          setRan(true);
+          return command.action();
+        },
+      })),
+    [given],
+  );
 
   // The phone build has no palette: an entry shown there anyway leaves at once.
   useEffect(() => {
@@ -40,9 +55,8 @@ const CommandPaletteWithAnimation: CustomModalShell = ({ config, onClose, onClos
   }, [onClose, onClosing]);
 
   if (!keyboardShortcutsSupported) return null;
-  const commands = (config.props?.commands as readonly CommandPaletteCommand[] | undefined) ?? [];
   return (
-    <CommandPaletteModal visible={visible} onClose={onClose} onClosing={onClosing}>
+    <CommandPaletteModal visible={visible} returnFocus={!ran} onClose={onClose} onClosing={onClosing}>
       <CommandPalette commands={commands} onClose={closePalette} />
     </CommandPaletteModal>
   );

@@ -1,0 +1,2 @@
+/** The phone has no keyboard focus to hand back. */
+export function useReturnFocus(_open: boolean): void {}
