@@ -1,8 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 function focusedElement(): HTMLElement | null {
   const active = document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** Whether the focus went back to `opener`: only when nothing holds it now. */
+function focusBack(opener: HTMLElement): boolean {
+  if (focusedElement() !== null || !opener.isConnected) return false;
+  opener.focus();
+  return true;
 }
 
 /**
@@ -10,17 +17,30 @@ function focusedElement(): HTMLElement | null {
  * browser's modal window does this itself, but it looks only after a field of its own has taken
  * the focus as it appeared; that field goes with the window, and the focus fell to the page, so
  * what was typed next went nowhere. A focus something else has taken meanwhile stays there.
+ *
+ * A window that plays a leaving motion still holds the focus when `open` turns false: it calls the
+ * returned function once it has gone (its `onDismiss`).
  */
-export function useReturnFocus(open: boolean): void {
+export function useReturnFocus(open: boolean): () => void {
   // Read while drawing: a field of the window takes the focus as the drawing lands.
   const [held, setHeld] = useState(() => ({ open, opener: open ? focusedElement() : null }));
   if (held.open !== open) setHeld({ open, opener: open ? focusedElement() : null });
   const { opener } = held;
+  // The opener of a window still leaving, for its dismissal.
+  const leaving = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     if (!open || !opener) return;
     return () => {
-      if (focusedElement() === null && opener.isConnected) opener.focus();
+      leaving.current = focusBack(opener) ? null : opener;
     };
   }, [open, opener]);
+
+  const giveBack = useCallback(() => {
+    const to = leaving.current;
+    leaving.current = null;
+    if (to) focusBack(to);
+  }, []);
+
+  return giveBack;
 }

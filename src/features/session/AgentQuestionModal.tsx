@@ -7,7 +7,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { bodyFont } from '@/components/kitEnv';
 import { Text } from '@/components/Text';
 import { useEscapeToClose } from '@/components/overlays';
-import { useCoveringWindow } from '@/modal';
+import { useCoveringWindow, useReturnFocus } from '@/modal';
 import {
   buildAnswers,
   canSubmit,
@@ -84,9 +84,17 @@ export function AgentQuestionModal({ pending, sessionId, visible, onClose }: Age
   }, [onClose, sessionId, pending.id]);
   useEscapeToClose(cancel, visible);
   useCoveringWindow(visible);
+  // A question answered in words takes the focus into its field as the sheet opens.
+  const giveFocusBack = useReturnFocus(visible);
 
   return (
-    <RNModal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={cancel}>
+    <RNModal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={cancel}
+      onDismiss={giveFocusBack}
+    >
       <View testID="agent-question-sheet" style={[styles.sheet, { paddingTop: insets.top }]}>
         <View style={styles.header}>
           <Pressable
