@@ -1,13 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { hasOpenModal } from './coveringWindows';
 
 function focusedElement(): HTMLElement | null {
   const active = document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
-/** Whether the focus went back to `opener`: only when nothing holds it now. */
+/**
+ * Whether the focus went back to `opener`: only when nothing holds it now, and no other window
+ * (a dialog drawn over the one that went) would leave the keys to the screen beneath it.
+ */
 function focusBack(opener: HTMLElement): boolean {
-  if (focusedElement() !== null || !opener.isConnected) return false;
+  if (focusedElement() !== null || !opener.isConnected || hasOpenModal()) return false;
   opener.focus();
   return true;
 }

@@ -3,6 +3,8 @@ import { act } from 'react';
 import { TextInput } from 'react-native';
 import { installMatchMedia } from '@/platform/__fixtures__/matchMedia';
 import { installDomRoot } from '@/components/__fixtures__/domRoot';
+import { installNativeAlert } from '@/platform/nativeAlert';
+import { createMemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import type { CommandPaletteCommand } from './types';
 
 // The animation library asks the page for its reduced-motion query as it loads.
@@ -13,7 +15,11 @@ const { CommandPalette } = require('./CommandPalette') as typeof import('./Comma
 require('./CommandPaletteWithAnimation');
 
 const dom = installDomRoot();
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The browser has no system dialog: the app's own cards answer.
+  installNativeAlert(createMemoryNativeAlert(false));
+});
 afterEach(() => jest.useRealTimers());
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -65,5 +71,20 @@ describe('the focus once the palette has closed', () => {
     expect(action).toHaveBeenCalledTimes(1);
     expect(byTestId('command-palette')).toBeNull();
     expect(document.activeElement).not.toBe(field);
+  });
+
+  it('stays off that field while a dialog drawn over the palette is open', async () => {
+    const field = openOverField();
+    let answer: Promise<boolean> | undefined;
+    act(() => void (answer = Modal.confirm('Start a side chat?')));
+    expect(byTestId('command-palette')).toBeNull();
+    // Beneath the dialog, Enter in that field would send what it holds.
+    expect(document.activeElement).not.toBe(field);
+    await act(async () => {
+      Array.from(document.querySelectorAll<HTMLElement>('[role="button"]'))
+        .find((button) => button.textContent === 'Cancel')!
+        .click();
+      await answer;
+    });
   });
 });
