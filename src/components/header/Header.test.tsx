@@ -1,5 +1,7 @@
 import '@/components/__fixtures__/styleKit';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bodyFont } from '../kitEnv';
@@ -119,6 +121,42 @@ describe('createHeader', () => {
     renderHeader(createHeader(stackProps({}, { back: {}, route: { name } })));
     expect(screen.queryByTestId('header-back') !== null).toBe(shown);
   });
+
+  it.each([createHeader, createPlainHeader])(
+    "a fast double tap on %p's back arrow goes back one screen, and again from the screen beneath",
+    async (factory) => {
+      setWindow(390, 844);
+      const r = renderRouter(
+        {
+          _layout: () => (
+            <SafeAreaProvider initialMetrics={metrics}>
+              <Stack screenOptions={{ header: (props) => factory(props as unknown as StackHeaderProps) }} />
+            </SafeAreaProvider>
+          ),
+          index: () => <Text>home</Text>,
+          settings: () => <Text>settings</Text>,
+          themes: () => <Text>themes</Text>,
+        },
+        { initialUrl: '/' },
+      );
+      act(() => router.push('/settings'));
+      act(() => router.push('/themes'));
+      const pressTwice = async (name: string) => {
+        await screen.findByText(name);
+        const backs = screen.getAllByTestId('header-back');
+        // Both taps land on the leaving screen's arrow, as on a phone while it slides away.
+        const arrow = backs[backs.length - 1];
+        act(() => {
+          fireEvent.press(arrow);
+          fireEvent.press(arrow);
+        });
+      };
+      await pressTwice('themes');
+      expect(r.getPathname()).toBe('/settings');
+      await pressTwice('settings');
+      expect(r.getPathname()).toBe('/');
+    },
+  );
 
   it('hands headerLeft and headerRight whether there is a way back', () => {
     const headerLeft = jest.fn(() => <Text>L</Text>);

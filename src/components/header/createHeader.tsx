@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { isRunningOnMac, useIsTablet } from '../kitEnv';
 import { DefaultBackButton } from './DefaultBackButton';
@@ -31,7 +31,7 @@ export interface StackHeaderProps {
   options: StackHeaderOptions;
   route: { name: string };
   back?: unknown;
-  navigation: { goBack: () => void };
+  navigation: { goBack: () => void; addListener?: (event: 'focus', listener: () => void) => () => void };
 }
 
 type NavigationHeaderProps = StackHeaderProps & { titleSurface: 'glass' | 'plain' };
@@ -71,6 +71,21 @@ const NavigationHeader = memo(function NavigationHeader({
   const align = options.headerTitleAlign ?? 'left';
   const tint = options.headerTintColor;
   const canGoBack = Boolean(back);
+  // A second tap while the screen slides away would take the person back past the screen under it:
+  // the arrow goes back once, and again only once its screen is in front again.
+  const gone = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener?.('focus', () => {
+        gone.current = false;
+      }),
+    [navigation],
+  );
+  const goBackOnce = () => {
+    if (gone.current) return;
+    gone.current = true;
+    navigation.goBack();
+  };
 
   const titleText = (text: string, size: number) => (
     <HeaderTitle text={text} size={size} align={align} color={tint} style={options.headerTitleStyle} />
@@ -91,7 +106,7 @@ const NavigationHeader = memo(function NavigationHeader({
     const render = options.headerLeft;
     left = () => render({ canGoBack, tintColor: tint });
   } else if (canGoBack && options.headerBackVisible !== false && (!isTablet || route.name.startsWith('onboarding/'))) {
-    left = () => <DefaultBackButton tintColor={tint} onPress={() => navigation.goBack()} />;
+    left = () => <DefaultBackButton tintColor={tint} onPress={goBackOnce} />;
   }
   const renderRight = options.headerRight;
   const right = renderRight ? () => renderRight({ canGoBack, tintColor: tint }) : undefined;
