@@ -1,5 +1,42 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { subscribeWindowKeys, type WindowKeyEvent } from '@/components/shortcuts/keyboardPlatform';
 import { hasOpenModal } from './coveringWindows';
+
+// Escape and Enter while held down. A focus handed back while the key that closed the window is
+// still held would take its repeats: in the field the window came from they would stop the agent
+// or send the prompt. The focus goes back once they are up.
+const REPEATING = new Set(['Escape', 'Enter']);
+const keysDown = new Set<string>();
+let afterRelease: (() => void)[] = [];
+let listening = false;
+
+const keyName = (event: WindowKeyEvent) => event.code || event.key;
+
+function release() {
+  const waiting = afterRelease;
+  afterRelease = [];
+  for (const run of waiting) run();
+}
+
+function listenToKeys() {
+  if (listening) return;
+  listening = true;
+  subscribeWindowKeys({
+    onKeyDown(event) {
+      if (REPEATING.has(event.key)) keysDown.add(keyName(event));
+    },
+    onKeyUp(event) {
+      // While Command is held the browser reports no release of the other keys.
+      if (event.key === 'Meta') keysDown.clear();
+      else keysDown.delete(keyName(event));
+      if (keysDown.size === 0) release();
+    },
+    onBlur() {
+      keysDown.clear();
+      release();
+    },
+  });
+}
 
 function focusedElement(): HTMLElement | null {
   const active = document.activeElement;
@@ -11,8 +48,10 @@ function focusedElement(): HTMLElement | null {
  * (a dialog drawn over the one that went) would leave the keys to the screen beneath it.
  */
 function focusBack(opener: HTMLElement): boolean {
-  if (focusedElement() !== null || !opener.isConnected || hasOpenModal()) return false;
-  opener.focus();
+  const free = () => focusedElement() === null && opener.isConnected && !hasOpenModal();
+  if (!free()) return false;
+  if (keysDown.size === 0) opener.focus();
+  else afterRelease.push(() => void (free() && opener.focus()));
   return true;
 }
 
@@ -32,6 +71,7 @@ export function useReturnFocus(open: boolean): () => void {
   const { opener } = held;
   // The opener of a window still leaving, for its dismissal.
   const leaving = useRef<HTMLElement | null>(null);
+  useEffect(listenToKeys, []);
 
   useEffect(() => {
     if (!open || !opener) return;

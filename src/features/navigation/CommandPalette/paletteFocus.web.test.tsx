@@ -24,12 +24,15 @@ afterEach(() => jest.useRealTimers());
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
+function press(target: Element, name: string, type: 'keydown' | 'keyup') {
+  act(() => {
+    target.dispatchEvent(new KeyboardEvent(type, { key: name, code: name, bubbles: true, cancelable: true }));
+  });
+}
+
 function key(target: Element, name: string) {
-  for (const type of ['keydown', 'keyup']) {
-    act(() => {
-      target.dispatchEvent(new KeyboardEvent(type, { key: name, bubbles: true, cancelable: true }));
-    });
-  }
+  press(target, name, 'keydown');
+  press(target, name, 'keyup');
 }
 
 // A screen with the field the person was typing in when they opened the palette.
@@ -60,6 +63,16 @@ describe('the focus once the palette has closed', () => {
     close();
     settle();
     expect(byTestId('command-palette')).toBeNull();
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('waits for Escape to be let go, so its repeats do not reach that field', () => {
+    const field = openOverField();
+    press(byTestId('command-palette-input')!, 'Escape', 'keydown');
+    settle();
+    expect(byTestId('command-palette')).toBeNull();
+    expect(document.activeElement).not.toBe(field);
+    press(document.body, 'Escape', 'keyup');
     expect(document.activeElement).toBe(field);
   });
 
