@@ -2,18 +2,19 @@ import { useRouter } from 'expo-router';
 import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import { useCallback, useContext, useEffect, useRef } from 'react';
 
+interface FocusSource {
+  addListener?: (event: 'focus', listener: () => void) => () => void;
+}
+
 /**
- * A screen's own Back: the router's back is not tied to the screen, so a second tap before the
- * screen has gone would take the person back past the screen under it. It goes back once, and
- * again only once this screen is back in front.
+ * A back that runs once per stay on its screen: a second tap while the screen slides away would
+ * take the person back past the screen under it. It runs again once the screen is back in front.
  */
-export function useGoBackOnce(): () => void {
-  const router = useRouter();
+export function useBackOncePerFocus(navigation: FocusSource | null | undefined, back: () => void): () => void {
   const gone = useRef(false);
-  const navigation = useContext(NavigationContext);
   useEffect(
     () =>
-      navigation?.addListener('focus', () => {
+      navigation?.addListener?.('focus', () => {
         gone.current = false;
       }),
     [navigation],
@@ -21,6 +22,14 @@ export function useGoBackOnce(): () => void {
   return useCallback(() => {
     if (gone.current) return;
     gone.current = true;
-    router.back();
-  }, [router]);
+    back();
+  }, [back]);
+}
+
+/** A screen's own Back, by the router, whose back is not tied to the screen. */
+export function useGoBackOnce(): () => void {
+  const router = useRouter();
+  const navigation = useContext(NavigationContext);
+  const back = useCallback(() => router.back(), [router]);
+  return useBackOncePerFocus(navigation, back);
 }

@@ -1,4 +1,5 @@
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
+import { useBackOncePerFocus } from '@/hooks/useGoBackOnce';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { isRunningOnMac, useIsTablet } from '../kitEnv';
 import { DefaultBackButton } from './DefaultBackButton';
@@ -71,21 +72,9 @@ const NavigationHeader = memo(function NavigationHeader({
   const align = options.headerTitleAlign ?? 'left';
   const tint = options.headerTintColor;
   const canGoBack = Boolean(back);
-  // A second tap while the screen slides away would take the person back past the screen under it:
-  // the arrow goes back once, and again only once its screen is in front again.
-  const gone = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener?.('focus', () => {
-        gone.current = false;
-      }),
-    [navigation],
-  );
-  const goBackOnce = () => {
-    if (gone.current) return;
-    gone.current = true;
-    navigation.goBack();
-  };
+  // The arrow goes back once, and again only once its screen is in front again.
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const goBackOnce = useBackOncePerFocus(navigation, goBack);
 
   const titleText = (text: string, size: number) => (
     <HeaderTitle text={text} size={size} align={align} color={tint} style={options.headerTitleStyle} />
