@@ -286,6 +286,23 @@ it('a chat renamed or pinned on another device while it is open here takes the n
   off();
 });
 
+it('a chat renamed and pinned here, left and opened again from the cache, shows the new name and pin at once', async () => {
+  const { home, off } = await signedInHome();
+  const id = await chat('Budget for May');
+  const other = await chat('Trip ideas');
+  await home.retry();
+  await home.runAction(() => home.openConversation(id));
+  await home.rename('May budget');
+  await home.pin(true);
+  await home.runAction(() => home.openConversation(other));
+
+  // The cached copy shows before the fresh one comes back: what the menu reads must be the new name and pin.
+  expect(await home.runAction(() => home.openConversation(id))).toBe(true);
+  expect(home.getState().conversation).toMatchObject({ id, title: 'May budget', pinned: true });
+  expect(home.getState().conversation!.messages).toEqual(m.cache.cloudCache.conversation(id)!.messages);
+  off();
+});
+
 describe('an archive or delete that answers after the person moved on', () => {
   const actions = [
     { name: 'archive', path: (id: string) => `/conversations/${id}`, run: (home: Home) => home.archive() },

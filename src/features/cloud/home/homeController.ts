@@ -226,6 +226,18 @@ const messageOf = (error: unknown, fallback: string): string =>
 
 const is401 = (error: unknown) => error instanceof APIError && error.status === 401;
 
+/** The chat with the name and pin the list holds for it; the same record when they agree or it is not listed. */
+function asListed(
+  detail: CloudConversationDetail,
+  conversations: readonly CloudConversationSummary[],
+): CloudConversationDetail {
+  const listed = conversations.find((c) => c.id === detail.id);
+  if (!listed) return detail;
+  const { title, pinned, archived } = listed;
+  if (title === detail.title && pinned === detail.pinned && archived === detail.archived) return detail;
+  return { ...detail, title, pinned, archived };
+}
+
 export function createHomeController(deps: HomeDeps, options: HomeOptions = {}): HomeController {
   const settings = options.settingsSection !== undefined;
   const cachedUser = settings ? undefined : deps.cache.user();
@@ -375,11 +387,8 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
   // would show the old name, and its pin row would send the pin the chat already has.
   function openListedAs(conversations: readonly CloudConversationSummary[]): Partial<HomeState> {
     const open = state.conversation;
-    const listed = open && conversations.find((c) => c.id === open.id);
-    if (!open || !listed) return {};
-    const { title, pinned, archived } = listed;
-    if (title === open.title && pinned === open.pinned && archived === open.archived) return {};
-    return { conversation: { ...open, title, pinned, archived } };
+    const listed = open && asListed(open, conversations);
+    return listed && listed !== open ? { conversation: listed } : {};
   }
 
   async function loadAccount(): Promise<void> {
@@ -581,7 +590,8 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     if (id && !temporary) {
       const cached = deps.cache.conversation(id);
       if (cached) {
-        present(cached, false);
+        // The cache keeps the copy as it was opened: a rename or pin made since is in the list.
+        present(asListed(cached, state.conversations), false);
         deps.client.conversation(id).then(
           (fresh) => {
             if (state.generation !== generation || shownConversationId !== id) return;
