@@ -16,6 +16,7 @@ import { TrelvaneLockup } from '@/components/brand';
 import { BubblePressable, GlassControl, GlassPill } from '@/components/glass';
 import { Text } from '@/components/Text';
 import { MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
+import { useCoveringWindow } from '@/modal';
 import { t } from '@/text';
 import { readableInk } from '@/theme/colors';
 import { Typography } from '@/theme/typography';
@@ -95,6 +96,8 @@ export function HomeDrawer({
   const progress = useSharedValue(0);
   // Escape is the keyboard's tap on the scrim; while the panel slides out it belongs to the page again.
   useEscapeToClose(onClose, open);
+  // The keys' chords too: one would leave for another screen beneath the open drawer.
+  useCoveringWindow(open);
 
   const closed = useCallback(() => {
     setMounted(false);
