@@ -7,7 +7,7 @@ import { cloudCall, cloudSessionFor, cloudSignIn, startLocalStack } from './loca
 // The cloud home's top bar and conversation menu in a real browser against the
 // local stack's cloud, at a phone's and a desktop's size: a chat renamed and
 // pinned there, left and opened again, offers its new name and Unpin while its
-// fresh copy is still on the way.
+// fresh copy is still on the way; a keyboard chord waits for the open drawer to close.
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/homebars';
 
@@ -129,3 +129,29 @@ for (const [width, height, name] of [
     }
   });
 }
+
+test('a keyboard chord leaves the screen beneath the open drawer alone, and acts once it is closed', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 1440, height: 900 });
+  try {
+    await page.goto(app.url + '/');
+    await cloudSignIn(page, stack);
+    await page.goto(app.url + '/');
+    await page.getByTestId('home-tab-files').click();
+    await section(page, 'files').waitFor();
+    await topBarButton(page, 'Open menu').click();
+    const drawer = page.getByTestId('home-drawer');
+    await drawer.waitFor();
+    // The new-session chord of a browser tab, pressed while the drawer is open, then once it has gone.
+    await page.keyboard.press('Control+Alt+KeyN');
+    await page.screenshot({ path: `${shots}/drawer-after-chord.png` });
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/');
+    await section(page, 'files').waitFor();
+    await page.keyboard.press('Control+Alt+KeyN');
+    await page.waitForURL((url) => url.pathname === '/new');
+  } finally {
+    await page.close();
+  }
+});
