@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { waitFor } from '@testing-library/react-native';
 import type { CloudServer } from '../../../../devstack/cloud';
 import { signInToCloud } from '@/cloud/__fixtures__/cloudStandIn';
-import { cloudWireTo, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
+import { cloudWireTo, isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
 import { client } from '@/cloud/api/client';
 import { cloudCache } from '@/cloud/cloudCache';
 import type { CloudUser } from '@/cloud/api/records';
@@ -42,9 +42,10 @@ const isJobPoll = (jobId: string) => (r: { method: string; path: string }) =>
 /** A home showing a new conversation whose reply has begun to stream in. */
 async function homeWithStreamingReply(
   appActive: () => boolean = () => true,
+  prompt = 'Plan my week by the sea',
 ): Promise<{ home: HomeController; conversationId: string; jobId: string }> {
   const [model] = await client.models();
-  const started = (await client.chat(randomUUID(), 'Plan my week by the sea', model.id, [])) as {
+  const started = (await client.chat(randomUUID(), prompt, model.id, [])) as {
     conversation: { id: string };
     job: { id: string };
   };
@@ -146,6 +147,75 @@ describe('the job poll of an open conversation', () => {
       const reply = home.getState().conversation!.messages.at(-1)!.content;
       expect(reply).toMatch(/a few words at a time\.$/);
       for (const text of shown) expect(reply.startsWith(text)).toBe(true);
+    } finally {
+      off();
+      home.blur();
+    }
+  });
+
+  it('shows each piece of the reply once when the server answers pieces again', async () => {
+    let active = true;
+    const { home, jobId } = await homeWithStreamingReply(() => active);
+    const job = cloud.store.account(user.id)!.jobs.get(jobId)!;
+    const shown: string[] = [];
+    const off = home.subscribe(() => {
+      const text = home.getState().liveText;
+      if (text && text !== shown.at(-1)) shown.push(text);
+    });
+    try {
+      active = false;
+      await waitFor(() => expect(job.events.length).toBeGreaterThan((home.getState().activeJob?.seq ?? 0) + 2));
+      // An answer that overlaps what was shown: every event twice, the first one shown already first.
+      const from = home.getState().activeJob?.seq ?? 0;
+      const again = job.events.filter((e) => e.seq === from);
+      wire.rewriteNext(isJobPoll(jobId), (body) => {
+        const { events } = body as { events: unknown[] };
+        return { ...(body as object), events: [...again, ...events.flatMap((e) => [e, e])] };
+      });
+      active = true;
+      await waitFor(() => expect(home.getState().activeJob).toBeNull(), { timeout: 30_000 });
+      const reply = home.getState().conversation!.messages.at(-1)!.content;
+      expect(reply).toMatch(/a few words at a time\.$/);
+      expect(shown.length).toBeGreaterThan(1);
+      for (const text of shown) expect(reply.startsWith(text)).toBe(true);
+    } finally {
+      off();
+      home.blur();
+    }
+  });
+
+  it('shows each piece of the reply once when the home is left while a drawn picture is read', async () => {
+    let active = true;
+    const { home, conversationId, jobId } = await homeWithStreamingReply(() => active, 'Draw a picture of the sea');
+    const job = cloud.store.account(user.id)!.jobs.get(jobId)!;
+    const shown: string[] = [];
+    const off = home.subscribe(() => {
+      const text = home.getState().liveText;
+      if (text && text !== shown.at(-1)) shown.push(text);
+    });
+    try {
+      // In the background the poll asks nothing, so the words before the picture come with it.
+      active = false;
+      await waitFor(() => expect(job.events.some((e) => e.kind === 'image')).toBe(true), { timeout: 30_000 });
+      const imageSeq = job.events.find((e) => e.kind === 'image')!.seq;
+      const read = wire.holdReply(isRequest('GET', `/conversations/${conversationId}`));
+      active = true;
+      await read.reached;
+      // The person leaves the home while the conversation with the new picture is on its way.
+      home.blur();
+      read.release();
+      await read.read;
+      const askedBefore = wire.sent.filter(isJobPoll(jobId)).length;
+      home.focus();
+      await waitFor(() => expect(home.getState().activeJob).toBeNull(), { timeout: 30_000 });
+      const reply = home.getState().conversation!.messages.at(-1)!.content;
+      expect(reply).toMatch(/Here is a picture to go with it\.$/);
+      for (const text of shown) expect(reply.startsWith(text)).toBe(true);
+      expect(home.getState().conversation!.messages.at(-1)!.images).toHaveLength(1);
+      // Back on the home, the poll goes on from the picture, not from before the words it showed.
+      const asked = wire.sent.filter(isJobPoll(jobId)).slice(askedBefore);
+      expect(asked.length).toBeGreaterThan(0);
+      for (const poll of asked) expect(Number(poll.path.split('after=')[1])).toBeGreaterThanOrEqual(imageSeq - 1);
     } finally {
       off();
       home.blur();

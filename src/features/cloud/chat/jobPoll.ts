@@ -49,9 +49,9 @@ export function startJobPoll(host: JobPollHost, job: CloudJob): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let seq = job.seq ?? 0;
 
-  const keepSeq = () => {
+  const keepSeq = (at = seq) => {
     const current = host.activeJob();
-    if (current && current.id === job.id && current.seq !== seq) host.patch({ activeJob: { ...current, seq } });
+    if (current && current.id === job.id && current.seq !== at) host.patch({ activeJob: { ...current, seq: at } });
   };
 
   const showIfTarget = (conversation: CloudConversationDetail) => {
@@ -79,7 +79,10 @@ export function startJobPoll(host: JobPollHost, job: CloudJob): () => void {
         const reply = await host.client.events(job.id, seq);
         if (stopped) return;
         for (const event of reply.events) {
-          seq = Math.max(seq, event.seq);
+          // A repeat from an overlapping answer: its piece is shown already.
+          if (!(event.seq > seq)) continue;
+          const before = seq;
+          seq = event.seq;
           if (event.kind === 'delta') {
             // Data that is not JSON fails the tick; the next one starts after this event.
             const data = decodeData(event.data);
@@ -88,6 +91,9 @@ export function startJobPoll(host: JobPollHost, job: CloudJob): () => void {
           } else if (event.kind === 'drawing') {
             host.patch({ drawing: true });
           } else if (event.kind === 'image') {
+            // The poll may be stopped while the picture is read (the home left): one started
+            // afterwards goes on from here, after what is shown already, and reads it again.
+            keepSeq(before);
             host.patch({ drawing: false });
             const fresh = await host.client.conversation(job.target);
             if (stopped) return;
