@@ -153,7 +153,12 @@ describe('the job poll of an open conversation', () => {
     }
   });
 
-  it('shows each piece of the reply once when the server answers pieces again', async () => {
+  const overlapping: [string, (events: unknown[], again: unknown[]) => unknown[]][] = [
+    // The first one is shown already.
+    ['answers pieces again', (events, again) => [...again, ...events.flatMap((e) => [e, e])]],
+    ['lists pieces out of order', (events) => [...events].reverse()],
+  ];
+  it.each(overlapping)('shows each piece of the reply once, in order, when the server %s', async (_name, rewrite) => {
     let active = true;
     const { home, jobId } = await homeWithStreamingReply(() => active);
     const job = cloud.store.account(user.id)!.jobs.get(jobId)!;
@@ -165,12 +170,11 @@ describe('the job poll of an open conversation', () => {
     try {
       active = false;
       await waitFor(() => expect(job.events.length).toBeGreaterThan((home.getState().activeJob?.seq ?? 0) + 2));
-      // An answer that overlaps what was shown: every event twice, the first one shown already first.
       const from = home.getState().activeJob?.seq ?? 0;
       const again = job.events.filter((e) => e.seq === from);
       wire.rewriteNext(isJobPoll(jobId), (body) => {
         const { events } = body as { events: unknown[] };
-        return { ...(body as object), events: [...again, ...events.flatMap((e) => [e, e])] };
+        return { ...(body as object), events: rewrite(events, again) };
       });
       active = true;
       await waitFor(() => expect(home.getState().activeJob).toBeNull(), { timeout: 30_000 });

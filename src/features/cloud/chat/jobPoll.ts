@@ -78,7 +78,9 @@ export function startJobPoll(host: JobPollHost, job: CloudJob): () => void {
       if (host.appActive()) {
         const reply = await host.client.events(job.id, seq);
         if (stopped) return;
-        for (const event of reply.events) {
+        // In the order written, whatever order the answer lists them in.
+        const events = [...reply.events].sort((a, b) => a.seq - b.seq);
+        for (const event of events) {
           // A repeat from an overlapping answer: its piece is shown already.
           if (!(event.seq > seq)) continue;
           const before = seq;
