@@ -197,14 +197,38 @@ describe('reducer: what a sub-agent thread shows', () => {
     return state;
   }
 
-  it('shows thinking as thinking, and takes the usage the sub-agent reports', () => {
+  // The usage a sub-agent reports is of its own context: the session's context stays the main agent's.
+  it('shows thinking as thinking, and keeps the session usage the main agent reported', () => {
     const state = openThread();
+    reducer(state, [
+      agent([text('working')], { usage: usage(150_000, { context_window: 200_000 }), createdAt: 1_500 }),
+    ]);
     const out = reducer(state, [
       side([{ type: 'thinking', thinking: 'hmm' } as AgentItem], U(2), U(1), { usage: usage(33), createdAt: 2_000 }),
     ]);
     const [owner] = tools(out);
     expect(owner.children).toEqual([expect.objectContaining({ kind: 'agent-text', text: '*hmm*', isThinking: true })]);
-    expect(out.usage?.inputTokens).toBe(33);
+    expect(out.usage).toMatchObject({ inputTokens: 150_000, contextSize: 150_000, contextWindow: 200_000 });
+  });
+
+  // A sub-agent named by an id its call has not brought yet shows in the main thread, yet is still a sub-agent.
+  const unplaced = (extra: Partial<NormalizedMessage>) =>
+    agent([{ type: 'text', text: 'b', uuid: 'sub-1:a', parentUUID: 'sub-1' }], { isSidechain: true, ...extra });
+  it.each<[string, boolean, (extra: Partial<NormalizedMessage>) => NormalizedMessage]>([
+    ['a thread message, before the main agent reports any', false, (extra) => side([text('a')], U(2), U(1), extra)],
+    ['a sub-agent message shown in the main thread', true, unplaced],
+    [
+      'a streamed piece of a sub-agent shown in the main thread',
+      true,
+      (extra) => unplaced({ stream: { id: 's1', offset: 0, done: false }, ...extra }),
+    ],
+  ])('takes no session usage from %s', (_name, mainFirst, subagent) => {
+    const state = openThread();
+    if (mainFirst) reducer(state, [agent([text('working')], { usage: usage(150_000), createdAt: 1_500 })]);
+    const out = reducer(state, [subagent({ usage: usage(33), createdAt: 2_000 })]);
+    if (mainFirst) expect(out.usage).toMatchObject({ inputTokens: 150_000 });
+    else expect(out).not.toHaveProperty('usage');
+    expect(out.messages.length).toBeGreaterThan(0);
   });
 });
 

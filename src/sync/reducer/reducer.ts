@@ -272,7 +272,8 @@ export function foldMessages(
     } else if (message.role === 'agent') {
       if (state.messageIds.has(message.id)) continue;
       state.messageIds.set(message.id, message.id);
-      if (message.usage) processUsageData(state, message.usage, message.createdAt);
+      // A sub-agent's usage is of its own context, also where it shows in the main thread.
+      if (message.usage && !message.isSidechain) processUsageData(state, message.usage, message.createdAt);
       agentMessages.push(message);
       agentAt.push(restAt[r]);
       for (let i = 0; i < message.content.length; i++) {

@@ -4,7 +4,6 @@ import type { TracedMessage } from './reducerTracer';
 import type { ReducerMessage, ReducerState } from './reducerState';
 import { finishTool, toolEntry } from './tools';
 import type { ToolCall } from './types';
-import { processUsageData } from './usage';
 
 // Sub-agent threads: their messages kept under the tool call that started them.
 
@@ -85,7 +84,7 @@ export function applyThreadMessage(state: ReducerState, message: TracedMessage, 
       meta: message.meta,
     });
   } else if (message.role === 'agent') {
-    if (message.usage) processUsageData(state, message.usage, message.createdAt);
+    // Its usage is the sub-agent's own context, not the session's: the session keeps the main agent's.
     for (const item of message.content) {
       if (item.type === 'text' || item.type === 'thinking') {
         const isThinking = item.type === 'thinking';
