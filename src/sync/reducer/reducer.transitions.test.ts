@@ -230,6 +230,29 @@ describe('reducer: what a sub-agent thread shows', () => {
     else expect(out).not.toHaveProperty('usage');
     expect(out.messages.length).toBeGreaterThan(0);
   });
+
+  // Its call and result as a sub-agent named by an id its call has not brought yet sends them.
+  const subagentTodos = (callId: string, todos: unknown, createdAt: number) => {
+    const item = (value: AgentItem) => ({ ...value, uuid: `sub-1:${callId}`, parentUUID: 'sub-1' }) as AgentItem;
+    return [
+      agent([item(call(callId, 'TodoWrite'))], { isSidechain: true, createdAt }),
+      agent([item(result(callId, { newTodos: todos }))], { isSidechain: true, createdAt }),
+    ];
+  };
+  it.each<[string, (sub: NormalizedMessage[]) => NormalizedMessage[][]]>([
+    ['with its call', (sub) => [sub]],
+    ['before its call', (sub) => [[sub[1]], [sub[0]]]],
+  ])('keeps the main agent todo list over a sub-agent one shown in the main thread, its result %s', (_n, batches) => {
+    const state = createReducer();
+    const mine = [{ content: 'mine', status: 'pending' }];
+    reducer(state, [agent([call('t1', 'TodoWrite')]), agent([result('t1', { newTodos: mine })], { createdAt: 10 })]);
+    let out = reducer(state, []);
+    for (const batch of batches(subagentTodos('t2', [{ content: 'theirs', status: 'pending' }], 20))) {
+      out = reducer(state, batch);
+    }
+    expect(out.todos).toEqual(mine);
+    expect(tools(out)).toEqual([expect.objectContaining({ tool: expect.objectContaining({ state: 'completed' }) })]);
+  });
 });
 
 describe('reducer: calls and their records', () => {

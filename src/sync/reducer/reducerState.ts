@@ -70,7 +70,7 @@ export type ReducerState = {
   // Prompts of this device that will not send by themselves, by local id; kept for an entry still to come.
   sendFailures: Map<string, UserMessageSendFailure>;
   // Results whose call has not arrived yet (a newer page folded before the older one holding the call).
-  heldToolResults: Map<string, { item: AgentToolResultItem; createdAt: number }>;
+  heldToolResults: Map<string, { item: AgentToolResultItem; createdAt: number; subagent?: true }>;
   tracerState: TracerState;
   latestTodos?: { todos: TodoItem[]; timestamp: number };
   latestUsage?: SessionUsage;

@@ -485,7 +485,7 @@ function applyHeldResult(state: ReducerState, callId: string, changes: ChangeSet
   const held = state.heldToolResults.get(callId);
   if (!held) return;
   state.heldToolResults.delete(callId);
-  finishCall(state, held.item, held.createdAt, changes);
+  finishCall(state, held.item, held.createdAt, held.subagent === true, changes);
 }
 
 export function applyToolResult(
@@ -498,19 +498,27 @@ export function applyToolResult(
   // The call is on a page not folded yet (or only its permission request was seen): keep the result for it.
   if (!entry || entry.realID === null) {
     if (!state.heldToolResults.has(item.tool_use_id)) {
-      state.heldToolResults.set(item.tool_use_id, { item, createdAt: message.createdAt });
+      const held = { item, createdAt: message.createdAt };
+      state.heldToolResults.set(item.tool_use_id, message.isSidechain ? { ...held, subagent: true } : held);
     }
     return;
   }
-  finishCall(state, item, message.createdAt, changes);
+  finishCall(state, item, message.createdAt, message.isSidechain, changes);
 }
 
-function finishCall(state: ReducerState, item: AgentToolResultItem, time: number, changes: ChangeSet): void {
+// `subagent`: the result is a sub-agent's (one shown in the main thread): its todo list is not the session's.
+function finishCall(
+  state: ReducerState,
+  item: AgentToolResultItem,
+  time: number,
+  subagent: boolean,
+  changes: ChangeSet,
+): void {
   const entry = toolEntry(state, item.tool_use_id);
   if (!entry || entry.tool!.state !== 'running') return;
   const tool = entry.tool!;
   finishTool(tool, item, time, true);
-  if (tool.name === 'TodoWrite' && !item.is_error) {
+  if (tool.name === 'TodoWrite' && !item.is_error && !subagent) {
     const content = item.content;
     updateLatestTodos(state, isPlainObject(content) ? content.newTodos : undefined, time);
   }
