@@ -241,6 +241,18 @@ export function resolveSessionFilePath(
   return buildLink(path, line, column, sessionRoot, homeDir);
 }
 
+/**
+ * A file's own path, as git or a file list names it, against the session root. Unlike a link
+ * in text it carries no line: "notes:12" is the file of that name, not line 12 of "notes".
+ */
+export function resolveSessionPath(
+  path: string,
+  sessionRoot: string | null | undefined,
+  homeDir?: string | null,
+): SessionFileLink | null {
+  return buildLink(String(path ?? ''), null, null, sessionRoot, homeDir);
+}
+
 const LEADING_WRAP = /^[([{<"'`]+/;
 const TRAILING_WRAP = /[)\]}>",;!?`]+$/;
 

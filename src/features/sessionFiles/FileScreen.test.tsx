@@ -129,6 +129,15 @@ describe('file screen on a real repository', () => {
     expect(screen.queryByText(/a different file/)).toBeNull();
   });
 
+  it('opens a file whose name ends in a colon and digits as that file, not as a line of another', async () => {
+    r.write('notes', 'the other file\n');
+    r.write('notes:12', 'the colon file\n');
+    open('notes:12');
+    await loaded();
+    expect(screen.getByText(/the colon file/)).toBeTruthy();
+    expect(screen.getByTestId('file-path').props.children).toBe(`${r.repo}/notes:12`);
+  });
+
   it('marks direction and control characters of the path in its bar', async () => {
     // Shown as it is, this text file's name reads "txt.jpg".
     r.write('\u202egpj.txt', 'spoof\n');

@@ -20,7 +20,7 @@ import { getSession } from '@/sync/store/sessionsHooks';
 import { applyFileCache, getCachedFile, useSessionFileCache } from '@/sync/store/filesHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { resolveSessionFilePath, sessionFilePathDecode } from '@/utils/sessionFileLinks';
+import { resolveSessionPath, sessionFilePathDecode } from '@/utils/sessionFileLinks';
 import { DocumentViewer } from './DocumentViewer';
 import { documentPreviewKind } from './documentPreviewKind';
 import { FileActionsMenu } from './FileActionsMenu';
@@ -379,7 +379,8 @@ export const FileScreen = memo(function FileScreen() {
   const decodedPath = useMemo(() => decodeFilePathParameter(rawPath), [rawPath]);
   const rootValue = getSession(sessionId)?.metadata?.path;
   const sessionRoot = typeof rootValue === 'string' && rootValue.length > 0 ? rootValue : null;
-  const link = resolveSessionFilePath(decodedPath, sessionRoot);
+  // The path names a file as it is; its line comes from the route's own parameters.
+  const link = resolveSessionPath(decodedPath, sessionRoot);
   const absolutePath = link?.absolutePath ?? decodedPath;
   const relativePath = link && link.withinSessionRoot ? link.relativePath : null;
   return (

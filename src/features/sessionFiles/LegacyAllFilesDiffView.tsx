@@ -14,7 +14,7 @@ import { t } from '@/text';
 import { themeFont } from '@/components/kitEnv';
 import { buildGitDiffCommand, buildGitShowBase64Command, FULL_FILE_CONTEXT } from '@/utils/gitCommands';
 import { imageDataUri, isImagePath } from '@/utils/imageFiles';
-import { resolveSessionFilePath } from '@/utils/sessionFileLinks';
+import { resolveSessionPath } from '@/utils/sessionFileLinks';
 import { DiffHeaderRight, type HeaderRightSlotChange } from './changesControls';
 import { decodeUtf8Bytes } from './utf8';
 import { remoteFailureText } from '@/components/remoteFailureText';
@@ -82,7 +82,7 @@ export async function fetchChangedFileDiff(
   const failed = (error: string): ChangedFileDiff => ({ file, content: null, error });
   try {
     if (!cwd) return failed(t('files.noSessionPath'));
-    const link = resolveSessionFilePath(file.fullPath, cwd);
+    const link = resolveSessionPath(file.fullPath, cwd);
     if (!link || !link.withinSessionRoot || link.relativePath === null) {
       return failed(t('files.outsideSessionRoot'));
     }

@@ -212,6 +212,41 @@ describe('fetching one file of the shell view', () => {
     ).toBe('No session path');
   });
 
+  // Git names files as they are: a colon and digits at the end are part of the name, not a line.
+  describe('of files whose names end in a colon and digits', () => {
+    let folder: string;
+    let sessionId: string;
+    beforeAll(async () => {
+      folder = join(r.stack.workspace, 'colons');
+      mkdirSync(folder);
+      const git = (...args: string[]) => execFileSync('git', args, { cwd: folder, stdio: 'pipe' });
+      git('init', '-q', '-b', 'main');
+      for (const name of ['notes', 'notes:2', 'notes:3:4']) writeFileSync(join(folder, name), 'first\n');
+      git('add', '.');
+      git('-c', 'user.email=dev@example.invalid', '-c', 'user.name=Dev', 'commit', '-q', '-m', 'start');
+      for (const name of ['notes:2', 'notes:3:4']) writeFileSync(join(folder, name), 'first\nsecond\n');
+      writeFileSync(join(folder, 'draft:7'), 'a draft\n');
+      sessionId = await r.session(folder);
+    });
+
+    it.each([
+      ['a changed file', 'notes:2', 'modified'],
+      ['a changed file in the line and column form', 'notes:3:4', 'modified'],
+      ['an untracked file', 'draft:7', 'untracked'],
+    ] as const)('diffs %s, %s, not the file its name starts with', async (_kind, name, status) => {
+      const result = await fetchChangedFileDiff(sessionId, folder, file(name, { status }), {
+        expanded: false,
+        ignoreWhitespace: false,
+      });
+      expect(result.error).toBeNull();
+      expect(result.content).toEqual(
+        status === 'modified'
+          ? { kind: 'patch', patch: expect.stringContaining(`+++ b/${name}\n`) }
+          : { kind: 'newFile', contents: 'a draft\n' },
+      );
+    });
+  });
+
   it('shows a file of a repository with no commit yet whole as added, staged and edited alike', async () => {
     const folder = join(r.stack.workspace, 'fresh');
     mkdirSync(folder);

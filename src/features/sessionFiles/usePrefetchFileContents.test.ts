@@ -80,6 +80,12 @@ describe('choosing the rows', () => {
   it('keys a file outside the session folder by its absolute path and gives it no diff path', () => {
     expect(sessionFilePaths('../other/y.txt', '/repo/sub')).toEqual({ readPath: '/repo/other/y.txt', diffPath: null });
     expect(sessionFilePaths('src/a.ts', '/repo')).toEqual({ readPath: '/repo/src/a.ts', diffPath: 'src/a.ts' });
+    // A colon and digits at the end of a listed name are part of it.
+    expect(sessionFilePaths('log:2', '/repo')).toEqual({ readPath: '/repo/log:2', diffPath: 'log:2' });
+    expect(sessionFilePaths('at 10:30:15', '/repo')).toEqual({
+      readPath: '/repo/at 10:30:15',
+      diffPath: 'at 10:30:15',
+    });
   });
 });
 

@@ -5,7 +5,7 @@ import type { GitFileStatus, GitStatusFiles } from '@/sync/ops/gitStatusFiles';
 import { applyFileCache, getCachedFile } from '@/sync/store/filesHooks';
 import { getSession } from '@/sync/store/sessionsHooks';
 import { quoteShellPath } from '@/utils/gitCommands';
-import { resolveSessionFilePath } from '@/utils/sessionFileLinks';
+import { resolveSessionPath } from '@/utils/sessionFileLinks';
 import { decodeFileContent, isBinaryExtension } from './sessionFileTypes';
 
 // Fetches the diff and the content of every changed file that is not cached
@@ -16,7 +16,7 @@ const DIFF_TIMEOUT_MS = 5000;
 
 /** The cache key and read path of a row, and its path for git when it lies within the session folder. */
 export function sessionFilePaths(fullPath: string, root: string): { readPath: string; diffPath: string | null } {
-  const link = resolveSessionFilePath(fullPath, root);
+  const link = resolveSessionPath(fullPath, root);
   if (!link) return { readPath: fullPath, diffPath: null };
   return { readPath: link.absolutePath, diffPath: link.withinSessionRoot ? link.relativePath : null };
 }
