@@ -146,6 +146,21 @@ describe('file screen on a real repository', () => {
     expect(screen.getByTestId('file-path').props.children).toBe(`${r.repo}/<U+202E>gpj.txt`);
   });
 
+  it('marks them in the loading text and in the title of a preview', async () => {
+    // Unread yet, the file shows its loading text at once.
+    r.write('\u202egpj.md', 'spoof\n');
+    open('\u202egpj.md');
+    expect(screen.getByText('Loading <U+202E>gpj.md...')).toBeTruthy();
+    await loaded();
+    screen.unmount();
+    // Shown as it is, this PDF's name reads "fdp.png".
+    r.write('\u202egnp.pdf', '%PDF-1.4');
+    open('\u202egnp.pdf');
+    await screen.findByTestId('document-viewer', {}, { timeout: 10_000 });
+    const titles = screen.UNSAFE_queryAllByProps({ title: '<U+202E>gnp.pdf' });
+    expect(titles.length).toBeGreaterThan(0);
+  });
+
   it('shows "File is empty" for an empty file and never a read failure', async () => {
     open('empty.txt');
     await screen.findByText('File is empty', {}, { timeout: 10_000 });

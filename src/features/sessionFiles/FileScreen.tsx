@@ -268,7 +268,7 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
       <View style={[styles.screen, top]}>
         <Stack.Screen
           options={{
-            headerTitle: fileName,
+            headerTitle: visibleName(fileName),
             headerRight: () => <FileActionsMenu onShare={onShare} onOpenWith={onOpenWith} />,
           }}
         />
@@ -282,7 +282,7 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
       <View testID="file-loading" style={[styles.centered, top]}>
         <ActivityIndicator size="small" color={theme.colors.textSecondary} />
         <Text style={[styles.secondary, { color: theme.colors.textSecondary }]}>
-          {t('files.loadingFile', { fileName })}
+          {t('files.loadingFile', { fileName: visibleName(fileName) })}
         </Text>
       </View>
     );
