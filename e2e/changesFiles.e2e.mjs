@@ -126,6 +126,17 @@ for (const size of SIZES) {
     await page.getByTestId('diff-display').waitFor();
     await page.screenshot({ path: join(SHOTS, `file-relative-${size.width}.png`) });
 
+    // A path longer than the bar is wide shows whole, its file name too.
+    const deep = `${repo}/packages/frontend/src/components/forms/inputs/validation/rules/TextFieldValidation.test.tsx`;
+    await page.goto(app.url + fileRoute(session, deep));
+    await page.getByText('a file deep in its folders').waitFor();
+    const path = page.getByTestId('file-path');
+    assert.equal(await path.innerText(), deep);
+    const cut = await path.evaluate((node) => node.scrollHeight > node.clientHeight + 1);
+    assert.equal(cut, false, 'the path is cut');
+    await fitsOnScreen(page, path, 'the path');
+    await page.screenshot({ path: join(SHOTS, `file-deep-${size.width}.png`) });
+
     await page.goto(app.url + fileRoute(session, `${repo}/latin1.txt`));
     await page.getByTestId('file-view').waitFor();
     await page.getByText(/caf\ufffd cr\ufffdme/).waitFor();

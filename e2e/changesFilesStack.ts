@@ -8,6 +8,9 @@ import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { runStackScript, serveStudio, sessionsLine, stackWorkspace, startStudio } from './studio';
 
+// Deep enough that its path takes several lines on a phone.
+export const DEEP_FOLDER = 'packages/frontend/src/components/forms/inputs/validation/rules';
+
 const LONG_LINES = Array.from({ length: 400 }, (_, i) => `line ${i + 1} of a long file`).join('\n') + '\n';
 
 function seedRepository(repo: string): void {
@@ -38,6 +41,7 @@ function seedRepository(repo: string): void {
   write('latin1.txt', Buffer.from('caf\xe9 cr\xe8me\n', 'latin1'));
   write('blob.bin', Buffer.from([0, 1, 2, 3, 0, 255]));
   write('build:42', 'a name with a colon\n');
+  write(`${DEEP_FOLDER}/TextFieldValidation.test.tsx`, 'a file deep in its folders\n');
   write(
     'README.md',
     '# Project\n\n<script>window.__hostile = true</script>\n\n[click](javascript:window.__hostile=true)\n\n' +

@@ -329,7 +329,8 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
     <View testID="file-view" style={[styles.screen, top]}>
       <MobileGlassSurface style={styles.pathBar}>
         <FileIcon fileName={fileName} size={20} />
-        <Text testID="file-path" style={[styles.path, { color: theme.colors.text }]} numberOfLines={2}>
+        {/* Whole, however many lines it takes: cut at its end, a deep path would lose its file name. */}
+        <Text testID="file-path" style={[styles.path, { color: theme.colors.text }]}>
           {visibleName(location)}
         </Text>
       </MobileGlassSurface>
@@ -414,7 +415,8 @@ const styles = StyleSheet.create((theme) => ({
     paddingVertical: 8,
     borderRadius: 12,
   },
-  path: { ...Typography.mono(), fontSize: 13, flex: 1 },
+  // No narrower than its longest word it would run past the bar; so it breaks inside one.
+  path: { ...Typography.mono(), fontSize: 13, flex: 1, minWidth: 0 },
   tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
   tab: { paddingHorizontal: 16, paddingVertical: 6, borderRadius: 16 },
   tabText: { ...themeFont(theme, 'semiBold'), fontSize: 14 },
