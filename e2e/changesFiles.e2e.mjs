@@ -144,6 +144,17 @@ for (const size of SIZES) {
     await page.goto(app.url + fileRoute(session, `${repo}/blob.bin`));
     await page.getByTestId('file-binary').waitFor();
     await page.screenshot({ path: join(SHOTS, `file-binary-${size.width}.png`) });
+    const longName = 'ReleaseArtifactForTheNightlyBuildOfTheWholeProject0123456789abcdef.bin';
+    await page.goto(app.url + fileRoute(session, `${repo}/${longName}`));
+    await page.getByTestId('file-binary').waitFor();
+    await fitsOnScreen(page, page.getByText(longName), 'the binary file name');
+    await page.screenshot({ path: join(SHOTS, `file-binary-long-${size.width}.png`) });
+    // A preview whose read fails names the file in its message.
+    await page.goto(app.url + fileRoute(session, `${repo}/${longName.replace(/\.bin$/, '.pdf')}`));
+    const notice = page.getByTestId('document-notice');
+    await notice.getByText("This file can't be previewed").waitFor();
+    await fitsOnScreen(page, notice.getByText(/ReleaseArtifact/), 'the preview failure');
+    await page.screenshot({ path: join(SHOTS, `preview-failed-${size.width}.png`) });
 
     await page.goto(app.url + fileRoute(session, `${repo}/README.md`));
     await page.getByTestId('file-view').waitFor();
@@ -159,6 +170,7 @@ for (const size of SIZES) {
 
     await page.goto(app.url + fileRoute(session, `${repo}/gone.txt`));
     await page.getByTestId('file-error').waitFor();
+    await fitsOnScreen(page, page.getByTestId('file-error').getByText(/gone\.txt/), 'the error text');
     await page.screenshot({ path: join(SHOTS, `file-missing-${size.width}.png`) });
     assert.deepEqual(errors, []);
     await page.close();

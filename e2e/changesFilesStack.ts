@@ -11,6 +11,9 @@ import { runStackScript, serveStudio, sessionsLine, stackWorkspace, startStudio 
 // Deep enough that its path takes several lines on a phone.
 export const DEEP_FOLDER = 'packages/frontend/src/components/forms/inputs/validation/rules';
 
+// One word too long for a phone's line.
+export const LONG_BINARY_NAME = 'ReleaseArtifactForTheNightlyBuildOfTheWholeProject0123456789abcdef.bin';
+
 const LONG_LINES = Array.from({ length: 400 }, (_, i) => `line ${i + 1} of a long file`).join('\n') + '\n';
 
 function seedRepository(repo: string): void {
@@ -40,6 +43,7 @@ function seedRepository(repo: string): void {
   write('données été.txt', 'accents et espaces\n');
   write('latin1.txt', Buffer.from('caf\xe9 cr\xe8me\n', 'latin1'));
   write('blob.bin', Buffer.from([0, 1, 2, 3, 0, 255]));
+  write(LONG_BINARY_NAME, Buffer.from([0, 1, 2, 3]));
   write('build:42', 'a name with a colon\n');
   write(`${DEEP_FOLDER}/TextFieldValidation.test.tsx`, 'a file deep in its folders\n');
   write(

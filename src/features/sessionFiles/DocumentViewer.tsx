@@ -166,5 +166,6 @@ const styles = StyleSheet.create((theme) => ({
     padding: 24,
   },
   title: { ...themeFont(theme, 'semiBold'), fontSize: 17, textAlign: 'center' },
-  detail: { ...themeFont(theme), fontSize: 14, textAlign: 'center' },
+  // Kept to the stage, a message naming a long path breaks instead of running off both sides.
+  detail: { ...themeFont(theme), fontSize: 14, textAlign: 'center', maxWidth: '100%' },
 }));

@@ -401,7 +401,8 @@ export const FileScreen = memo(function FileScreen() {
 const styles = StyleSheet.create((theme) => ({
   screen: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
-  secondary: { ...themeFont(theme), fontSize: 14, textAlign: 'center' },
+  // A centred text is as wide as its longest word; kept to the column, a long file name breaks instead.
+  secondary: { ...themeFont(theme), fontSize: 14, textAlign: 'center', maxWidth: '100%' },
   errorTitle: { ...themeFont(theme, 'semiBold'), fontSize: 17, fontWeight: '700' },
   binaryTitle: { ...themeFont(theme, 'semiBold'), fontSize: 17, fontWeight: '700' },
   italic: { ...themeFont(theme), fontSize: 14, fontStyle: 'italic', textAlign: 'center', padding: 16 },
