@@ -137,6 +137,13 @@ for (const size of SIZES) {
     await fitsOnScreen(page, path, 'the path');
     await page.screenshot({ path: join(SHOTS, `file-deep-${size.width}.png`) });
 
+    // A line with no place to break, as in minified code, stays in the column on both tabs.
+    await page.goto(app.url + fileRoute(session, `${repo}/bundle.min.js`));
+    await fitsOnScreen(page, page.getByText(/^\+var a="x+";$/), 'the long added line');
+    await page.getByTestId('file-tab-file').click();
+    await fitsOnScreen(page, page.getByText(/^var a="x+";\n?$/), 'the long line');
+    await page.screenshot({ path: join(SHOTS, `file-long-line-${size.width}.png`) });
+
     await page.goto(app.url + fileRoute(session, `${repo}/latin1.txt`));
     await page.getByTestId('file-view').waitFor();
     await page.getByText(/caf\ufffd cr\ufffdme/).waitFor();

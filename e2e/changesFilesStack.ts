@@ -32,6 +32,7 @@ function seedRepository(repo: string): void {
   write('dos.txt', 'first\r\nsecond\r\n');
   write('long.txt', LONG_LINES);
   write('README.md', '# Project\n');
+  write('bundle.min.js', 'var a=1;\n');
   git('add', '.');
   git('commit', '-q', '-m', 'first');
 
@@ -44,6 +45,7 @@ function seedRepository(repo: string): void {
   write('latin1.txt', Buffer.from('caf\xe9 cr\xe8me\n', 'latin1'));
   write('blob.bin', Buffer.from([0, 1, 2, 3, 0, 255]));
   write(LONG_BINARY_NAME, Buffer.from([0, 1, 2, 3]));
+  write('bundle.min.js', `var a="${'x'.repeat(400)}";\n`);
   write('build:42', 'a name with a colon\n');
   write(`${DEEP_FOLDER}/TextFieldValidation.test.tsx`, 'a file deep in its folders\n');
   write(
