@@ -91,6 +91,7 @@ const styles = StyleSheet.create((theme) => ({
   toggleText: { ...Typography.mono(), fontSize: 13 },
   count: { ...themeFont(theme), fontSize: 13 },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  messageText: { ...themeFont(theme), fontSize: 14, textAlign: 'center' },
+  // A centred text is as wide as its longest word; kept to the column, a long path in it breaks instead.
+  messageText: { ...themeFont(theme), fontSize: 14, textAlign: 'center', maxWidth: '100%' },
   retry: { ...themeFont(theme, 'semiBold'), fontSize: 15 },
 }));
