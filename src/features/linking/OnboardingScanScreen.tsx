@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
@@ -21,16 +21,19 @@ export function OnboardingScanScreen() {
   const [connected, setConnected] = useState(false);
   const { connectTerminal, connectWithUrl, isLoading } = useConnectTerminal({ onSuccess: () => setConnected(true) });
   const machineCount = useAllMachines({ includeOffline: true }).length;
+  // Back acts on the top screen: while another one is opened over this step, the wait holds,
+  // and starts again once this step is in front.
+  const focused = useIsFocused();
 
   useEffect(() => {
-    if (!connected) return;
+    if (!connected || !focused) return;
     if (machineCount > 0) {
       router.back();
       return;
     }
     const timer = setTimeout(() => router.back(), FIRST_MACHINE_WAIT_MS);
     return () => clearTimeout(timer);
-  }, [connected, machineCount, router]);
+  }, [connected, focused, machineCount, router]);
 
   const busy = isLoading || connected;
   const paste = async () => {
