@@ -10,7 +10,10 @@ import { sessionArchive, sessionDelete } from './sessionLifecycle';
 import { getUserProfile, removeFriend, searchUsersByUsername, sendFriendRequest } from '../server/apiFriends';
 import { getUsageForPeriod } from '../server/apiUsage';
 import { fetchPushTokens, registerPushToken } from '../server/apiPush';
-import { removePushToken } from '../server/pushRegistration';
+import { removePushToken, syncCurrentPushToken } from '../server/pushRegistration';
+import { installPushTokens } from '@/platform/pushTokens';
+import { createMemoryPushTokens } from '@/platform/pushTokens/pushTokens.memory';
+import { loadRegisteredPushToken, saveRegisteredPushToken } from '../settings/persistence';
 import { fetchVoiceCredentials, fetchVoiceUsage } from '../server/apiVoice';
 import { config } from '../../constants/appConfig';
 import { deleteArtifact } from '../server/apiArtifacts';
@@ -108,6 +111,27 @@ describe('a screen call refused for its token signs in again and answers', () =>
     // Answered, not refused; a removed push token is gone from the account.
     const answer = await call({ ...stack.credentials, token: refused });
     expect(answer).not.toEqual(expect.arrayContaining(['tok-to-remove']));
+    expect(sync.credentials?.token).not.toBe(refused);
+  });
+
+  it("this device's push token registered again from the account screen, the replaced one withdrawn", async () => {
+    const push = createMemoryPushTokens();
+    push.permission = { status: 'granted', granted: true, canAskAgain: true };
+    push.project = 'project';
+    push.deviceToken = 'tok-new';
+    installPushTokens(push);
+    setServerUrl(stack.server.url);
+    await registerPushToken(own(), 'tok-old');
+    saveRegisteredPushToken('tok-old');
+    const refused = await revokedDevice();
+    expect(await syncCurrentPushToken({ ...stack.credentials, token: refused })).toMatchObject({
+      registered: true,
+      token: 'tok-new',
+    });
+    const held = [...stack.server.store.pushTokensOf(stack.userId).keys()];
+    expect(held).toContain('tok-new');
+    expect(held).not.toContain('tok-old');
+    expect(loadRegisteredPushToken()).toBe('tok-new');
     expect(sync.credentials?.token).not.toBe(refused);
   });
 });

@@ -99,7 +99,10 @@ export async function syncCurrentPushToken(credentials: AuthCredentials): Promis
   const token = await pushTokens.getDevicePushToken(projectId);
   if (!token) return { registered: false, token: loadRegisteredPushToken(), permission };
   const previous = loadRegisteredPushToken();
-  await registerPushToken(credentials, token);
+  // Refused for the account's token (revoked elsewhere, or expired), it is registered with the
+  // one the engine signs in for, and the replaced token is withdrawn with that one too.
+  let account = credentials;
+  await withFreshToken(credentials, (fresh) => registerPushToken((account = fresh), token));
   try {
     await cloudPush.register(token);
   } catch (error) {
@@ -108,7 +111,7 @@ export async function syncCurrentPushToken(credentials: AuthCredentials): Promis
   saveRegisteredPushToken(token);
   if (previous && previous !== token) {
     try {
-      await unregisterPushToken(credentials, previous);
+      await unregisterPushToken(account, previous);
     } catch (error) {
       log.warn('Failed to unregister previous push token:', describe(error));
     }
