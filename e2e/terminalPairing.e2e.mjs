@@ -6,9 +6,9 @@ import { after, before, test } from 'node:test';
 import { launchBrowser, startApp, until } from './harness.mjs';
 import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
 
-// Pairing a terminal in the browser, where there is no camera: the onboarding scan step,
-// the approval screen a terminal's link opens, its notice without a key, and the page a
-// link is pasted into.
+// Pairing a terminal or linking a new device in the browser, where there is no camera: the
+// onboarding scan step, the approval screen a terminal's link opens, its notice without a
+// key, the page a link is pasted into, and the account screen's Link New Device.
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/terminalPairing';
 const SIZES = [
@@ -72,6 +72,22 @@ async function pendingTerminal() {
     (await (await fetch(`${stack.url}/v1/auth/request/status?publicKey=${encodeURIComponent(publicKey)}`)).json())
       .status;
   return { key: key.toString('base64url'), status };
+}
+
+/** A new device waiting to join the account, as its restore screen asks. */
+async function waitingDevice() {
+  const key = randomBytes(32);
+  const ask = async () => {
+    const reply = await fetch(`${stack.url}/v1/auth/account/request`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ publicKey: key.toString('base64') }),
+    });
+    assert.equal(reply.status, 200);
+    return (await reply.json()).state;
+  };
+  assert.equal(await ask(), 'requested');
+  return { link: `trelvane:///account?${key.toString('base64url')}`, ask };
 }
 
 for (const viewport of SIZES) {
@@ -143,6 +159,40 @@ for (const viewport of SIZES) {
     await page.goto(`${app.url}/terminal/connect`);
     await page.getByTestId('terminal-connect-screen').waitFor();
     await shot(page, `06-terminal-connect-${w}`);
+    assert.deepEqual(page.errors, []);
+    await page.close();
+  });
+
+  test(`Link New Device refuses a terminal's link and a short key, and links a waiting device once (${w} wide)`, async () => {
+    const page = await signedInPage(viewport);
+    await page.goto(`${app.url}/settings/account`);
+    const row = page.getByText('Link New Device', { exact: true });
+    await row.waitFor();
+    await shot(page, `06b-account-${w}`);
+    const pasted = async (text) => {
+      await row.click();
+      const input = page.getByTestId('prompt-input');
+      await input.waitFor();
+      await input.fill(text);
+      await page.getByText('Continue', { exact: true }).click();
+      await input.waitFor({ state: 'detached' });
+    };
+    const dismiss = async (message, name) => {
+      await settled(page, message);
+      await shot(page, `${name}-${w}`);
+      await page.getByText('OK', { exact: true }).click();
+      await page.getByText(message).first().waitFor({ state: 'detached' });
+    };
+
+    await pasted(`trelvane://terminal?${randomBytes(32).toString('base64url')}`);
+    await dismiss('Invalid authentication URL', '07-link-device-terminal-link');
+    await pasted(`trelvane:///account?${randomBytes(31).toString('base64url')}`);
+    await dismiss('Failed to link device', '08-link-device-short-key');
+
+    const device = await waitingDevice();
+    await pasted(device.link);
+    await dismiss('Device linked successfully', '09-link-device-linked');
+    assert.equal(await device.ask(), 'authorized');
     assert.deepEqual(page.errors, []);
     await page.close();
   });
