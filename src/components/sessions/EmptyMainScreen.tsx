@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { useBusyAction } from '@/cloud/useBusyAction';
 import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
@@ -44,6 +45,8 @@ function ConnectComputer() {
   const { theme } = useUnistyles();
   const [expanded, setExpanded] = useState(false);
   const { connectTerminal, connectWithUrl, isLoading } = sessionListParts().useConnectTerminal();
+  // A second tap lands before the prompt is drawn: one prompt, one link sent.
+  const { run } = useBusyAction();
   return (
     <View style={styles.column} testID="empty-main-connect">
       <Text style={styles.title}>{t('components.emptyMainScreen.connectComputer')}</Text>
@@ -88,7 +91,7 @@ function ConnectComputer() {
         // A second link while an approval runs would only be told it is already connected.
         accessibilityState={{ disabled: isLoading }}
         disabled={isLoading}
-        onPress={() => void promptForTerminalUrl(connectWithUrl)}
+        onPress={() => void run(() => promptForTerminalUrl(connectWithUrl))}
         style={styles.manual}
       >
         <Ionicons name="link-outline" size={16} color={theme.colors.textLink} />

@@ -2,6 +2,7 @@ import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
+import { useBusyAction } from '@/cloud/useBusyAction';
 import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
@@ -36,6 +37,8 @@ export function OnboardingScanScreen() {
   }, [connected, focused, machineCount, router]);
 
   const busy = isLoading || connected;
+  // A second tap lands before the prompt is drawn: one prompt, one link sent.
+  const { run } = useBusyAction();
   const paste = async () => {
     const answer = await Modal.prompt(t('onboarding.pasteLinkTitle'), t('onboarding.pasteLinkMessage'), {
       placeholder: 'trelvane://terminal?...',
@@ -68,7 +71,7 @@ export function OnboardingScanScreen() {
         display="inverted"
         disabled={busy}
         style={styles.button}
-        onPress={() => void paste()}
+        onPress={() => void run(paste)}
       />
     </View>
   );

@@ -9,7 +9,7 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn() }) }));
 // The animation library asks the page for its reduced-motion query as it loads.
 installMatchMedia();
 const { AuthProvider } = require('@/auth/AuthContext') as typeof import('@/auth/AuthContext');
-const { ModalProvider } = require('@/modal') as typeof import('@/modal');
+const { Modal, ModalProvider } = require('@/modal') as typeof import('@/modal');
 const { TerminalConnectScreen } = require('./TerminalConnectScreen') as typeof import('./TerminalConnectScreen.web');
 
 const dom = installDomRoot();
@@ -40,4 +40,23 @@ it('in a browser offers to paste the terminal link instead of asking for a brows
   await act(async () => byText('Authenticate Terminal')!.click());
   expect(document.body.textContent).toContain('Authenticate Terminal');
   expect(document.querySelector('input, textarea')).not.toBeNull();
+});
+
+it('opens one paste prompt on a double click', async () => {
+  act(() =>
+    dom.root.render(
+      <AuthProvider initialCredentials={null}>
+        <ModalProvider>
+          <TerminalConnectScreen />
+        </ModalProvider>
+      </AuthProvider>,
+    ),
+  );
+  const prompt = jest.spyOn(Modal, 'prompt');
+  const button = byText('Authenticate Terminal')!;
+  await act(async () => {
+    button.click();
+    button.click();
+  });
+  expect(prompt).toHaveBeenCalledTimes(1);
 });

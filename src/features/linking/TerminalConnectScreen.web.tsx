@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useStillFocused } from '@/hooks/useStillFocused';
 import { ItemList } from '@/components/ItemList';
+import { useBusyAction } from '@/cloud/useBusyAction';
 import { RoundButton } from '@/components/RoundButton';
 import { Modal } from '@/modal';
 import { t } from '@/text';
@@ -20,6 +21,8 @@ export function TerminalConnectScreen() {
     },
   });
 
+  // A second tap lands before the prompt is drawn: one prompt, one link sent.
+  const { run } = useBusyAction();
   const paste = async () => {
     const answer = await Modal.prompt(t('modals.authenticateTerminal'), t('modals.pasteUrlFromTerminal'), {
       placeholder: 'trelvane://terminal?...',
@@ -42,7 +45,7 @@ export function TerminalConnectScreen() {
           title={isLoading ? t('terminal.connecting') : t('modals.authenticateTerminal')}
           loading={isLoading}
           disabled={isLoading}
-          onPress={() => void paste()}
+          onPress={() => void run(paste)}
         />
       </TerminalButtons>
       <HandledOnDevice subtitle={t('terminal.linkProcessedLocally')} footer={t('terminal.securityFooter')} />

@@ -13,6 +13,7 @@ import { t } from '@/text';
 import { HandledOnDevice, TerminalButtons, TerminalCard, terminalText } from './TerminalCard';
 import { keyPreview, useConnectTerminal } from './useConnectTerminal';
 import { useGoBackOnce } from '@/hooks/useGoBackOnce';
+import { useBusyAction } from '@/cloud/useBusyAction';
 
 /** The key of a deep link "trelvane://terminal?KEY": the router reads the bare key as the first parameter's name. */
 function terminalKeyOf(params: Record<string, string | string[] | undefined>): string | null {
@@ -31,6 +32,8 @@ export function TerminalScreen() {
       if (stillFocused()) router.back();
     },
   });
+  // A second tap lands before the busy button is drawn: the answer is sent once.
+  const { run } = useBusyAction();
 
   if (!key) {
     return (
@@ -60,7 +63,7 @@ export function TerminalScreen() {
           title={isLoading ? t('terminal.connecting') : t('terminal.acceptConnection')}
           loading={isLoading}
           disabled={isLoading}
-          onPress={() => void processAuthUrl(TERMINAL_LINK_PREFIX + key, { confirmed: true })}
+          onPress={() => void run(() => processAuthUrl(TERMINAL_LINK_PREFIX + key, { confirmed: true }))}
         />
         <RoundButton title={t('terminal.reject')} display="inverted" disabled={isLoading} onPress={goBack} />
       </TerminalButtons>

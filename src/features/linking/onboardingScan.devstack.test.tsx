@@ -55,4 +55,18 @@ describe('waiting for the first computer', () => {
     expect(screen.queryByTestId('onboarding-scan-screen')).not.toBeOnTheScreen();
     expect(alertTitles(device)).toEqual([]);
   });
+
+  it('opens one paste prompt on a double tap', async () => {
+    await openApp('/onboarding/scan', 'onboarding-scan-screen');
+    const paste = screen.getByText('Paste the link instead');
+    act(() => {
+      fireEvent.press(paste);
+      fireEvent.press(paste);
+    });
+    fireEvent.press(await waitOnFakeClock(() => screen.getByText('Cancel')));
+    await waitOnFakeClock(() => expect(screen.queryByTestId('prompt-input')).not.toBeOnTheScreen());
+    // A second prompt would come up once the first has gone.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByTestId('prompt-input')).not.toBeOnTheScreen();
+  });
 });

@@ -83,6 +83,26 @@ describe('terminal approval screen', () => {
     expect(screen.queryByTestId('terminal-screen')).not.toBeOnTheScreen();
   });
 
+  it('answers once and goes back one screen on a double tap of Accept', async () => {
+    const t1 = await terminal(true);
+    const r = await openApp('/', 'home-screen');
+    act(() => router.push('/themes'));
+    await waitOnFakeClock(() => expect(r.getPathname()).toBe('/themes'));
+    act(() => router.push(`/terminal?${t1.key}`));
+    const accept = await waitOnFakeClock(() => screen.getByText('Accept Connection'));
+    // Both taps land before the screen has drawn its busy button.
+    act(() => {
+      fireEvent.press(accept);
+      fireEvent.press(accept);
+    });
+    await waitOnFakeClock(() => expect(t1.state.received).toBeDefined());
+    await waitOnFakeClock(() => expect(r.getPathname()).toBe('/themes'));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(r.getPathname()).toBe('/themes');
+    expect(device.haptics.cues).toEqual(['success']);
+    expect(alertTitles(device)).toEqual([]);
+  });
+
   it('shows the invalid-link notice and no buttons without a key', async () => {
     await openApp('/terminal', 'terminal-invalid-link');
     expect(screen.getByText('Invalid Connection Link')).toBeTruthy();
@@ -186,7 +206,7 @@ describe('pairing controllers', () => {
 });
 
 describe('the manual link entry', () => {
-  it.each([
+  const entries: [string, () => Promise<unknown>][] = [
     ['the settings screen', () => openApp('/settings', 'settings-view')],
     [
       'the empty main screen',
@@ -202,18 +222,34 @@ describe('the manual link entry', () => {
         expect(screen.getByTestId('empty-main-connect')).toBeTruthy();
       },
     ],
-  ])('on %s is off while an approval runs, so the same link cannot be sent twice', async (_where, open) => {
-    // A first-version terminal: its approval waits on a confirm.
-    const t1 = await terminal(false);
-    await open();
-    const prompt = jest.spyOn(Modal, 'prompt').mockResolvedValue(`  ${t1.link}  `);
-    await act(async () => fireEvent.press(screen.getByText('Enter URL manually')));
-    await waitFor(() => expect(device.nativeAlert.shown).toHaveLength(1), { timeout: 10000 });
-    await act(async () => fireEvent.press(screen.getByText('Enter URL manually')));
-    expect(prompt).toHaveBeenCalledTimes(1);
+  ];
 
-    await act(async () => device.nativeAlert.press(1));
-    await waitFor(() => expect(t1.state.received).toBeDefined(), { timeout: 10000 });
-    expect(alertTitles(device)).toHaveLength(1);
+  it.each(entries)('on %s opens one prompt on a double tap', async (_where, open) => {
+    await open();
+    const prompt = jest.spyOn(Modal, 'prompt').mockReturnValue(new Promise(() => {}));
+    const entry = screen.getByText('Enter URL manually');
+    act(() => {
+      fireEvent.press(entry);
+      fireEvent.press(entry);
+    });
+    expect(prompt).toHaveBeenCalledTimes(1);
   });
+
+  it.each(entries)(
+    'on %s is off while an approval runs, so the same link cannot be sent twice',
+    async (_where, open) => {
+      // A first-version terminal: its approval waits on a confirm.
+      const t1 = await terminal(false);
+      await open();
+      const prompt = jest.spyOn(Modal, 'prompt').mockResolvedValue(`  ${t1.link}  `);
+      await act(async () => fireEvent.press(screen.getByText('Enter URL manually')));
+      await waitFor(() => expect(device.nativeAlert.shown).toHaveLength(1), { timeout: 10000 });
+      await act(async () => fireEvent.press(screen.getByText('Enter URL manually')));
+      expect(prompt).toHaveBeenCalledTimes(1);
+
+      await act(async () => device.nativeAlert.press(1));
+      await waitFor(() => expect(t1.state.received).toBeDefined(), { timeout: 10000 });
+      expect(alertTitles(device)).toHaveLength(1);
+    },
+  );
 });

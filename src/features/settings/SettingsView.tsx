@@ -12,6 +12,7 @@ import { appVersion } from '@/constants/appConfig';
 import { useLocalSettingMutable, useSetting } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { serverOrigin } from '@/cloud/api';
+import { useBusyAction } from '@/cloud/useBusyAction';
 import { openLink } from '@/components/openLink';
 import { TrelvaneProfileHeader } from './TrelvaneProfileHeader';
 import { TrelvaneSettingsSection, TrelvaneSignOut } from './TrelvaneSettingsSection';
@@ -46,6 +47,8 @@ function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }:
     { requiredClicks: 10, resetTimeout: 2000 },
   );
 
+  // A second tap lands before the prompt is drawn: one prompt, one link sent.
+  const { run } = useBusyAction();
   const enterUrl = async () => {
     const answer = await Modal.prompt(t('modals.authenticateTerminal'), t('modals.pasteUrlFromTerminal'), {
       placeholder: 'trelvane://terminal?...',
@@ -82,7 +85,7 @@ function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }:
           <Item
             title={t('connect.enterUrlManually')}
             icon={icon('link-outline')}
-            onPress={() => void enterUrl()}
+            onPress={() => void run(enterUrl)}
             disabled={isLoading}
             showChevron={false}
           />
