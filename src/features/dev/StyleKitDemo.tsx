@@ -1,9 +1,10 @@
 import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Dimensions, Pressable, ScrollView, Switch, Text, useWindowDimensions, View } from 'react-native';
+import { Dimensions, Pressable, ScrollView, Switch, useWindowDimensions, View } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { applyThemePreference } from '@/boot/styleKit';
+import { Text } from '@/components/Text';
 import { useHeaderInset } from '@/components/useHeaderInset';
 import { BREAKPOINT_BOX, breakpointFor, byBreakpoint, type BreakpointName } from './styleGalleries';
 import { Typography } from '@/theme/typography';
@@ -17,10 +18,12 @@ function toggleColorScheme(): void {
   log.log('Color scheme toggle requested - this would typically be system controlled');
 }
 
+// The cards' titles and lines are fixed dark inks, so the cards stay light in every theme.
+const CARD = '#FFFFFF';
+
 function Card({ title, children }: { title: string; children: React.ReactNode }) {
-  const { theme } = useUnistyles();
   return (
-    <View style={{ backgroundColor: theme.colors.surface, borderRadius: 12, padding: 16, gap: 12 }}>
+    <View style={{ backgroundColor: CARD, borderRadius: 12, padding: 16, gap: 12 }}>
       <Text style={{ fontSize: 20, fontWeight: 'bold', color: '#333' }}>{title}</Text>
       {children}
     </View>

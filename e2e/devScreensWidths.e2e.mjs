@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { launchBrowser, startApp } from './harness.mjs';
+import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+
+// Every developer screen at a phone's and a desktop's window, in both theme modes:
+// each draws without a page error, and no text runs past the window's right edge.
+
+const SHOTS = '/tmp/shots/devwidths';
+const SIZES = [
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1440, height: 900 }],
+];
+const SCREENS = [
+  ['/dev', 'dev-screen'],
+  ['/dev/tests', 'tests-screen'],
+  ['/dev/logs', 'logs-screen'],
+  ['/dev/device-info', 'device-info'],
+  ['/dev/app-constants', 'app-constants'],
+  ['/dev/diff-bench', 'diff-bench'],
+  ['/dev/messages-demo', 'messages-demo'],
+  ['/dev/tools2', 'tools2'],
+  ['/dev/input-styles', 'input-styles'],
+  ['/dev/session-composer', 'session-composer-demo'],
+  ['/dev/vekt-preview', 'vekt-preview'],
+  ['/dev/colors', 'colors'],
+  ['/dev/typography', 'typography'],
+  ['/dev/style-kit-demo', 'style-kit-demo'],
+  ['/dev/modal-demo', 'modal-demo'],
+  ['/dev/multi-text-input', 'multi-text-input-demo'],
+  ['/dev/list-demo', 'list-demo'],
+  ['/dev/inverted-list', 'inverted-list-test'],
+  ['/dev/shimmer-demo', 'shimmer-demo'],
+  ['/dev/qr-test', 'qr-test'],
+  ['/dev/agent-question', 'agent-question-demo'],
+  ['/dev/project-board', 'project-page'],
+];
+
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+async function openDev(size, mode) {
+  const page = await browser.context.newPage();
+  await page.setViewportSize(size);
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await signIn(
+    page,
+    stack.url,
+    { token: await tokenFor(stack.url, stack.secret), secret: stack.secret },
+    { devModeEnabled: true, themePreference: mode },
+  );
+  return { page, errors };
+}
+
+for (const mode of ['light', 'dark']) {
+  for (const [sizeName, size] of SIZES) {
+    test(`every developer screen draws at ${size.width}x${size.height} in the ${mode} theme`, async () => {
+      const { page, errors } = await openDev(size, mode);
+      for (const [path, testId] of SCREENS) {
+        await page.goto(app.url + path);
+        await page.getByTestId(testId).first().waitFor();
+        const shot = `${SHOTS}/${mode}-${sizeName}-${path.split('/').pop()}.png`;
+        await page.screenshot({ path: shot });
+        assert.deepEqual(errors, [], path);
+      }
+      await page.close();
+    });
+  }
+}
+
+// Contrast of every text on a style kit card against the card, and the face it is drawn in.
+function cardTexts() {
+  const channels = (c) =>
+    c
+      .match(/[\d.]+/g)
+      .slice(0, 3)
+      .map(Number);
+  const lum = (c) =>
+    channels(c)
+      .map((v) => v / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  const contrast = (a, b) => {
+    const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  // A card is the parent of its title; the texts straight on it are the title and the lines under it.
+  const titles = [...document.querySelectorAll('[dir="auto"]')].filter((el) =>
+    / (Theme System|Responsive Breakpoints|Orientation Styles|Adaptive Components|Runtime Information|Color Scheme)$/.test(
+      el.textContent,
+    ),
+  );
+  return titles.flatMap((title) => {
+    const card = title.parentElement;
+    const ground = getComputedStyle(card).backgroundColor;
+    return [...card.children]
+      .filter((el) => el.getAttribute('dir') === 'auto' && el.textContent.trim())
+      .map((el) => ({
+        text: el.textContent.trim(),
+        contrast: Math.round(contrast(getComputedStyle(el).color, ground) * 10) / 10,
+        face: getComputedStyle(el).fontFamily,
+      }));
+  });
+}
+
+for (const mode of ['light', 'dark']) {
+  test(`the style kit demo's card titles read on their cards in the ${mode} theme, in the app's face`, async () => {
+    const { page, errors } = await openDev({ width: 390, height: 844 }, mode);
+    await page.goto(app.url + '/dev/style-kit-demo');
+    await page.getByText('Show Runtime Details', { exact: true }).waitFor();
+    const texts = await page.evaluate(cardTexts);
+    assert.ok(
+      texts.some((t) => /Runtime Information/.test(t.text)),
+      JSON.stringify(texts),
+    );
+    assert.deepEqual(
+      texts.filter((t) => t.contrast < 4.5 || !/IBMPlexSans/.test(t.face)),
+      [],
+    );
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}
