@@ -137,3 +137,56 @@ for (const mode of ['light', 'dark']) {
     await page.close();
   });
 }
+
+// Texts on a page that read poorly on what lies under them: each text's colour (its alpha laid
+// over the ground) against the nearest box under it that paints a background.
+function poorlyReadTexts(root) {
+  const rgba = (c) => {
+    const [r, g, b, a = 1] = c.match(/[\d.]+/g).map(Number);
+    return { r, g, b, a };
+  };
+  const lum = ({ r, g, b }) =>
+    [r, g, b]
+      .map((v) => v / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  const over = (top, below) => ({
+    r: top.r * top.a + below.r * (1 - top.a),
+    g: top.g * top.a + below.g * (1 - top.a),
+    b: top.b * top.a + below.b * (1 - top.a),
+    a: 1,
+  });
+  // Translucent layers laid over the first opaque one under them.
+  const groundOf = (el) => {
+    const layers = [];
+    for (let at = el; at; at = at.parentElement) {
+      const bg = rgba(getComputedStyle(at).backgroundColor);
+      if (bg.a > 0) layers.push(bg);
+      if (bg.a >= 1) break;
+    }
+    return layers.reduceRight((below, top) => over(top, below), { r: 255, g: 255, b: 255, a: 1 });
+  };
+  const out = [];
+  for (const el of document.querySelector(root).querySelectorAll('[dir="auto"]')) {
+    const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim());
+    if (!own || !el.getClientRects().length) continue;
+    const ground = groundOf(el);
+    const ink = rgba(getComputedStyle(el).color);
+    const seen = over(ink, ground);
+    const [hi, lo] = [lum(seen), lum(ground)].sort((x, y) => y - x);
+    const ratio = (hi + 0.05) / (lo + 0.05);
+    if (ratio < 3) out.push(`${el.textContent.trim().slice(0, 40)}: ${ratio.toFixed(1)}`);
+  }
+  return out;
+}
+
+for (const mode of ['light', 'dark']) {
+  test(`every text of the typography page reads on it in the ${mode} theme`, async () => {
+    const { page, errors } = await openDev({ width: 390, height: 844 }, mode);
+    await page.goto(app.url + '/dev/typography');
+    await page.getByText('Monospace Detail', { exact: true }).waitFor();
+    assert.deepEqual(await page.evaluate(poorlyReadTexts, '[data-testid="typography"]'), []);
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}

@@ -5,6 +5,7 @@ import { ItemGroup } from '@/components/ItemGroup';
 import { useHeaderInset } from '@/components/useHeaderInset';
 import { Text } from '@/components/Text';
 import { CODE_SAMPLE, FONT_SIZE_SCALE, PANGRAM, TYPOGRAPHY_USAGE_CODE } from './styleGalleries';
+import { lightTheme } from '@/theme/themes';
 import { Typography } from '@/theme/typography';
 
 type Face = ReturnType<typeof Typography.default>;
@@ -64,7 +65,7 @@ export function TypographyScreen() {
       </View>
       <View>
         <Text style={[styles.title, styles.inset]}>Typography in Components</Text>
-        <ItemGroup title="List Item Typography">
+        <ItemGroup title="List Item Typography" titleStyle={styles.groupTitle}>
           <Item
             title="Default Title (17px regular)"
             subtitle="Default Subtitle (15px regular, #8E8E93)"
@@ -98,6 +99,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '600', color: '#000000' },
   sample: { gap: 4 },
   caption: { fontSize: 14, color: 'rgba(0, 0, 0, 0.5)' },
+  // The group's title stands on the white page, so it takes the light theme's colour too.
+  groupTitle: { color: lightTheme.colors.groupped.sectionTitle },
   sampleText: { color: '#000000' },
   code: { backgroundColor: '#f0f0f0', borderRadius: 8, padding: 16 },
   codeText: { ...Typography.mono(), fontSize: 12, color: '#000000' },
