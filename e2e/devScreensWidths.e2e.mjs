@@ -4,8 +4,9 @@ import { after, before, test } from 'node:test';
 import { launchBrowser, startApp } from './harness.mjs';
 import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
 
-// Every developer screen at a phone's and a desktop's window, in both theme modes:
-// each draws without a page error, and no text runs past the window's right edge.
+// Every developer screen at a phone's and a desktop's window, in both theme modes: each draws
+// without a page error (the screenshots are for looking at), and the pages that keep fixed
+// colours show their texts readably in either theme.
 
 const SHOTS = '/tmp/shots/devwidths';
 const SIZES = [
@@ -170,6 +171,8 @@ function poorlyReadTexts(root) {
   for (const el of document.querySelector(root).querySelectorAll('[dir="auto"]')) {
     const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim());
     if (!own || !el.getClientRects().length) continue;
+    // Icon glyphs are marks, not text to read.
+    if (/^[\uE000-\uF8FF\s]+$/.test(el.textContent)) continue;
     const ground = groundOf(el);
     const ink = rgba(getComputedStyle(el).color);
     const seen = over(ink, ground);
@@ -180,13 +183,22 @@ function poorlyReadTexts(root) {
   return out;
 }
 
+// Pages in fixed light colours, with what they show of the app's themed parts; each with the
+// last part it draws.
+const FIXED_LIGHT_PAGES = [
+  ['/dev/typography', 'typography', (page) => page.getByText('Monospace Detail', { exact: true })],
+  ['/dev/tools2', 'tools2', (page) => page.getByTestId('tool-example-toolCanceled')],
+];
+
 for (const mode of ['light', 'dark']) {
-  test(`every text of the typography page reads on it in the ${mode} theme`, async () => {
-    const { page, errors } = await openDev({ width: 390, height: 844 }, mode);
-    await page.goto(app.url + '/dev/typography');
-    await page.getByText('Monospace Detail', { exact: true }).waitFor();
-    assert.deepEqual(await page.evaluate(poorlyReadTexts, '[data-testid="typography"]'), []);
-    assert.deepEqual(errors, []);
-    await page.close();
-  });
+  for (const [path, testId, drawn] of FIXED_LIGHT_PAGES) {
+    test(`every text of ${path} reads on it in the ${mode} theme`, async () => {
+      const { page, errors } = await openDev({ width: 390, height: 844 }, mode);
+      await page.goto(app.url + path);
+      await drawn(page).waitFor();
+      assert.deepEqual(await page.evaluate(poorlyReadTexts, `[data-testid="${testId}"]`), []);
+      assert.deepEqual(errors, []);
+      await page.close();
+    });
+  }
 }

@@ -9,12 +9,15 @@ import { Text } from '@/components/Text';
 import { ToolView } from '@/components/tools/ToolView';
 import { groupsFor, makeToolExamples, TOOL_FILTERS, type ToolExampleKey, type ToolFilter } from './toolExamples';
 import type { ToolCall } from '@/sync/reducer/types';
+import { lightTheme } from '@/theme/themes';
 
 export function renderExample(key: string, tool: ToolCall) {
   return (
     <View style={styles.example} testID={`tool-example-${key}`}>
       <Text style={styles.caption}>{key.toUpperCase()}</Text>
-      <ToolView tool={tool} metadata={null} onPress={() => log.log(`Pressed tool: ${key}`)} />
+      <View style={themed.tool}>
+        <ToolView tool={tool} metadata={null} onPress={() => log.log(`Pressed tool: ${key}`)} />
+      </View>
     </View>
   );
 }
@@ -32,7 +35,7 @@ export function Tools2Screen() {
     >
       <Text style={styles.title}>Tool View Components</Text>
       <Text style={styles.subtitle}>Examples of different tool calls and their visual representations</Text>
-      <ItemGroup title="Filter Examples">
+      <ItemGroup title="Filter Examples" titleStyle={styles.groupTitle}>
         {TOOL_FILTERS.map((f) => (
           <Item key={f.filter} title={f.title} selected={filter === f.filter} onPress={() => setFilter(f.filter)} />
         ))}
@@ -62,5 +65,12 @@ const styles = StyleSheet.create({
   heading: { fontSize: 17, fontWeight: '600', color: '#000000', paddingHorizontal: 16, marginTop: 16 },
   note: { fontSize: 14, color: '#6D6D72', paddingHorizontal: 16, marginTop: 4 },
   example: { paddingHorizontal: 16, marginTop: 16 },
-  caption: { fontSize: 12, fontWeight: '600', color: '#8E8E93', marginBottom: 6, letterSpacing: 0.5 },
+  caption: { fontSize: 12, fontWeight: '600', color: '#6D6D72', marginBottom: 6, letterSpacing: 0.5 },
+  groupTitle: { color: lightTheme.colors.groupped.sectionTitle },
 });
+
+// The tool views and the filter rows follow the app's theme: each tool view stands on the
+// theme's surface, so its texts read on the light page in the dark theme too.
+const themed = StyleSheet.create((theme) => ({
+  tool: { backgroundColor: theme.colors.surface, borderRadius: 12, overflow: 'hidden' },
+}));
