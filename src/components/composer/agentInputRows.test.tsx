@@ -72,6 +72,13 @@ describe('getUsageReadouts', () => {
     expect(usageMenuOptions[1].label).toMatch(/^Week · 70%\nResets /);
   });
 
+  // An agent that writes its reset time in nanoseconds, or a damaged record: the share still
+  // shows, without a reset line that would read "Invalid Date".
+  it.each([1.7e18, -1e17, 8.64e15 + 1])('shows no reset line for a reset time %p that names no day', (resetsAt) => {
+    const { usageMenuOptions } = getUsageReadouts(limits({ ...week, resetsAt }), false, true, false);
+    expect(usageMenuOptions.map((o) => o.label)).toEqual(['Session · 12%', 'Week · 30%']);
+  });
+
   it('has no week read-out or option without a week window', () => {
     const { weekPercent, usageMenuOptions } = getUsageReadouts(limits(null), false, true, true);
     expect(weekPercent).toBeNull();

@@ -50,6 +50,11 @@ export function getContextStatus(
   };
 }
 
+// A time past the range of dates (written in nanoseconds, say) names no day: no reset line for it.
+function namesADay(time: number): boolean {
+  return !Number.isNaN(new Date(time).getTime());
+}
+
 interface UsageReadouts {
   weekPercent: number | null;
   usageMenuOptions: UsageMenuOption[];
@@ -77,7 +82,7 @@ export function getUsageReadouts(
   ] as const) {
     if (!row || row.utilization === null) continue;
     let label = `${t(title)} · ${Math.round(share(row.utilization))}%`;
-    if (row.resetsAt !== null) {
+    if (row.resetsAt !== null && namesADay(row.resetsAt)) {
       label += `\n${t('agentInput.usagePopup.resets', { time: formatUsageLimitResetTime(row.resetsAt, now) })}`;
     }
     usageMenuOptions.push({ key, label });
