@@ -197,3 +197,54 @@ for (const [width, height, size] of SIZES) {
     }
   });
 }
+
+// The own harness takes no prompt while it works: a prompt typed then shows the lock and stays in
+// the field when pressed, and is not in the chat once the turn is stopped.
+for (const [width, height, size] of SIZES) {
+  test(`a prompt typed while the own harness works stays locked in the field on a ${size}`, async () => {
+    const page = await browser.context.newPage();
+    await page.setViewportSize({ width, height });
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    try {
+      await page.goto(app.url + '/');
+      await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+      await page.goto(`${app.url}/session/${stack.sessions[size === 'phone' ? 'harnessPhone' : 'harnessDesktop']}`);
+      const status = visible(page.getByTestId('agent-input-status-text'));
+      await status.getByText('online').waitFor();
+      const field = visible(page.getByTestId('agent-input-field'));
+      const send = visible(page.getByTestId('agent-input-send').or(page.getByTestId('agent-input-primary')));
+      await field.click();
+      await page.keyboard.type('run the status');
+      await send.click();
+      await status.getByText('permission required').waitFor();
+
+      await field.click();
+      await page.keyboard.type('one more thing');
+      await send.click();
+      await page.screenshot({ path: `${shots}/locked-${size}.png` });
+      assert.equal(await field.inputValue(), 'one more thing');
+
+      const stop = visible(
+        size === 'phone'
+          ? page.getByTestId('agent-input-primary').and(page.getByLabel('Stop'))
+          : page.getByTestId('agent-input-stop'),
+      );
+      // The phone's primary button stops only with an empty field; emptied, the field holds no copy
+      // of the prompt to count below either.
+      await field.fill('');
+      await until(
+        async () => {
+          if ((await status.innerText()) === 'online') return true;
+          if (await stop.isVisible()) await stop.click().catch(() => {});
+          return false;
+        },
+        { message: 'the turn stopped' },
+      );
+      assert.equal(await page.getByText('one more thing', { exact: true }).count(), 0);
+      assert.deepEqual(errors, []);
+    } finally {
+      await page.close();
+    }
+  });
+}
