@@ -46,6 +46,32 @@ describe('useGlobalKeyboard in the web build', () => {
     expect(recentSession.mock.calls).toEqual([[3], [6], [1]]);
   });
 
+  // Holding a chord a moment sends its key again and again; each run pushed one more screen.
+  it.each([
+    ['settings', ctrl(',', 'Comma')],
+    ['newSession', ctrl('n', 'KeyN')],
+    ['recentSession', ctrl('2', 'Digit2')],
+  ] as const)('runs %s once for a chord held down, its repeats kept from the browser', (name, press) => {
+    const handlers = { settings: jest.fn(), newSession: jest.fn(), recentSession: jest.fn(() => true) };
+    renderHook(() => useGlobalKeyboard(handlers));
+    expect(keys.down(press).defaultPrevented).toBe(true);
+    for (let i = 0; i < 3; i++) expect(keys.down({ ...press, repeat: true }).defaultPrevented).toBe(true);
+    expect(handlers[name]).toHaveBeenCalledTimes(1);
+    // Let go and pressed again, it runs again.
+    keys.up(press);
+    keys.down(press);
+    expect(handlers[name]).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves the repeats of a chord that ran nothing to the browser', () => {
+    const recentSession = jest.fn(() => false);
+    renderHook(() => useGlobalKeyboard({ recentSession }));
+    keys.down(ctrl('7', 'Digit7'));
+    expect(keys.down(ctrl('7', 'Digit7', { repeat: true })).defaultPrevented).toBe(false);
+    expect(keys.down(ctrl('k', 'KeyK', { repeat: true })).defaultPrevented).toBe(false);
+    expect(recentSession).toHaveBeenCalledTimes(1);
+  });
+
   it('needs Alt in browser-safe mode and re-registers only when that flag changes', () => {
     const first = { commandPalette: jest.fn() };
     const hook = renderHook(

@@ -34,6 +34,8 @@ export function useGlobalKeyboard(
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
+    // Whether the last fresh press ran a chord: its auto-repeats are kept from the browser too.
+    let ran = false;
     const clearHint = () => {
       if (timer !== null) clearTimeout(timer);
       timer = null;
@@ -53,20 +55,31 @@ export function useGlobalKeyboard(
           return;
         }
         clearHint();
+        const repeated = event.repeat === true;
+        if (!repeated) ran = false;
         // A dialog, sheet or the palette owns the keys: a chord would act on the screen beneath it.
         if (hasOpenModal()) return;
         const current = held.current;
         const id = getGlobalShortcutId(event, browserSafeShortcuts);
+        const index = id ? null : getRecentSessionShortcutIndex(event, browserSafeShortcuts);
+        // A chord held down runs once: each repeat pushed one more Settings or session screen.
+        if (repeated) {
+          if (ran && (id !== null || index !== null)) event.preventDefault();
+          return;
+        }
         if (id) {
           const handler = current[id];
           if (handler) {
             event.preventDefault();
+            ran = true;
             handler();
           }
           return;
         }
-        const index = getRecentSessionShortcutIndex(event, browserSafeShortcuts);
-        if (index !== null && current.recentSession?.(index)) event.preventDefault();
+        if (index !== null && current.recentSession?.(index)) {
+          event.preventDefault();
+          ran = true;
+        }
       },
       onKeyUp(event) {
         if (event.key === 'Meta' || event.key === 'Control' || event.key === 'Alt') clearHint();
