@@ -29,6 +29,11 @@ describe('deepEqual', () => {
     ['null and undefined', null, undefined, false],
     ['0 and "0"', 0, '0', false],
     ['a record without a prototype and a plain one', Object.create(null), {}, false],
+    // Records parsed from the agent's data may carry a field of that name.
+    ['records with equal "constructor" fields', { constructor: { a: [1] } }, { constructor: { a: [1] } }, true],
+    ['records with equal "constructor" lists', { constructor: [1], b: 2 }, { constructor: [1], b: 2 }, true],
+    ['records whose "constructor" fields differ', { constructor: { a: 1 } }, { constructor: { a: 2 } }, false],
+    ['a record with a "constructor" field and one without', { constructor: 'x' }, {}, false],
   ];
 
   it.each(cases)('%s', (_name, a, b, expected) => {
@@ -57,6 +62,12 @@ describe('memoizeDeepEqual and useDeepEqual', () => {
     const changed = select({ items: [1, 2], nested: { tag: 'b' } });
     expect(changed).not.toBe(first);
     expect(changed).toEqual({ items: [1, 2], tag: 'b' });
+  });
+
+  it('answers the earlier object for a rebuilt record with a "constructor" field', () => {
+    const select = memoizeDeepEqual((args: string) => JSON.parse(args) as unknown, { current: undefined });
+    const args = '{"constructor":{"name":"Point"},"fields":["x","y"]}';
+    expect(select(args)).toBe(select(args));
   });
 
   it('keeps one holder per component across renders', () => {

@@ -28,11 +28,13 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   while (pending.length > 0) {
     const [foo, bar] = pending.pop()!;
     if (foo === bar) continue;
-    const ctor = foo && bar ? (foo as { constructor?: unknown }).constructor : undefined;
-    if (!foo || !bar || ctor !== (bar as { constructor?: unknown }).constructor) {
+    // Kinds are told by prototype: a record's own "constructor" field is data like any other.
+    const proto: unknown = foo && bar ? Object.getPrototypeOf(foo) : undefined;
+    if (!foo || !bar || proto !== Object.getPrototypeOf(bar)) {
       if (foo === foo || bar === bar) return false; // both NaN are equal
       continue;
     }
+    const ctor = proto === null ? undefined : (proto as { constructor?: unknown }).constructor;
     if (isSpecial(ctor, foo)) {
       if (!dequal(foo, bar)) return false;
       continue;
