@@ -25,6 +25,8 @@ describe('deepEqual', () => {
     ['the same class instance', shared, shared, true],
     ['maps by content', new Map([[1, { a: 2 }]]), new Map([[1, { a: 2 }]]), true],
     ['maps with another value', new Map([[1, 2]]), new Map([[1, 3]]), false],
+    ['maps with other keys holding undefined', new Map([['a', undefined]]), new Map([['b', undefined]]), false],
+    ['maps with the same keys holding undefined', new Map([['a', undefined]]), new Map([['a', undefined]]), true],
     ['sets by content', new Set(['a']), new Set(['b']), false],
     ['null and undefined', null, undefined, false],
     ['0 and "0"', 0, '0', false],

@@ -19,6 +19,12 @@ function isSpecial(ctor: unknown, value: object): boolean {
   );
 }
 
+// dequal reads a key missing from the second map as one holding undefined; object keys it matches by content.
+function sameMapKeys(left: Map<unknown, unknown>, right: Map<unknown, unknown>): boolean {
+  for (const key of left.keys()) if ((!key || typeof key !== 'object') && !right.has(key)) return false;
+  return true;
+}
+
 /**
  * dequal's answer, walked with a list of pairs instead of recursion: records from the agent's
  * computer may nest far deeper than the call stack, and dequal then throws.
@@ -36,6 +42,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
     }
     const ctor = proto === null ? undefined : (proto as { constructor?: unknown }).constructor;
     if (isSpecial(ctor, foo)) {
+      if (ctor === Map && !sameMapKeys(foo as Map<unknown, unknown>, bar as Map<unknown, unknown>)) return false;
       if (!dequal(foo, bar)) return false;
       continue;
     }
