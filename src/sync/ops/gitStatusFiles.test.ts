@@ -61,7 +61,7 @@ describe('git status rows from git output', () => {
     expect(files).toMatchObject({ branch: 'main', totalStaged: 1, totalUnstaged: 1 });
   });
 
-  it('keeps the source of a rename and finds no counts under the combined numstat name', () => {
+  it('keeps the source of a rename that numstat counts 0 and 0 under its combined name', () => {
     const files = buildGitStatusFiles(
       `2 R. N... 100644 100644 100644 ${HASH} ${HASH} R100 docs/new.md\tdocs/old.md`,
       '---STAGED---\n0\t0\tdocs/{old.md => new.md}\n',
@@ -79,6 +79,36 @@ describe('git status rows from git output', () => {
       },
     ]);
     expect(files.unstagedFiles).toEqual([]);
+  });
+
+  // The names are numstat's own, from git 2.39 on these renames.
+  it.each([
+    ['src/old.txt', 'src/new.txt', 'src/{old.txt => new.txt}'],
+    ['src/f.txt', 'lib/f.txt', '{src => lib}/f.txt'],
+    ['a/b.txt', 'a/c/b.txt', 'a/{ => c}/b.txt'],
+    ['a/c2/b2.txt', 'a/b2.txt', 'a/{c2 => }/b2.txt'],
+    ['abc/def.txt', 'abd/def.txt', '{abc => abd}/def.txt'],
+    ['top.txt', 'dir/top.txt', 'top.txt => dir/top.txt'],
+    ['m/n.txt', 'm/n.txt.bak', 'm/{n.txt => n.txt.bak}'],
+    ['plain.txt', 'sp ace.txt', 'plain.txt => sp ace.txt'],
+    ['é/ü.txt', 'é/ö.txt', 'é/{ü.txt => ö.txt}'],
+    ['q"a.txt', 'q"b.txt', '"q\\"a.txt" => "q\\"b.txt"'],
+    ['back\\slash.txt', 'slash.txt', '"back\\\\slash.txt" => slash.txt'],
+    ['tab\there.txt', 'tab\there2.txt', '"tab\\there.txt" => "tab\\there2.txt"'],
+    ['ctl\u0001x\u007f.txt', 'ctl.txt', '"ctl\\001x\\177.txt" => ctl.txt'],
+  ])('counts the lines of %s renamed to %s, named %s by numstat, on both sides', (from, to, numStatName) => {
+    const escape = (c: string) =>
+      c === '\t' ? '\\t' : c < ' ' || c === '\u007f' ? '\\' + c.charCodeAt(0).toString(8).padStart(3, '0') : '\\' + c;
+    const quote = (path: string) =>
+      /["\\\u0000-\u001f\u007f]/.test(path) ? `"${path.replace(/["\\\u0000-\u001f\u007f]/g, escape)}"` : path;
+    const files = buildGitStatusFiles(
+      `2 RM N... 100644 100644 100644 ${HASH} ${HASH} R90 ${quote(to)}\t${quote(from)}`,
+      `4\t1\t${numStatName}\n---STAGED---\n3\t2\t${numStatName}\n`,
+    );
+    expect(files.stagedFiles.map((f) => [f.fullPath, f.oldPath, f.linesAdded, f.linesRemoved])).toEqual([
+      [to, from, 3, 2],
+    ]);
+    expect(files.unstagedFiles.map((f) => [f.fullPath, f.linesAdded, f.linesRemoved])).toEqual([[to, 4, 1]]);
   });
 
   it('lists an unmerged file on both sides, a binary file with no counts, and decodes quoted names', () => {
@@ -267,6 +297,32 @@ describe('git status files of a real repository on the simulated machine', () =>
       ['a.txt', 2],
       ['z unstaged ', 2],
     ]);
+  });
+
+  it('counts the lines of renamed and edited files under their new names', async () => {
+    const { folder, git } = otherRepository('renames');
+    const moves = [
+      ['src/old.txt', 'src/new.txt'],
+      ['lib/moved.txt', 'pkg/moved.txt'],
+      ['top.txt', 'deep/top.txt'],
+      ['say "hi".txt', 'said "hi".txt'],
+    ];
+    for (const [from] of moves) {
+      mkdirSync(join(folder, from, '..'), { recursive: true });
+      writeFileSync(join(folder, from), '1\n2\n3\n4\n5\n6\n7\n8\n9\n');
+    }
+    git('add', '.');
+    git('commit', '-q', '-m', 'first');
+    for (const [from, to] of moves) {
+      mkdirSync(join(folder, to, '..'), { recursive: true });
+      git('mv', from, to);
+      writeFileSync(join(folder, to), '1\n2\n3\n4\n5\n6\n7\n8\nnine\nten\n');
+      git('add', to);
+    }
+
+    const files = (await getGitStatusFiles(await r.session(folder)))!;
+    const staged = files.stagedFiles.map((f) => [f.oldPath, f.fullPath, f.status, f.linesAdded, f.linesRemoved]);
+    expect(staged.sort()).toEqual(moves.map(([from, to]) => [from, to, 'renamed', 2, 1]).sort());
   });
 
   it('answers null outside a repository, for an unknown session and without shell access', async () => {

@@ -3,6 +3,7 @@ import {
   createDiffStatsMap,
   decodeGitPath,
   getCurrentBranchV2,
+  numStatRenameName,
   parseNumStat,
   parseStatusSummaryV2,
   type DiffFileCounts,
@@ -119,8 +120,13 @@ function rowStatus(letter: string, other: string): GitFileStatusKind {
   return letter === 'D' && other === 'U' ? 'modified' : getFileStatusV2(letter);
 }
 
-function countsOf(map: Record<string, DiffFileCounts>, path: string): { added: number; removed: number } {
-  const counts = map[path];
+function countsOf(
+  map: Record<string, DiffFileCounts>,
+  path: string,
+  from: string | undefined,
+): { added: number; removed: number } {
+  // Numstat names a file it also sees as renamed by both paths, not by the new one.
+  const counts = map[path] ?? (from !== undefined ? map[numStatRenameName(from, path)] : undefined);
   return counts ? { added: counts.added, removed: counts.removed } : { added: 0, removed: 0 };
 }
 
@@ -137,7 +143,7 @@ export function buildGitStatusFiles(statusOutput: string, numStatOutput: string)
     const y = record.working_dir;
     const oldPath = record.from !== undefined ? { oldPath: record.from } : {};
     if (x !== ' ' && x !== '.' && x !== '?') {
-      const counts = countsOf(staged, record.path);
+      const counts = countsOf(staged, record.path, record.from);
       stagedFiles.push({
         ...names,
         status: rowStatus(x, y),
@@ -148,7 +154,7 @@ export function buildGitStatusFiles(statusOutput: string, numStatOutput: string)
       });
     }
     if (y !== ' ' && y !== '.') {
-      const counts = countsOf(unstaged, record.path);
+      const counts = countsOf(unstaged, record.path, record.from);
       unstagedFiles.push({
         ...names,
         status: rowStatus(y, x),

@@ -75,6 +75,53 @@ export function createDiffStatsMap(summary: NumStatSummary): Record<string, Diff
   return map;
 }
 
+// Names that git C-quotes even with core.quotepath=false.
+const NEEDS_QUOTE = /[\u0000-\u001f\u007f"\\]/;
+const C_ESCAPES: { [c: string]: string } = {
+  '\u0007': '\\a',
+  '\b': '\\b',
+  '\t': '\\t',
+  '\n': '\\n',
+  '\u000b': '\\v',
+  '\f': '\\f',
+  '\r': '\\r',
+  '"': '\\"',
+  '\\': '\\\\',
+};
+
+function quoteGitName(name: string): string {
+  if (!NEEDS_QUOTE.test(name)) return name;
+  const inner = name.replace(
+    /[\u0000-\u001f\u007f"\\]/g,
+    (c) => C_ESCAPES[c] ?? '\\' + c.charCodeAt(0).toString(8).padStart(3, '0'),
+  );
+  return `"${inner}"`;
+}
+
+/**
+ * The name numstat gives a renamed file, "src/{old.ts => new.ts}" or "a => b", as
+ * parseNumStat keys it. Without it a renamed file finds no counts under its path.
+ */
+export function numStatRenameName(from: string, to: string): string {
+  if (NEEDS_QUOTE.test(from) || NEEDS_QUOTE.test(to)) {
+    return decodeGitPath(`${quoteGitName(from)} => ${quoteGitName(to)}`);
+  }
+  // The common folder in front and the common "/"-led tail are written once, around braces.
+  let prefix = 0;
+  for (let i = 0; i < from.length && i < to.length && from[i] === to[i]; i++) {
+    if (from[i] === '/') prefix = i + 1;
+  }
+  const floor = prefix > 0 ? prefix - 1 : 0;
+  let suffix = 0;
+  for (let i = from.length, j = to.length; i >= floor && j >= floor && from[i] === to[j]; i--, j--) {
+    if (from[i] === '/') suffix = from.length - i;
+  }
+  if (prefix + suffix === 0) return `${from} => ${to}`;
+  const fromMiddle = from.slice(prefix, Math.max(prefix, from.length - suffix));
+  const toMiddle = to.slice(prefix, Math.max(prefix, to.length - suffix));
+  return `${from.slice(0, prefix)}{${fromMiddle} => ${toMiddle}}${from.slice(from.length - suffix)}`;
+}
+
 const DIFFSTAT_SUMMARY =
   /^\s*(\d+)\s+files? changed(?:,\s*(\d+)\s+insertions?\(\+\))?(?:,\s*(\d+)\s+deletions?\(-\))?\s*$/;
 // A binary file's graph: "Bin 120 -> 340 bytes" (or "Bin" alone for an unchanged size).

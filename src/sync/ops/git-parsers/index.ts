@@ -8,4 +8,10 @@ export {
   isDirtyV2,
 } from './statusV2';
 export { parseStatusSummary, getStatusCounts, isDirty } from './statusV1';
-export { parseNumStat, mergeDiffSummaries, createDiffStatsMap, type DiffFileCounts } from './diffStats';
+export {
+  parseNumStat,
+  mergeDiffSummaries,
+  createDiffStatsMap,
+  numStatRenameName,
+  type DiffFileCounts,
+} from './diffStats';
