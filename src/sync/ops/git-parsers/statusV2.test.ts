@@ -77,6 +77,21 @@ describe('parseStatusSummaryV2', () => {
     expect(isDirtyV2(s)).toBe(true);
   });
 
+  it('lists each path of a large status once per list, in status order, a repeated line included', () => {
+    const paths = Array.from({ length: 3000 }, (_, i) => `vendor/p${i % 7}/f${i}.js`);
+    const lines = paths.flatMap((path, i) => [
+      ordinary(i % 2 ? 'MM' : 'AM', path),
+      ordinary('.D', `gone/${path}`),
+      unmerged('UU', `clash/${path}`),
+    ]);
+    const s = parseStatusSummaryV2([...lines, lines[0], lines[1], lines[2]].join('\n'));
+    // The work tree's side adds a path only once; the index's side adds it for every record.
+    expect(s.modified).toEqual(paths);
+    expect(s.created).toEqual(paths.filter((_, i) => !(i % 2)).concat(paths[0]));
+    expect(s.deleted).toEqual(paths.map((path) => `gone/${path}`));
+    expect(s.conflicted).toEqual(paths.map((path) => `clash/${path}`).concat(`clash/${paths[0]}`));
+  });
+
   it('keeps the record fields of each form', () => {
     const s = parseStatusSummaryV2(
       [

@@ -64,8 +64,29 @@ const UNMERGED = new RegExp(`^u ${X}${X} ${SUB} ${MODE} ${MODE} ${MODE} ${MODE} 
 const AHEAD_BEHIND = /^# branch\.ab \+(\d+) -(\d+)$/;
 const STASH = /^# stash (\d+)$/;
 
+// The paths of each list as a set, beside it: a status of tens of thousands of deleted or
+// modified files (a vendored folder removed) looked each one up in the whole list before.
+const listSets = new WeakMap<string[], Set<string>>();
+
+function setOf(list: string[]): Set<string> {
+  let set = listSets.get(list);
+  if (!set) {
+    set = new Set(list);
+    listSets.set(list, set);
+  }
+  return set;
+}
+
+function push(list: string[], path: string): void {
+  list.push(path);
+  listSets.get(list)?.add(path);
+}
+
 function addOnce(list: string[], path: string): void {
-  if (!list.includes(path)) list.push(path);
+  const set = setOf(list);
+  if (set.has(path)) return;
+  list.push(path);
+  set.add(path);
 }
 
 /** What the status letters mean in one porcelain format. */
@@ -81,20 +102,20 @@ const V2_LETTERS: StatusLetters = { unchanged: ' .', renamed: 'RC' };
 /** Sorts a path into the lists by its index (x) and work tree (y) letters. */
 export function categorizeStatus(summary: GitStatusLists, x: string, y: string, path: string, letters: StatusLetters) {
   if (!letters.unchanged.includes(x) && x !== '?') {
-    summary.staged.push(path);
-    if (x === 'A') summary.created.push(path);
-    else if (x === 'D') summary.deleted.push(path);
-    else if (letters.renamed.includes(x)) summary.renamed.push(path);
+    push(summary.staged, path);
+    if (x === 'A') push(summary.created, path);
+    else if (x === 'D') push(summary.deleted, path);
+    else if (letters.renamed.includes(x)) push(summary.renamed, path);
     else if (x === 'M') {
-      if (!summary.created.includes(path)) summary.modified.push(path);
-    } else if (x === 'U') summary.conflicted.push(path);
+      if (!setOf(summary.created).has(path)) push(summary.modified, path);
+    } else if (x === 'U') push(summary.conflicted, path);
   }
   if (!letters.unchanged.includes(y)) {
     if (y === 'M') addOnce(summary.modified, path);
     else if (y === 'D') addOnce(summary.deleted, path);
     else if (letters.renamed.includes(y)) addOnce(summary.renamed, path);
     else if (y === 'U') addOnce(summary.conflicted, path);
-    else if (y === '?') summary.not_added.push(path);
+    else if (y === '?') push(summary.not_added, path);
   }
 }
 
