@@ -182,6 +182,16 @@ describe('gitStatusSync', () => {
     }
   });
 
+  it('keeps the summary cleared when the last session goes while its fetch is under way', async () => {
+    const sessionId = await spawnIn(repo);
+    const key = `${stack.machine.machineId}:${repo}`;
+    const projectSync = gitStatusSync.getSync(sessionId);
+    projectSync.invalidate();
+    gitStatusSync.clearForSession(sessionId);
+    await projectSync.settled();
+    expect(statusOf(key)).toBeNull();
+  });
+
   it('merges invalidations within the debounce into one fetch', async () => {
     const sessionId = await spawnIn(repo);
     const key = `${stack.machine.machineId}:${repo}`;

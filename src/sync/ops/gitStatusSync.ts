@@ -92,7 +92,7 @@ class GitStatusSync {
         timeout: 5000,
       });
       if (!inside.success || inside.exitCode !== 0) {
-        syncStore().applyGitStatus(projectKey, null);
+        this.store(projectKey, null);
         return;
       }
       const status = await sessionBash(sessionId, { command: STATUS_COMMAND, cwd, timeout: 10000 });
@@ -102,7 +102,7 @@ class GitStatusSync {
       }
       const unstaged = await sessionBash(sessionId, { command: UNSTAGED_NUMSTAT, cwd, timeout: 10000 });
       const staged = await sessionBash(sessionId, { command: STAGED_NUMSTAT, cwd, timeout: 10000 });
-      syncStore().applyGitStatus(
+      this.store(
         projectKey,
         this.parseGitStatusV2(
           status.stdout ?? '',
@@ -121,6 +121,12 @@ class GitStatusSync {
 
   parseGitStatus(branch: string | null, statusText: string, unstagedNumStat = '', stagedNumStat = ''): GitStatus {
     return parseGitStatus(branch, statusText, unstagedNumStat, stagedNumStat);
+  }
+
+  // A project whose last session went while its fetch was under way was cleared already: the
+  // fetch's late answer must not bring back the summary of a project nobody works in.
+  private store(projectKey: string, status: GitStatus | null): void {
+    if (this.projectSyncMap.has(projectKey)) syncStore().applyGitStatus(projectKey, status);
   }
 
   private isProjectRemembered(key: string): boolean {
