@@ -61,8 +61,13 @@ describe('times in the device zone', () => {
     expect(describeRecurrence({ recurrence: 'once', once_at: moment })).toBe(`once, at ${text}`);
   });
 
-  it.each([[0], [undefined], [null]])('writes %p as a dash', (ms) => {
+  // Past the furthest moment a date can hold, as a damaged record may send.
+  it.each([[0], [undefined], [null], [1e20], [-9e15]])('writes %p as a dash', (ms) => {
     expect(absolute(ms)).toBe('\u2014');
+  });
+
+  it('writes a one-off rule at a moment no date holds with a dash', () => {
+    expect(describeRecurrence({ recurrence: 'once', once_at: 9e15 })).toBe('once, at \u2014');
   });
 });
 
@@ -87,6 +92,7 @@ describe('describeNextRun', () => {
     ['47 hours', active(47 * HOUR), 'in 47 h'],
     ['47 hours 30 minutes', active(47 * HOUR + 30 * MINUTE), 'in 2 days'],
     ['ten days', active(240 * HOUR), 'in 10 days'],
+    ['a next run no date holds', { status: 'active', next_run_at: 1e20 }, undefined],
   ])('%s', (_, schedule, text) => {
     expect(describeNextRun(schedule, now)).toBe(text);
   });

@@ -42,6 +42,9 @@ export interface ScheduleRule {
 
 const two = (value: number) => String(value).padStart(2, '0');
 
+// A damaged record can carry a moment no date holds, which the platform writes as "Invalid Date".
+const isMoment = (ms: number) => !Number.isNaN(new Date(ms).getTime());
+
 /** A minute of the day as HH:MM; minutes past midnight wrap into the next day. */
 function clock(minute: number | null | undefined): string {
   if (typeof minute !== 'number' || !Number.isFinite(minute)) return NONE;
@@ -59,7 +62,7 @@ function weekdayName(day: number | null | undefined): string {
 
 /** A moment in the device's locale and time zone, "—" when there is none. */
 export function absolute(ms: number | null | undefined): string {
-  if (!ms) return NONE;
+  if (!ms || !isMoment(ms)) return NONE;
   // The zone the app tells the server when it drafts a schedule.
   return new Date(ms).toLocaleString(undefined, { timeZone: deviceTimeZone() });
 }
@@ -73,7 +76,7 @@ export function describeNextRun(
   schedule: { status: string; next_run_at?: number | null },
   now = Date.now(),
 ): string | undefined {
-  if (schedule.status !== 'active' || !schedule.next_run_at) return undefined;
+  if (schedule.status !== 'active' || !schedule.next_run_at || !isMoment(schedule.next_run_at)) return undefined;
   const delta = schedule.next_run_at - now;
   if (delta <= 0) return t('trelvane.schedules.dueNow');
   // Each unit rounds the previous unit's rounded value.
