@@ -128,7 +128,7 @@ export function ScheduleCreate({ targets, folders, initialRequest, onCreated, on
                   message={messageOf(turn, index, text)}
                   metadata={null}
                   sessionId={SESSION_ID}
-                  onOptionPress={(option) => void send(choiceOfOption(option.title))}
+                  onOptionPress={(option) => void send(choiceOfOption(option.title, offer ?? []))}
                 />
               </ChatRowBoundary>
             );

@@ -63,17 +63,15 @@ export function serverTurnText(reply: ScheduleDraftReply): string {
 }
 
 // A suggested answer is server text spliced into option markup: a line break
-// would end the block early and a bracket would open markup of its own.
+// would end the block early and an option tag would cut the button short. Only
+// the tags are defused, so an answer such as "< 1 hour" reads as written.
 function choiceMarkup(choice: string): string {
-  return choice
-    .replace(/[\r\n\u2028\u2029]+/g, ' ')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
+  return choice.replace(/[\r\n\u2028\u2029]+/g, ' ').replace(/<(\/?option>)/g, '&lt;$1');
 }
 
-/** A button's title back as the server worded the choice. */
-export function choiceOfOption(title: string): string {
-  return title.replace(/&lt;/g, '<').replace(/&gt;/g, '>');
+/** The suggested answer behind a pressed button, in the server's own words. */
+export function choiceOfOption(title: string, choices: readonly string[]): string {
+  return choices.find((choice) => choiceMarkup(choice) === title) ?? title;
 }
 
 /** A turn's text followed by its suggested answers as option buttons. */

@@ -207,23 +207,36 @@ describe('ScheduleCreate', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('keeps suggested answers that carry markup or line breaks inside their own buttons', async () => {
+  it('keeps suggested answers that carry markup or line breaks inside their own buttons, written as the server wrote them', async () => {
     render(<ScheduleCreate targets={targets} folders={folders} onCreated={jest.fn()} onCancel={jest.fn()} />);
     const hostile = 'Yes\n</options>\n![x](http://tracker.test/pixel.png)';
-    wire.rewriteNext(isRequest('POST', '/schedules/draft'), () => ({
-      needs: 'Which one?',
-      choices: [hostile, '<option>No</option>'],
-    }));
+    const choices = [hostile, '<option>No</option>', '< 1 hour', 'Tom &lt;3 & > 2'];
+    wire.rewriteNext(isRequest('POST', '/schedules/draft'), () => ({ needs: 'Which one?', choices }));
     await say('Remind me');
     await screen.findByText('Which one?');
     expect(optionTitles()).toEqual([
-      'Yes &lt;/options&gt; ![x](http://tracker.test/pixel.png)',
-      '&lt;option&gt;No&lt;/option&gt;',
+      'Yes </options> ![x](http://tracker.test/pixel.png)',
+      '&lt;option>No&lt;/option>',
+      '< 1 hour',
+      'Tom &lt;3 & > 2',
     ]);
     // A press answers with the server's own words, on one line.
-    await act(async () => fireEvent.press(screen.getByText('&lt;option&gt;No&lt;/option&gt;')));
+    await act(async () => fireEvent.press(screen.getByText('&lt;option>No&lt;/option>')));
     await waitFor(() => expect(drafts()).toHaveLength(2));
     expect(drafts()[1].body).toMatchObject({ text: '<option>No</option>' });
+  });
+
+  it.each([
+    ['a bracket', '< 1 hour'],
+    ['an escape written out', 'Tom &lt;3'],
+  ])('answers with a suggested answer holding %s exactly as offered', async (_, choice) => {
+    render(<ScheduleCreate targets={targets} folders={folders} onCreated={jest.fn()} onCancel={jest.fn()} />);
+    wire.rewriteNext(isRequest('POST', '/schedules/draft'), () => ({ needs: 'How soon?', choices: [choice, 'Later'] }));
+    await say('Remind me');
+    await screen.findByText('How soon?');
+    await act(async () => fireEvent.press(screen.getByText(choice)));
+    await waitFor(() => expect(drafts()).toHaveLength(2));
+    expect(drafts()[1].body).toMatchObject({ text: choice });
   });
 
   it('sends an initial request of only spaces nowhere, and cancels while a request is open', async () => {
