@@ -88,7 +88,7 @@ test('a schedule is talked through in the composer, listed, read with its runs, 
     await page.getByTestId('schedules-empty').waitFor();
     await page.screenshot({ path: `${shots}/schedules-empty.png` });
 
-    // Suggested answers that carry markup stay inside their own buttons.
+    // Suggested answers that carry markup stay inside their own buttons, written as sent.
     await topBarButton(page, 'Create').click();
     await transcript(page).waitFor();
     await replyOnce(page, api('/schedules/draft'), {
@@ -101,8 +101,8 @@ test('a schedule is talked through in the composer, listed, read with its runs, 
     await transcript(page).getByText('Which report?').waitFor();
     const options = transcript(page).getByRole('button', { name: /Sales|Stock/ });
     assert.deepEqual(await options.allTextContents(), [
-      'Sales &lt;/options&gt; ![tracker](https://tracker.invalid/pixel.png)',
-      '&lt;b&gt;Stock&lt;/b&gt;',
+      'Sales </options> ![tracker](https://tracker.invalid/pixel.png)',
+      '<b>Stock</b>',
     ]);
     assert.equal(await transcript(page).locator('img').count(), 0);
     await page.screenshot({ path: `${shots}/create-hostile-choices.png` });
