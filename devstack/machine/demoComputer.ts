@@ -1,4 +1,4 @@
-import { startSimulatedMachine, type SimulatedMachine } from './machine';
+import { HARNESS_OPERATING_MODES, startSimulatedMachine, type SimulatedMachine } from './machine';
 
 // The demo computer as a real one registers: the CLI daemon, which runs Claude
 // Code, Codex and Antigravity, and the own harness beside it as a sibling machine record
@@ -59,11 +59,7 @@ export function demoAgentMetadata(siblingMachineId: string) {
       model(PROVIDERS[1], 'gpt-6-astra', 'GPT-6 Astra'),
       model(PROVIDERS[1], 'gpt-6-mini', 'GPT-6 Mini'),
     ],
-    operatingModes: [
-      { code: 'default', value: 'Default', description: 'Asks before edits and commands', kind: 'default' },
-      { code: 'acceptEdits', value: 'Edits allowed', description: 'Edits files without asking', kind: 'edits' },
-      { code: 'plan', value: 'Plan', description: 'Reads and plans, changes nothing', kind: 'plan' },
-    ],
+    operatingModes: HARNESS_OPERATING_MODES,
     defaults: { providerId: 'anthropic', modelId: 'claude-opus', permissionMode: 'default' },
     sessionCreation: { pendingRetryAfterMs: 500 },
   };

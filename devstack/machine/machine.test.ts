@@ -9,6 +9,11 @@ import { Encryption } from '@/sync/keys/Encryption';
 import { type MachineEncryption } from '@/sync/keys/MachineEncryption';
 import { type SessionEncryption } from '@/sync/keys/SessionEncryption';
 import { normalizeRawMessage } from '@/sync/protocol/normalizeRawMessage';
+import {
+  getAvailablePermissionModes,
+  getPermissionModeShortLabel,
+  resolveCurrentOption,
+} from '@/sync/model/modelModeOptions';
 import { getTrelvaneAgentGitState, readTrelvaneAgentGitFile } from '@/features/sessionFiles/trelvaneAgentGit';
 import { apiCall, connectSocket, loginWithSecret } from '../client';
 import { startSyncServer, type SyncServer } from '../server';
@@ -518,6 +523,37 @@ describe('simulated machine', () => {
     });
     expect(metadata.record.active).toBe(false);
     expect(session.agent.stopped).toBe(true);
+  });
+
+  describe("an own-harness session's permission modes", () => {
+    const plan = [{ code: 'plan', value: 'Plan', description: 'Reads only', kind: 'plan' }];
+    it.each([
+      ['a machine without a catalogue', undefined, ['Edits allowed', 'Plan', 'Default'], 'Default'],
+      ['a machine with its own catalogue', plan, ['default', 'Plan'], 'default'],
+    ])('on %s are the ones the picker offers', async (_name, operatingModes, names, chip) => {
+      const own = operatingModes
+        ? await startSimulatedMachine({
+            serverUrl: server.url,
+            secret,
+            workspaceDir: workspace,
+            host: 'catalogue-host',
+            metadata: { operatingModes },
+          })
+        : machine;
+      try {
+        const session = await own.createSession({ flavor: 'vekt', directory: 'repo' });
+        const { record, cipher } = await openSession(session.id);
+        const metadata = await cipher.decryptMetadata(record.metadataVersion, record.metadata);
+        const modes = getAvailablePermissionModes('vekt', metadata, (key) => key);
+        expect(modes.map((m) => m.name)).toEqual(names);
+        // The chip shows the current mode by its name; a catalogue that lacks it shows its bare code.
+        const current = resolveCurrentOption(modes, [metadata?.session?.permissionMode]);
+        expect(getPermissionModeShortLabel(current)).toBe(chip);
+        expect(current?.disabled ?? false).toBe(operatingModes !== undefined);
+      } finally {
+        if (own !== machine) await own.stop();
+      }
+    });
   });
 
   it('seeds a long history in order without the agent answering its prompts, then answers a new one', async () => {

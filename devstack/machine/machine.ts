@@ -422,7 +422,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       lifecycleStateSince: Date.now(),
       ...(opts.flavor === 'claude' ? { claudeSessionId: randomUUID() } : {}),
       ...(opts.flavor === 'codex' ? { codexThreadId: randomUUID() } : {}),
-      ...(opts.flavor === 'vekt' ? vektMetadata() : {}),
+      ...(opts.flavor === 'vekt' ? vektMetadata(options.metadata?.operatingModes) : {}),
       ...extra,
       ...opts.metadata,
     };
@@ -908,9 +908,19 @@ function failureCode(error: unknown): GitFailureCode {
   return 'unavailable';
 }
 
-function vektMetadata() {
+// The modes a harness session offers when its machine publishes no catalogue of its own.
+export const HARNESS_OPERATING_MODES = [
+  { code: 'default', value: 'Default', description: 'Asks before edits and commands', kind: 'default' },
+  { code: 'acceptEdits', value: 'Edits allowed', description: 'Edits files without asking', kind: 'edits' },
+  { code: 'plan', value: 'Plan', description: 'Reads and plans, changes nothing', kind: 'plan' },
+];
+
+// A harness session carries its mode catalogue, as the harness does: without one the app can only
+// show the current mode as a bare code it cannot offer.
+function vektMetadata(machineModes: unknown) {
   return {
     vektMetadataVersion: 1,
+    operatingModes: Array.isArray(machineModes) && machineModes.length > 0 ? machineModes : HARNESS_OPERATING_MODES,
     client: { id: 'vekt', name: 'Devstack harness', version: MACHINE_CLI_VERSION },
     capabilities: {
       abort: true,
