@@ -190,6 +190,15 @@ for (const [width, height, size] of SIZES) {
         // The turn has ended: the primary button no longer offers a stop.
         await visible(page.getByTestId('agent-input-primary').and(page.getByLabel('Voice'))).waitFor();
       }
+      // The stop cancelled the request: its buttons stay to show it was asked, none can be pressed.
+      const answers = visible(page.getByTestId('permission-footer')).getByRole('button');
+      await until(
+        async () => {
+          const states = await answers.evaluateAll((els) => els.map((el) => el.getAttribute('aria-disabled')));
+          return states.length > 0 && states.every((state) => state === 'true');
+        },
+        { message: 'the cancelled request offers no answer' },
+      );
       await page.screenshot({ path: `${shots}/stopped-${size}.png` });
       assert.deepEqual(errors, []);
     } finally {
