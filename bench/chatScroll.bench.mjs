@@ -16,10 +16,12 @@
  * tasks spent their time on, read through the export's source maps, and the rows
  * each brought into view: build dist/ with --source-maps for names,
  * BENCH_REBUILD=1 PROFILE=1 does; CHURN=1 counts the changes made inside the page's
- * parts (diff lines, code blocks, tool rows…) while scrolling, CHURN_SAMPLES=1 with a few of each)
+ * parts (diff lines, code blocks, tool rows…) while scrolling, CHURN_SAMPLES=1 with a few of each;
+ * with PROFILE=1, TRACE_FILE=<path> saves the scroll's trace for a closer look, and
+ * TRACE_INVALIDATIONS=1 adds what invalidated each style and layout to it)
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { SourceMapConsumer } from 'source-map';
@@ -34,6 +36,9 @@ const WHEEL_PX = 300;
 const SCROLL_LIMIT_MS = 240000;
 const PROFILE = process.env.PROFILE === '1';
 const CHURN = process.env.CHURN === '1';
+// With PROFILE=1, where to save the scroll's trace; TRACE_INVALIDATIONS=1 adds what invalidated each
+// style and layout, which slows the page's DOM changes many times over.
+const TRACE_FILE = process.env.TRACE_FILE ?? null;
 const root = new URL('..', import.meta.url).pathname;
 // DIST may be absolute or relative to the repository.
 const dist = resolve(root, process.env.DIST ?? 'dist');
@@ -277,6 +282,7 @@ async function scrollHistory(page, selector, atOldest, cdp = null) {
   );
   const profile = cdp ? (await cdp.send('Profiler.stop')).profile : null;
   const traceEvents = trace ? await trace.stop() : null;
+  if (traceEvents && TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents }));
   const dom = await page.evaluate(() => ({
     elements: document.getElementsByTagName('*').length,
     cssRules: [...document.styleSheets].reduce((sum, sheet) => sum + sheet.cssRules.length, 0),
@@ -424,7 +430,19 @@ function startTrace(cdp) {
   cdp.on('Tracing.dataCollected', collect);
   const started = cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        ...(TRACE_FILE && process.env.TRACE_INVALIDATIONS === '1'
+          ? [
+              'disabled-by-default-devtools.timeline.invalidationTracking',
+              'disabled-by-default-devtools.timeline.stack',
+              'v8',
+            ]
+          : []),
+      ],
+    },
   });
   return {
     async stop() {
@@ -437,6 +455,17 @@ function startTrace(cdp) {
     },
   };
 }
+
+const NO_COUNTS = {
+  tasks: 0,
+  styleRecalcs: 0,
+  styledElements: 0,
+  layouts: 0,
+  laidOut: 0,
+  laidOutOf: 0,
+  prePaints: 0,
+  prePaintUs: 0,
+};
 
 // Self time by event name inside the main thread's tasks over 50 ms, and how much
 // of the page each style recalculation and layout touched.
@@ -452,7 +481,7 @@ function traceBreakdown(events) {
     if (busy > most) [main, most] = [m, busy];
   }
   const self = new Map();
-  const counts = { styleRecalcs: 0, styledElements: 0, layouts: 0, laidOut: 0, laidOutOf: 0 };
+  const counts = { ...NO_COUNTS };
   if (!main) return { self, counts };
   const mine = complete
     .filter((e) => e.pid === main.pid && e.tid === main.tid)
@@ -464,7 +493,10 @@ function traceBreakdown(events) {
   };
   for (const e of mine) {
     while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) close(stack.pop());
-    if (stack.length === 0) task = e.name === 'RunTask' && e.dur > 50000 ? e : null;
+    if (stack.length === 0) {
+      task = e.name === 'RunTask' && e.dur > 50000 ? e : null;
+      if (task) counts.tasks++;
+    }
     if (!task) continue;
     e.self = e.dur;
     if (stack.length) stack.at(-1).self -= e.dur;
@@ -472,6 +504,11 @@ function traceBreakdown(events) {
     if (e.name === 'UpdateLayoutTree') {
       counts.styleRecalcs++;
       counts.styledElements += e.args?.elementCount ?? 0;
+    }
+    // The frame's lifecycle runs again each time the browser stops skipping an element in it.
+    if (e.name === 'PrePaint') {
+      counts.prePaints++;
+      counts.prePaintUs += e.dur;
     }
     if (e.name === 'Layout') {
       counts.layouts++;
@@ -636,7 +673,7 @@ function printBreakdown(runs) {
   }
 
   const traced = new Map();
-  const counts = { styleRecalcs: 0, styledElements: 0, layouts: 0, laidOut: 0, laidOutOf: 0 };
+  const counts = { ...NO_COUNTS };
   for (const run of runs) {
     const one = traceBreakdown(run.traceEvents);
     for (const [name, us] of one.self) add(traced, name, us);
@@ -649,6 +686,10 @@ function printBreakdown(runs) {
     `  ${counts.styleRecalcs} style recalculations (${per(counts.styledElements, counts.styleRecalcs)} elements each), ` +
       `${counts.layouts} layouts (${per(counts.laidOut, counts.layouts)} of ${per(counts.laidOutOf, counts.layouts)} objects each); ` +
       `at the oldest end the page holds ${runs[0].dom.elements} elements and ${runs[0].dom.cssRules} CSS rules`,
+  );
+  console.log(
+    `  ${(counts.prePaints / Math.max(1, counts.tasks)).toFixed(1)} passes of style, layout and pre-paint a long task ` +
+      `(${(counts.prePaintUs / 1000 / Math.max(1, counts.prePaints)).toFixed(1)} ms of pre-paint each)`,
   );
   const tally = runs[0].dom.tally;
   console.log(
