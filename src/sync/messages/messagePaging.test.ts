@@ -23,6 +23,7 @@ import { resetStore, state } from '../store/__fixtures__/storeState';
 import type { NormalizedMessage } from '../protocol/normalizeRawMessage';
 import type { AgentState } from '../protocol/records';
 import type { ApplyMessagesResult } from '../store/storageTypes';
+import { installSyncVoiceHooks } from '../engine/syncStore';
 
 const texts = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `m${from + i}`);
 
@@ -884,6 +885,51 @@ describe("the agent's plan mode as the history is read", () => {
     await stack.postRecords(id, [enterPlanMode(2)]);
     await stack.engine.getMessagesSync(id).invalidateAndAwait();
     expect(modeOf(id)).toBe('plan');
+  });
+});
+
+describe('what the voice assistant hears as the history is read', () => {
+  const readyEvent = (n: number) => ({
+    role: 'agent',
+    content: { type: 'event', id: `ev-ready-${n}`, data: { type: 'ready' } },
+  });
+  const prompt = (text: string) => ({ role: 'user', content: { type: 'text', text } });
+
+  afterEach(() => installSyncVoiceHooks(null));
+
+  // A turn that ended long ago lies below the newest page: the walk and the cache bring it in
+  // behind the scenes, and the assistant must not announce it as done now.
+  it.each([
+    ['from the server', false],
+    ['from the cache of an earlier run', true],
+  ])('hears of an old turn end %s only when it was newest, and of a live one', async (_name, fromCache) => {
+    stack = await startMessageStack();
+    if (fromCache) relayCache.open(`test-account-${Date.now()}`, messageCacheKeysOf(stack.encryption));
+    const { id } = await stack.createSession();
+    await stack.postRecords(id, [prompt('the old prompt'), readyEvent(1)]);
+    await stack.post(id, texts(1, 150));
+    let engine = stack.engine;
+    if (fromCache) {
+      engine.onSessionVisible(id);
+      await waitFor(() => held(id) === 151 && !storage.getState().sessionMessages[id].hasMoreOlder);
+      await relayCache.flush();
+      engine = freshRun(id);
+    }
+    const heard: { messages: string[]; ready: number } = { messages: [], ready: 0 };
+    installSyncVoiceHooks({
+      onMessages: (_id, messages) => heard.messages.push(...messages.map((m) => ('text' in m ? m.text : m.kind))),
+      onReady: () => heard.ready++,
+    });
+    engine.onSessionVisible(id);
+    await waitFor(() => held(id) === 151 && !storage.getState().sessionMessages[id].hasMoreOlder);
+    expect(heard.ready).toBe(0);
+    expect(heard.messages).not.toContain('the old prompt');
+
+    heard.messages = [];
+    await stack.postRecords(id, [prompt('the new prompt'), readyEvent(2)]);
+    await engine.getMessagesSync(id).invalidateAndAwait();
+    expect(heard.messages).toContain('the new prompt');
+    expect(heard.ready).toBe(1);
   });
 });
 

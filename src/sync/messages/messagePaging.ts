@@ -514,6 +514,9 @@ export class MessagePaging {
       if (result.enteredPlanMode) this.#preloadedPlanModes.set(id, sessionOf(id)?.permissionMode ?? '');
       return;
     }
+    // Older history is no news: the voice assistant hears only what arrives now, and the mode
+    // stays as the person set it since.
+    if (mode === 'older') return;
     const settled = new Set(result.settledMessageIds);
     const map = messagesOf(id)?.messagesMap;
     const changed: DisplayMessage[] = [];
@@ -524,7 +527,7 @@ export class MessagePaging {
     const voice = syncVoiceHooks();
     if (changed.length > 0) voice.onMessages?.(id, changed);
     if (result.hasReadyEvent) voice.onReady?.(id);
-    if (result.enteredPlanMode && mode === 'sync') sessionSetAgentModes(id, { permissionMode: 'plan' });
+    if (result.enteredPlanMode) sessionSetAgentModes(id, { permissionMode: 'plan' });
   }
 
   // --- Gaps ---
