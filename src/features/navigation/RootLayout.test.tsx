@@ -118,8 +118,9 @@ describe('root layout', () => {
     });
   });
 
+  // Signed in to the cloud only, the session's route says it is not on this device.
   it('opens a deep link to a session with the start screen beneath it', async () => {
-    const r = await openApp('/session/abc', 'session-screen');
+    const r = await openApp('/session/abc', 'session-not-on-device');
     expect(r.getPathname()).toBe('/session/abc');
     act(() => router.back());
     await screen.findByTestId('home-screen');
@@ -129,7 +130,7 @@ describe('root layout', () => {
   it('routes the tap that launched the app once, though it also arrives through the listener', async () => {
     const launch = tap('n-1', { sessionId: 's1' });
     device.pushNotifications.lastResponse = launch;
-    const r = await openApp('/', 'session-screen');
+    const r = await openApp('/', 'session-not-on-device');
     expect(r.getPathname()).toBe('/session/s1');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     act(() => device.pushNotifications.tap(launch));
@@ -145,7 +146,7 @@ describe('root layout', () => {
   it('routes a live tap on a notification to its session', async () => {
     const r = await openApp('/', 'home-screen');
     act(() => device.pushNotifications.tap(tap('n-2', { url: 'trelvane://session/live-1' })));
-    await screen.findByTestId('session-screen');
+    await screen.findByTestId('session-not-on-device');
     expect(r.getPathname()).toBe('/session/live-1');
   });
 

@@ -85,7 +85,7 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/session/s1/info', 'Loading...'],
+    ['/session/s1/info', 'This session is not available on this device'],
     ['/machine/m1', 'Machine not found'],
     ['/settings/account', 'ACCOUNT INFORMATION'],
     ['/server', 'SERVER URL'],

@@ -1,3 +1,4 @@
 import { SessionChangesScreen } from '@/features/sessionFiles/SessionChangesScreen';
+import { withSyncAccount } from '@/features/session/withSyncAccount';
 
-export default SessionChangesScreen;
+export default withSyncAccount(SessionChangesScreen);

@@ -1,3 +1,4 @@
 import { FileScreen } from '@/features/sessionFiles/FileScreen';
+import { withSyncAccount } from '@/features/session/withSyncAccount';
 
-export default FileScreen;
+export default withSyncAccount(FileScreen);

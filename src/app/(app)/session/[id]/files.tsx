@@ -1,3 +1,4 @@
 import { FilesScreen } from '@/features/sessionFiles/FilesScreen';
+import { withSyncAccount } from '@/features/session/withSyncAccount';
 
-export default FilesScreen;
+export default withSyncAccount(FilesScreen);

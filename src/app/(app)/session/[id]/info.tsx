@@ -1,3 +1,4 @@
 import { SessionInfoScreen } from '@/features/sessionInfo';
+import { withSyncAccount } from '@/features/session/withSyncAccount';
 
-export default SessionInfoScreen;
+export default withSyncAccount(SessionInfoScreen);

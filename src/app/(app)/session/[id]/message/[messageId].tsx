@@ -1,3 +1,4 @@
 import { MessageScreen } from '@/features/messageView/MessageScreen';
+import { withSyncAccount } from '@/features/session/withSyncAccount';
 
-export default MessageScreen;
+export default withSyncAccount(MessageScreen);
