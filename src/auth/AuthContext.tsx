@@ -79,6 +79,16 @@ async function clearAccountData(): Promise<void> {
   await relayCacheClear();
 }
 
+/**
+ * Leaves the account on this device as sign-out does, without a word to its server: for a
+ * saved server address that nothing may be sent to. The caller restarts the app.
+ */
+export async function forgetAccountOnDevice(): Promise<void> {
+  apiSocket.disconnect();
+  await clearAccountData();
+  await TokenStorage.removeCredentials();
+}
+
 const AuthContext = createContext<AuthContextValue | null>(null);
 
 export function AuthProvider({

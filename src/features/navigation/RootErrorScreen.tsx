@@ -1,9 +1,13 @@
+import { useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import type { ErrorBoundaryProps } from 'expo-router';
 import { StyleSheet } from 'react-native-unistyles';
+import { forgetAccountOnDevice } from '@/auth/AuthContext';
 import { Text } from '@/components/Text';
+import { log } from '@/log';
 import { appUpdates } from '@/platform/appUpdates';
 import { StorageHeldError } from '@/platform/indexedDbStore';
+import { getServerInfo, setServerUrl, setUseDefaultServerForVoice } from '@/sync/server/serverConfig';
 import { t } from '@/text';
 
 /** A failed start-up step; carries the step's own message. */
@@ -15,6 +19,7 @@ export class StartupError extends Error {
 }
 
 const STARTUP_RETRY_RELOAD_REASON = 'trelvane-startup-retry';
+const REFUSED_SERVER_RESET_REASON = 'trelvane-refused-server-reset';
 
 // The app's own reasons read in the person's language; anything else as it came.
 function failureText(error: Error): string {
@@ -23,12 +28,72 @@ function failureText(error: Error): string {
   return error.message;
 }
 
+// A saved server address the transport rule refuses fails every start while signed in, and the
+// server screen lies behind that start: the reset is offered here. The account's token belongs to
+// that server and nothing may go there, so the account leaves this device as at sign-out, unasked.
+function RefusedServerReset() {
+  const [asking, setAsking] = useState(false);
+  const [failed, setFailed] = useState<string | null>(null);
+  const resetting = useRef(false);
+  const reset = async () => {
+    if (resetting.current) return;
+    resetting.current = true;
+    try {
+      await forgetAccountOnDevice();
+      setServerUrl(null);
+      setUseDefaultServerForVoice(false);
+      await appUpdates.restartAtStart(REFUSED_SERVER_RESET_REASON);
+    } catch (error) {
+      log.error('Failed to reset the refused server address:', error);
+      setFailed(error instanceof Error ? error.message : String(error));
+      resetting.current = false;
+    }
+  };
+  if (!asking) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        testID="root-error-reset-server"
+        onPress={() => setAsking(true)}
+        style={styles.plainButton}
+      >
+        <Text style={styles.plainButtonText}>{t('server.resetToDefault')}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.confirm} testID="root-error-reset-confirm">
+      <Text style={styles.message}>{t('server.resetServerSignsOut')}</Text>
+      {failed ? (
+        <Text style={styles.message} selectable>
+          {failed}
+        </Text>
+      ) : null}
+      <View style={styles.row}>
+        <Pressable accessibilityRole="button" onPress={() => setAsking(false)} style={styles.plainButton}>
+          <Text style={styles.plainButtonText}>{t('common.cancel')}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          testID="root-error-reset-server-confirm"
+          onPress={() => void reset()}
+          style={[styles.button, styles.destructive]}
+        >
+          <Text style={styles.buttonText}>{t('common.reset')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 // The root route's error boundary. A failed start-up leaves process-wide guards
 // set (fonts loaded once, the engine started once), so its retry reloads the
 // app; a screen that failed to draw is simply drawn again.
 export function RootErrorScreen({ error, retry }: ErrorBoundaryProps) {
+  const startup = error instanceof StartupError;
+  const [refused] = useState(() => startup && getServerInfo().refused !== undefined);
   const onRetry = () => {
-    if (error instanceof StartupError) {
+    if (startup) {
       appUpdates.reloadApp(STARTUP_RETRY_RELOAD_REASON).catch(() => {});
     } else {
       retry().catch(() => {});
@@ -43,6 +108,7 @@ export function RootErrorScreen({ error, retry }: ErrorBoundaryProps) {
       <Pressable accessibilityRole="button" testID="root-error-retry" onPress={onRetry} style={styles.button}>
         <Text style={styles.buttonText}>{t('rootError.retry')}</Text>
       </Pressable>
+      {refused ? <RefusedServerReset /> : null}
     </View>
   );
 }
@@ -78,4 +144,9 @@ const styles = StyleSheet.create((theme) => ({
     fontSize: 16,
     color: theme.colors.button.primary.tint,
   },
+  destructive: { marginTop: 0, backgroundColor: theme.colors.textDestructive },
+  plainButton: { paddingHorizontal: 20, paddingVertical: 10 },
+  plainButtonText: { fontSize: 16, color: theme.colors.textLink },
+  confirm: { alignItems: 'center', gap: 12, maxWidth: 420 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
 }));

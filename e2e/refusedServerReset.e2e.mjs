@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { launchBrowser, startApp, until } from './harness.mjs';
+import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+
+// Signed in, with a plain-http address of a public host saved by an older build, the start fails
+// on it: the error screen offers the reset, asks first, and the app starts again without the
+// account on the default server, at a phone's and a desktop's width.
+
+const shots = process.env.E2E_SHOTS ?? '/tmp/shots/refusedserverreset';
+const REFUSED = 'http://sync.evil.example';
+const ADDRESS_KEY = 'server-config\\custom-server-url';
+
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
+  browser = await launchBrowser();
+  mkdirSync(shots, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+for (const [width, height, name] of [
+  [390, 844, 'phone'],
+  [1440, 900, 'desktop'],
+]) {
+  test(`the refused saved server address can be reset from the error screen on a ${name}`, async () => {
+    const page = await browser.context.newPage();
+    await page.setViewportSize({ width, height });
+    const refusedAsked = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(REFUSED)) refusedAsked.push(request.url());
+    });
+    try {
+      await page.goto(app.url + '/');
+      await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+      await page.evaluate(([key, url]) => localStorage.setItem(key, url), [ADDRESS_KEY, REFUSED]);
+      await page.goto(app.url + '/');
+      await page.getByTestId('root-error-screen').waitFor();
+      await page.screenshot({ path: `${shots}/${name}-1-error.png` });
+
+      await page.getByRole('button', { name: 'Reset to Default', exact: true }).click();
+      await page.getByTestId('root-error-reset-confirm').waitFor();
+      await page.screenshot({ path: `${shots}/${name}-2-confirm.png` });
+
+      await page.getByRole('button', { name: 'Reset', exact: true }).click();
+      await until(async () => (await page.evaluate((key) => localStorage.getItem(key), ADDRESS_KEY)) === null, {
+        message: 'the saved address reset',
+      });
+      await until(async () => (await page.getByTestId('root-error-screen').count()) === 0, {
+        message: 'the app started again',
+      });
+      const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('auth_credentials')));
+      assert.deepEqual(left, []);
+      assert.deepEqual(refusedAsked, []);
+      await page.screenshot({ path: `${shots}/${name}-3-after.png` });
+    } finally {
+      await page.close();
+    }
+  });
+}
