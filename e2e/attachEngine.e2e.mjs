@@ -1,37 +1,18 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, startApp, until } from './harness.mjs';
-import { routeCloud, signInByTheScreens, startLocalStack } from './localStack.mjs';
+import { test } from 'node:test';
+import { openDevices, until } from './harness.mjs';
+import { routeCloud, signInByTheScreens } from './localStack.mjs';
+import { appSuite, PIXEL } from './suite.mjs';
 
 // Pictures sent with a prompt: those the server does not take stay in the composer, the text and
 // the others go out once, one taken off while the prompt uploads is not sent, and an odd file
 // name is shown as text.
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/attachEngine';
-// A 1 x 1 PNG.
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 const ODD_NAME = '<img src=x onerror="window.injected=1">../../etc/passwd — a very long screenshot name.png';
 
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ shots: SHOTS });
 
 // The browser keeps its sign-in between the tests: the first signs in through the screens.
 async function signedIn(page) {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { SERIF_BODY, launchBrowser, redAccentsIn, startApp, strayFaces, until } from './harness.mjs';
-import { cloudSignIn, startLocalStack } from './localStack.mjs';
+import { test } from 'node:test';
+import { SERIF_BODY, redAccentsIn, strayFaces, until } from './harness.mjs';
+import { cloudSignIn } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The exported app in Chromium against the local stack: a cloud user opens the
 // theme manager, picks another user's published theme from the gallery and
@@ -12,21 +12,7 @@ import { cloudSignIn, startLocalStack } from './localStack.mjs';
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/cloudtheme';
 
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ shots });
 
 /** Waits until the text's element and all around it are fully opaque: a dialog has finished fading in. */
 async function settled(page, text) {

@@ -1,29 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
-import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+import { test } from 'node:test';
+import { signIn, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The exported app in Chromium, signed in to the local stack, the command palette
 // turned on with its switch: a browser tab uses the browser-safe chords (with Alt).
 
 const SHOTS = '/tmp/shots/commandPalette';
 
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ shots: SHOTS });
 
 test('turned on in the appearance settings, the palette chord opens the palette, typing filters, Enter runs the command and Escape closes it', async () => {
   const page = await browser.context.newPage();

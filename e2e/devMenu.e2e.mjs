@@ -1,29 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, openSettingsHub, startApp, until } from './harness.mjs';
-import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+import { test } from 'node:test';
+import { openSettingsHub, until } from './harness.mjs';
+import { signIn, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The developer tools in the exported app against the local stack: the menu
 // reached from the settings hub, the log viewer, the in-app test runner on
 // the browser's own cryptography, and the diff bench.
 
 const SHOTS = '/tmp/shots/devmenu';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ shots: SHOTS });
 
 async function openSignedIn(localSettings = { devModeEnabled: true, consoleLoggingEnabled: true }) {
   const page = await browser.context.newPage();

@@ -1,29 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, startApp } from './harness.mjs';
-import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+import { test } from 'node:test';
+import { openDevices } from './harness.mjs';
+import { signIn, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // What floats over a screen hides what lies under it: the composer's popups and the open
 // home dock blur the chat and the session list behind them, so none of their text reads
 // through the translucent glass.
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/glassOverlays';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ shots: SHOTS });
 
 async function signedInPage(width, height) {
   const page = await browser.context.newPage();

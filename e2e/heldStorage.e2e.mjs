@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
-import { cloudSignIn, startLocalStack } from './localStack.mjs';
+import { test } from 'node:test';
+import { cloudSignIn } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The exported app in Chromium beside another tab that holds the app's key database open and asks
 // for an upgrade of it, which then waits for every connection, that tab's own included: a start
@@ -11,21 +10,7 @@ import { cloudSignIn, startLocalStack } from './localStack.mjs';
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/heldStorage';
 
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ shots });
 
 test('a start held up by another tab says the storage did not open, and starts once it lets go', async () => {
   const page = await browser.context.newPage();

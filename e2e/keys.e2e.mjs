@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp, until } from './harness.mjs';
-import { cloudSignIn, signIn, startLocalStack, tokenFor } from './localStack.mjs';
+import { test } from 'node:test';
+import { until } from './harness.mjs';
+import { cloudSignIn, signIn, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // Typing through an input method in the exported app: Chromium's own composition, driven over
 // its debugging protocol the way a Japanese input method drives it.
 
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite();
 
 async function settingsPage(localSettings) {
   const page = await browser.context.newPage();

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp, until } from './harness.mjs';
-import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+import { test } from 'node:test';
+import { until } from './harness.mjs';
+import { signIn, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // Signed in, with a plain-http address of a public host saved by an older build, the start fails
 // on it: the error screen offers the reset, asks first, and the app starts again without the
@@ -12,21 +12,7 @@ const shots = process.env.E2E_SHOTS ?? '/tmp/shots/refusedserverreset';
 const REFUSED = 'http://sync.evil.example';
 const ADDRESS_KEY = 'server-config\\custom-server-url';
 
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ shots });
 
 for (const [width, height, name] of [
   [390, 844, 'phone'],

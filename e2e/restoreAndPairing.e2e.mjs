@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { E2E_CLOUD_ORIGIN, launchBrowser, openSettingsHub, startApp } from './harness.mjs';
-import { cloudSignIn, signIn, startLocalStack, tokenFor } from './localStack.mjs';
+import { test } from 'node:test';
+import { E2E_CLOUD_ORIGIN, openSettingsHub } from './harness.mjs';
+import { cloudSignIn, signIn, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // Ways onto an account: terminal pairing in the settings of an account that came
 // with the cloud sign-in, the restore screens' directions, and the warning when a
@@ -15,21 +15,7 @@ const SIZES = [
   { width: 1440, height: 900 },
 ];
 
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ shots: SHOTS });
 
 async function shot(page, name) {
   // Text in a face still loading is drawn invisible.

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from './harness.mjs';
-import { cloudSignIn, startLocalStack } from './localStack.mjs';
+import { test } from 'node:test';
+import { E2E_CLOUD_ORIGIN } from './harness.mjs';
+import { cloudSignIn } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The schedule pages at a phone's and a desktop's width with answers the cloud
 // should not send: suggested answers holding brackets, and a schedule and runs
@@ -12,21 +12,7 @@ const shots = process.env.E2E_SHOTS ?? '/tmp/shots/schedodd';
 const api = (path) => `${E2E_CLOUD_ORIGIN}/api${path}`;
 const FAR = 1e20;
 
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ shots });
 
 const schedule = {
   id: 'far-1',

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { E2E_CLOUD_ORIGIN, launchBrowser, redAccentsIn, startApp, until } from './harness.mjs';
-import { cloudSessionFor, cloudSignIn, startLocalStack } from './localStack.mjs';
+import { test } from 'node:test';
+import { E2E_CLOUD_ORIGIN, redAccentsIn, until } from './harness.mjs';
+import { cloudSessionFor, cloudSignIn } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The schedules and plugins sections in a real browser against the local
 // stack: a schedule talked through in the composer, listed, read with its
@@ -11,21 +11,7 @@ import { cloudSessionFor, cloudSignIn, startLocalStack } from './localStack.mjs'
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/schedplug';
 
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ shots });
 
 const section = (page, key) => page.getByTestId(`home-section-${key}`);
 const topBarButton = (page, name) => page.getByTestId('home-top-bar').getByRole('button', { name, exact: true });

@@ -1,35 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp, until } from './harness.mjs';
-import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+import { test } from 'node:test';
+import { until } from './harness.mjs';
+import { signIn, tokenFor } from './localStack.mjs';
+import { appSuite, PIXEL } from './suite.mjs';
 
 // A picture dropped anywhere on a session is taken as the composer takes it,
 // once, whether it lands on the chat or on the composer itself.
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/sessionDrop';
-// A 1 x 1 PNG.
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ shots: SHOTS });
 
 /**
  * Drags a picture over an element and drops it there, as a file from the desktop: the element of

@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
-import { cloudSignIn, startLocalStack } from './localStack.mjs';
+import { test } from 'node:test';
+import { cloudSignIn } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // Signed in to the cloud only, a session's link (as an old notification opens it) says the
 // session is not on this device and leads home (its workspace out of reach, so its account is
@@ -9,21 +8,7 @@ import { cloudSignIn, startLocalStack } from './localStack.mjs';
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/sessionlinkcloudonly';
 
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ shots });
 
 for (const [width, height, name] of [
   [390, 844, 'phone'],

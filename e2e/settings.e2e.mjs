@@ -1,29 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, openSettingsHub, startApp, until } from './harness.mjs';
-import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+import { test } from 'node:test';
+import { openSettingsHub, until } from './harness.mjs';
+import { signIn, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The settings hub in the exported app against the local stack: every row
 // opens its screen, the appearance mode repaints at once, and a chosen UI
 // language is stored and shows after the reload.
 
 const SHOTS = '/tmp/shots/settings';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ shots: SHOTS });
 
 async function openSignedIn({ width = 400, height = 900, settings = {} } = {}) {
   const page = await browser.context.newPage();

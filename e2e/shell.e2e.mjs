@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
-import { cloudSignIn, routeCloud, signIn, startLocalStack, tokenFor } from './localStack.mjs';
+import { test } from 'node:test';
+import { cloudSignIn, routeCloud, signIn, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The exported app in Chromium: start-up, the route table's deep links, the
 // tablet sidebar and the app's own back chain, against the local stack.
 
-let app;
-let browser;
-let stack;
+const { app, browser, stack } = appSuite();
 
 const TABLET = { width: 1024, height: 1100 };
 const PHONE = { width: 400, height: 800 };
@@ -20,17 +18,6 @@ async function openPage(viewport = PHONE) {
   page.on('pageerror', (e) => errors.push(e.message));
   return { page, errors };
 }
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
 
 // Signed-out tests first: the browser context keeps its storage for the file.
 test('a fresh start without credentials reaches the phone login, without the sidebar', async () => {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, openSettingsHub, startApp } from './harness.mjs';
-import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+import { test } from 'node:test';
+import { openSettingsHub } from './harness.mjs';
+import { signIn, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The voice settings in the exported app against the local stack: the month's
 // usage from the sync server, the language search and choice, and the start
@@ -10,21 +10,7 @@ import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
 // from here, so no conversation opens in the browser.
 
 const SHOTS = '/tmp/shots/voice';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ shots: SHOTS });
 
 async function openSignedIn() {
   const page = await browser.context.newPage();

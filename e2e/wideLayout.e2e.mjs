@@ -1,28 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp, until } from './harness.mjs';
-import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+import { test } from 'node:test';
+import { until } from './harness.mjs';
+import { signIn, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // A wide window lines its screens up: a screen's parts share one column under its title,
 // the header hides what scrolls beneath it, and the chat's add button stays by its composer.
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/wideLayout';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ shots: SHOTS });
 
 async function signedInPage(width, height) {
   const page = await browser.context.newPage();
