@@ -1,29 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, shiftedFrames, startApp, until } from './harness.mjs';
+import { test } from 'node:test';
+import { openDevices, shiftedFrames, until } from './harness.mjs';
 import { signIn, startNewSessionStack, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The home dock of the exported app against the local stack: from the home's
 // session list, pick the simulated machine and its project folder, the agent and
 // a mode, type a prompt and send; the session starts there and answers.
 
 const SHOTS = '/tmp/shots/agenthome';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startNewSessionStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: startNewSessionStack, shots: SHOTS });
 
 async function pick(page, row, optionText) {
   await page.getByTestId(`home-dock-row-${row}`).click();

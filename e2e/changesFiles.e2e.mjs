@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { test } from 'node:test';
 import { signIn, startStackScript, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // A session's changes and its files as a person opens them on a phone and on a wide screen:
 // a rename, a deletion, a binary file, names with spaces, accents and a colon, CRLF and Latin-1 text,
@@ -14,21 +13,7 @@ const SIZES = [
   { width: 390, height: 844 },
   { width: 1440, height: 900 },
 ];
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startStackScript('e2e/changesFilesStack.ts')]);
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: () => startStackScript('e2e/changesFilesStack.ts'), shots: SHOTS });
 
 const fileRoute = (session, path) =>
   `/session/${encodeURIComponent(session)}/file?path=${encodeURIComponent(Buffer.from(path, 'utf8').toString('base64'))}`;

@@ -1,28 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, startApp } from './harness.mjs';
+import { test } from 'node:test';
+import { openDevices } from './harness.mjs';
 import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The exported app with Simplified Chinese, Traditional Chinese or Japanese
 // saved as its UI language: the machine screen reads that language's table.
 
 const SHOTS = '/tmp/shots/langs60';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startSessionsStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: startSessionsStack, shots: SHOTS });
 
 const LANGUAGES = [
   { code: 'zh-Hans', online: '在线', shown: ['停止守护进程', '守护进程状态版本', '设备 ID', '危险区域', '删除设备'] },

@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp, until } from './harness.mjs';
+import { test } from 'node:test';
+import { until } from './harness.mjs';
 import { signIn, startStackScript, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The read-outs around a session's composer in several languages, at a phone's and a desktop's
 // width: the status above the panel, the context and week shares below it and the usage windows'
 // menu. Each stays on one line, inside the window and clear of the panel.
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/composerReadouts';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(shots, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startStackScript('e2e/composerReadoutsStack.ts')]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
+const { app, browser, stack } = appSuite({
+  stack: () => startStackScript('e2e/composerReadoutsStack.ts'),
+  shots,
 });
 
 // The agent left 4.5 % of its window and has used 30 % of its week.

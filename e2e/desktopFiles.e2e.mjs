@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { launchBrowser, shiftedFrames, startApp, until } from './harness.mjs';
+import { test } from 'node:test';
+import { shiftedFrames, until } from './harness.mjs';
 import { signIn, startStackScript, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The session view's desktop layout in the exported app against the local
 // stack: the files sidebar beside the chat, a changed file opened as the
@@ -11,21 +12,7 @@ import { signIn, startStackScript, tokenFor } from './localStack.mjs';
 // forward through what was opened, and no sidebar in a narrower window.
 
 const SHOTS = '/tmp/shots/diffs';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startStackScript('e2e/desktopFilesStack.ts')]);
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: () => startStackScript('e2e/desktopFilesStack.ts'), shots: SHOTS });
 
 async function openSession(width) {
   const page = await browser.context.newPage();

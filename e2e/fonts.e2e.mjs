@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { SERIF_BODY, launchBrowser, openDevices, startApp, strayFaces, until } from './harness.mjs';
+import { test } from 'node:test';
+import { SERIF_BODY, launchBrowser, openDevices, strayFaces, until } from './harness.mjs';
 import { cloudCall, cloudSessionFor, routeCloud, signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // Every text a screen draws is set in a face the app ships: a family the
 // browser lacks ("Menlo") or none at all falls back to the system serif. The
@@ -14,21 +14,7 @@ const SIZES = [
   { width: 1440, height: 900 },
 ];
 
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startSessionsStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: startSessionsStack, shots: SHOTS });
 
 async function signedInPage(size) {
   const page = await browser.context.newPage();

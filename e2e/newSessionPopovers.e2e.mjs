@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, startApp } from './harness.mjs';
+import { test } from 'node:test';
+import { openDevices } from './harness.mjs';
 import { signIn, startNewSessionStack, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // Where the "/new" popovers are drawn and what a press on them reaches, and the
 // home dock's field after a picker was used, at phone and desktop widths.
@@ -14,21 +14,7 @@ const VIEWPORTS = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1440, height: 900 },
 ];
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startNewSessionStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: startNewSessionStack, shots: SHOTS });
 
 async function signedInPage(vp) {
   const page = await browser.context.newPage();

@@ -1,29 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp, until } from './harness.mjs';
+import { test } from 'node:test';
+import { until } from './harness.mjs';
 import { signIn, startStackScript, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // An agent's questions in the chat and in the answer sheet, with long texts and a multiple
 // choice, at a phone's and a desktop's width: Claude's question tool, Codex's form bound to
 // its input request, and a bare form answered from the banner.
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/trelvane-e2e-shots';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startStackScript('e2e/questionFormsStack.ts')]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: () => startStackScript('e2e/questionFormsStack.ts'), shots });
 
 const widths = [
   ['phone', { width: 390, height: 844 }],

@@ -1,28 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, startApp } from './harness.mjs';
+import { test } from 'node:test';
+import { openDevices } from './harness.mjs';
 import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The exported app with Russian saved as its UI language: the session list and
 // the machine screen read the Russian table, names and terms stay Latin.
 
 const SHOTS = '/tmp/shots/texts';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startSessionsStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: startSessionsStack, shots: SHOTS });
 
 test('a saved Russian preference shows the list and the machine screen in Russian', async () => {
   const page = await browser.context.newPage();

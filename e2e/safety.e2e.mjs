@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { test } from 'node:test';
 import { rememberStack, signIn, tokenFor } from './localStack.mjs';
 import { startStackProcess } from './processGroups.mjs';
+import { appSuite } from './suite.mjs';
 
 // The web app against a local stack with faults: a prompt kept through a reload
 // while the server refuses it, session files with planted scripts, markdown
@@ -15,9 +14,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-let app;
-let browser;
-let stack;
+const { app, browser, stack } = appSuite({ stack: startSafetyStack, shots: SHOTS });
 
 function startSafetyStack() {
   return startStackProcess('e2e/safetyStack.ts', {
@@ -34,18 +31,6 @@ function startSafetyStack() {
     },
   });
 }
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startSafetyStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
 
 async function signedInPage() {
   const page = await browser.context.newPage();

@@ -1,28 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, startApp, until } from './harness.mjs';
+import { test } from 'node:test';
+import { openDevices, until } from './harness.mjs';
 import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // Opening sessions one after another from the home list and the sidebar, and
 // back from them, on the exported app against the local stack.
 
-let app;
-let browser;
-let stack;
 const shots = process.env.E2E_SHOTS ?? '/tmp/trelvane-e2e-shots';
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startSessionsStack()]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: startSessionsStack, shots });
 
 async function openHomeList(width, height) {
   const page = await browser.context.newPage();

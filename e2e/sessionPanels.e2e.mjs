@@ -1,29 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { launchBrowser, shiftedFrames, startApp } from './harness.mjs';
+import { test } from 'node:test';
+import { shiftedFrames } from './harness.mjs';
 import { signIn, startStackScript, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // A session in a wide window with the app's sidebar at its left and the session's panels at its
 // right, against the local stack: what zen mode leaves of them to the keyboard.
 
 const SHOTS = '/tmp/shots/panels';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startStackScript('e2e/sessionPanelsStack.ts')]);
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: () => startStackScript('e2e/sessionPanelsStack.ts'), shots: SHOTS });
 
 async function openSession(width, height, id) {
   const page = await browser.context.newPage();

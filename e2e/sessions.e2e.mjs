@@ -1,29 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, longPress, openDevices, startApp, until } from './harness.mjs';
+import { test } from 'node:test';
+import { launchBrowser, longPress, openDevices, until } from './harness.mjs';
 import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The home session list of the exported app against the local stack: grouped
 // by project, opening a session, archiving one.
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/sessions';
 
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startSessionsStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: startSessionsStack, shots: SHOTS });
 
 // A signed-in home's list of the sessions on the stack's computers.
 async function openHome(width) {

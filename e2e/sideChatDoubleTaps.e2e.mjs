@@ -1,28 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { test } from 'node:test';
 import { signIn, startStackScript, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // Double clicks on a wide session screen's side-chat panel, where what slides or grows under the
 // pointer after the first click would take the second.
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/trelvane-e2e-shots';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startStackScript('e2e/twoSessionsStack.ts')]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: () => startStackScript('e2e/twoSessionsStack.ts'), shots });
 
 const visible = (page, selector) => page.locator(selector).locator('visible=true');
 

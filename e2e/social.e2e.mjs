@@ -1,28 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { cornerGlare, launchBrowser, startApp } from './harness.mjs';
+import { test } from 'node:test';
+import { cornerGlare } from './harness.mjs';
 import { signIn, startStackScript, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The artifact, friends, inbox and profile screens of the exported app against
 // a local stack that holds a note, a friend, a friend request and a feed.
 
 const SHOTS = '/tmp/shots/social';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startStackScript('e2e/socialStack.ts')]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: () => startStackScript('e2e/socialStack.ts'), shots: SHOTS });
 
 async function signedInPage() {
   const page = await browser.context.newPage();

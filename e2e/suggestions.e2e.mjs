@@ -1,28 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { test } from 'node:test';
 import { signIn, startStackScript, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The composer's command list for an agent whose MCP commands have long names: each row keeps
 // to its own height, at a phone's and a desktop's width.
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/trelvane-e2e-shots';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startStackScript('e2e/suggestionsStack.ts')]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: () => startStackScript('e2e/suggestionsStack.ts'), shots });
 
 for (const [width, height, name] of [
   [390, 844, 'phone'],

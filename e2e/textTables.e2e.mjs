@@ -1,29 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { test } from 'node:test';
 import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // Only the English table ships in the main bundle; another UI language's table
 // is fetched at start, and the first screen waits for it.
 
 const SHOTS = '/tmp/shots/textTables';
 const TABLE_CHUNK = /\/_expo\/static\/js\/web\/(ru|pl|es|it|pt|ca|zh-Hans|zh-Hant|ja)-[0-9a-f]+\.js$/;
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startSessionsStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: startSessionsStack, shots: SHOTS });
 
 // A signed-in page with Russian saved; the languages the work tab's label
 // shows are noted from the first frame on, and every table chunk asked for.

@@ -1,28 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { test } from 'node:test';
 import { signIn, startStackScript, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The tool cards of a session's chat in the exported app: the agent's to-do list draws its
 // marks and items in the faces the app ships, at a phone's and a desktop's width.
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/trelvane-e2e-shots';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startStackScript('e2e/toolCardsStack.ts')]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: () => startStackScript('e2e/toolCardsStack.ts'), shots });
 
 // The faces the browser drew each element's glyphs in, as the browser itself reports them: a
 // glyph the shipped face lacks is drawn in one of the system's, which the computed style hides.

@@ -1,28 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { test } from 'node:test';
 import { signIn, startStackScript, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // Two sessions of one machine in the exported app against the local stack, one of them
 // left open under another screen while the other is on top.
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/trelvane-e2e-shots';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startStackScript('e2e/twoSessionsStack.ts')]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: () => startStackScript('e2e/twoSessionsStack.ts'), shots });
 
 test('the new-side-chat chord starts a side chat of the session on top, not of one left open beneath', async () => {
   const page = await browser.context.newPage();

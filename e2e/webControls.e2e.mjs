@@ -1,29 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, startApp } from './harness.mjs';
+import { test } from 'node:test';
+import { openDevices } from './harness.mjs';
 import { signIn, startNewSessionStack, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The browser's own drawing of the app's controls: a focused text field shows
 // the app's frame, not the browser's square focus ring; the open dock dims the
 // whole screen above it.
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/webcontrols';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startNewSessionStack()]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
+const { app, browser, stack } = appSuite({ stack: startNewSessionStack, shots: SHOTS });
 
 /** Focuses the field as a keyboard user would and reads the ring the browser draws around it. */
 async function ringOf(field) {
