@@ -36,13 +36,16 @@ function startedLater(name, held) {
 
 // Registers the file's before/after pair. `stack` starts the stack the tests run against (the
 // plain local stack unless told otherwise; null for none); `shots` is the folder to make for
-// the screenshots. Returns the app, the browser and the stack for the tests to use.
-export function appSuite({ stack: startStack = startLocalStack, shots } = {}) {
+// the screenshots; `ready` is a file's own set-up, run once the browser is up (a second
+// before() of the file's own could start while this one still waits for the stack). Returns
+// the app, the browser and the stack for the tests to use.
+export function appSuite({ stack: startStack = startLocalStack, shots, ready } = {}) {
   const held = {};
   before(async () => {
     if (shots) mkdirSync(shots, { recursive: true });
     [held.app, held.stack] = await Promise.all([startApp(), startStack?.()]);
     held.browser = await launchBrowser();
+    await ready?.();
   });
   after(async () => {
     await held.browser?.close();

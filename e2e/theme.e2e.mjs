@@ -1,19 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { test } from 'node:test';
+import { appSuite } from './suite.mjs';
 
-let app;
-let browser;
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const { app, browser } = appSuite({ stack: null });
 
 // The style kit is configured before any screen: the page's root and body take
 // the grouped background of the theme that follows the system appearance. With
