@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { tsImport } from 'tsx/esm/api';
-import { launchBrowser, openDevices, startApp, until } from './harness.mjs';
+import { openDevices, until } from './harness.mjs';
 import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // A long session's chat in the browser, scrolled by the wheel to its first
 // message and back: older pages load at the top, rows far from the view give
@@ -12,28 +13,19 @@ import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
 // were said, though the seeded history gives many records one moment.
 
 const RECORDS = 1000;
-let app;
-let browser;
-let stack;
 let credentials;
+const { app, browser, stack } = appSuite({
+  stack: () => startLocalStack({ TRELVANE_DEVSTACK_HISTORY: String(RECORDS) }),
+  ready: async () => {
+    credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
+    mkdirSync(shots, { recursive: true });
+  },
+});
 const shots = process.env.E2E_SHOTS ?? '/tmp/trelvane-e2e-shots';
 const { sampleHistory } = await tsImport('../devstack/machine/history.ts', import.meta.url);
 const history = sampleHistory(RECORDS);
 const oldest = history[0].content.text;
 const newest = history.findLast((r) => r.role === 'user').content.text;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startLocalStack({ TRELVANE_DEVSTACK_HISTORY: String(RECORDS) })]);
-  browser = await launchBrowser();
-  credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
-  mkdirSync(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
 
 // The row at the middle of the list, marked, with where it and the scroll are.
 function pinMiddle() {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { E2E_CLOUD_ORIGIN, launchBrowser, startApp, until } from './harness.mjs';
+import { test } from 'node:test';
+import { E2E_CLOUD_ORIGIN, until } from './harness.mjs';
 import { cloudSessionFor, signIn, startLocalStack, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The cloud chat in a real browser against the local stack: a running cloud
 // reply is followed from the thinking indicator to its last word, a file and a
@@ -11,24 +11,15 @@ import { cloudSessionFor, signIn, startLocalStack, tokenFor } from './localStack
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/cloudchat';
 
-let app;
-let browser;
-let stack;
 let seeded;
-
-before(async () => {
-  // Replies are slowed down so the indicator and the growing text can be seen.
-  [app, stack] = await Promise.all([startApp(), startLocalStack({ TRELVANE_DEVSTACK_JOB_STEP_MS: '1500' })]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-  // A conversation for the history to list; its first reply finishes on its own.
-  seeded = (await cloudChat('Plan the spring offsite')).conversation.id;
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
+// Replies are slowed down so the indicator and the growing text can be seen.
+const { app, browser, stack } = appSuite({
+  stack: () => startLocalStack({ TRELVANE_DEVSTACK_JOB_STEP_MS: '1500' }),
+  shots,
+  ready: async () => {
+    // A conversation for the history to list; its first reply finishes on its own.
+    seeded = (await cloudChat('Plan the spring offsite')).conversation.id;
+  },
 });
 
 async function cloud(path, body) {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp } from './harness.mjs';
-import { routeCloud, startLocalStack } from './localStack.mjs';
+import { test } from 'node:test';
+import { E2E_CLOUD_ORIGIN, openDevices } from './harness.mjs';
+import { routeCloud } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The cloud front door of the exported (release) app against the local stack:
 // a start without the cloud, the phone login with the code the stack printed,
@@ -11,27 +11,17 @@ import { routeCloud, startLocalStack } from './localStack.mjs';
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/gate';
 
-let app;
-let browser;
-let stack;
 let page;
 const errors = [];
+const { app, browser, stack } = appSuite({
+  shots,
+  ready: async () => {
+    page = await browser.context.newPage();
+    await page.setViewportSize({ width: 400, height: 860 });
+    page.on('pageerror', (e) => errors.push(e.message));
+  },
+});
 const shot = (name) => page.screenshot({ path: join(shots, `${name}.png`) });
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-  page = await browser.context.newPage();
-  await page.setViewportSize({ width: 400, height: 860 });
-  page.on('pageerror', (e) => errors.push(e.message));
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
-});
 
 // The page's cloud token, read as the app reads it from the browser's secure store.
 function storedCloudToken() {

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
-import { cloudSessionFor, cloudSignIn, startLocalStack } from './localStack.mjs';
+import { test } from 'node:test';
+import { cloudSessionFor, cloudSignIn } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The cloud home in a real browser against the local stack's cloud: every
 // section is reached from the tab bar and from the drawer, at a phone's and a
@@ -11,37 +10,26 @@ import { cloudSessionFor, cloudSignIn, startLocalStack } from './localStack.mjs'
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/cloudhome';
 
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-
-  // One cloud chat for the drawer, the history and the menu to act on.
-  const { token } = await cloudSessionFor(stack);
-  const res = await fetch(`${stack.cloudUrl}/api/chat`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      request_id: 'cloudhome-e2e-1',
-      text: 'Plan the spring offsite',
-      model: 'trelvane-chat',
-      file_ids: [],
-      conversation_id: '',
-      image_ids: [],
-      reasoning_effort: 'auto',
-    }),
-  });
-  assert.equal(res.status, 200, await res.text());
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
+const { app, browser, stack } = appSuite({
+  shots,
+  ready: async () => {
+    // One cloud chat for the drawer, the history and the menu to act on.
+    const { token } = await cloudSessionFor(stack);
+    const res = await fetch(`${stack.cloudUrl}/api/chat`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        request_id: 'cloudhome-e2e-1',
+        text: 'Plan the spring offsite',
+        model: 'trelvane-chat',
+        file_ids: [],
+        conversation_id: '',
+        image_ids: [],
+        reasoning_effort: 'auto',
+      }),
+    });
+    assert.equal(res.status, 200, await res.text());
+  },
 });
 
 const TABS = [

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp, until } from './harness.mjs';
-import { cloudCall, cloudSessionFor, cloudSignIn, startLocalStack } from './localStack.mjs';
+import { test } from 'node:test';
+import { until } from './harness.mjs';
+import { cloudCall, cloudSessionFor, cloudSignIn } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The cloud home's top bar and conversation menu in a real browser against the
 // local stack's cloud, at a phone's and a desktop's size: a chat renamed and
@@ -11,22 +11,12 @@ import { cloudCall, cloudSessionFor, cloudSignIn, startLocalStack } from './loca
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/homebars';
 
-let app;
-let browser;
-let stack;
 let token;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-  ({ token } = await cloudSessionFor(stack));
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
+const { app, browser, stack } = appSuite({
+  shots,
+  ready: async () => {
+    ({ token } = await cloudSessionFor(stack));
+  },
 });
 
 async function newChat(text) {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, startApp, until } from './harness.mjs';
+import { test } from 'node:test';
+import { openDevices, until } from './harness.mjs';
 import { signIn, startStackScript, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // A session whose agent answered with one MultiEdit call of 2,000 edits: the chat opens at its
 // newest end, where the call's last edits are. The call draws only the edits near the screen,
@@ -11,22 +11,13 @@ import { signIn, startStackScript, tokenFor } from './localStack.mjs';
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/multiEditChat';
 const LAST_EDIT = 'const value1999 = compute(1999, options);';
 
-let app;
-let stack;
-let browser;
 let credentials;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startStackScript('bench/multiEditStack.ts')]);
-  browser = await launchBrowser();
-  credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
+const { app, browser, stack } = appSuite({
+  stack: () => startStackScript('bench/multiEditStack.ts'),
+  shots: SHOTS,
+  ready: async () => {
+    credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
+  },
 });
 
 for (const size of [

@@ -1,46 +1,37 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { test } from 'node:test';
 import { signIn, startNewSessionStack, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The new-session screen of the exported app against the local stack: a
 // claude and a codex session started from "/new", each answered by its
 // scripted agent, at phone and desktop widths.
 
 const SHOTS = '/tmp/shots/newsession';
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startNewSessionStack()]);
-  browser = await launchBrowser();
-  // Every scroll of a clipped box (overflow hidden, no scroll bar of its own): none may
-  // happen, or a screen is left drawn shifted inside its frame.
-  await browser.context.addInitScript(() => {
-    window.__clippedScrolls = [];
-    document.addEventListener(
-      'scroll',
-      (event) => {
-        const el = event.target;
-        if (!(el instanceof Element)) return;
-        const style = getComputedStyle(el);
-        if (style.overflowX !== 'hidden' && style.overflowY !== 'hidden') return;
-        window.__clippedScrolls.push({
-          testId: el.getAttribute('data-testid'),
-          top: el.scrollTop,
-          left: el.scrollLeft,
-        });
-      },
-      true,
-    );
-  });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
+const { app, browser, stack } = appSuite({
+  stack: startNewSessionStack,
+  ready: async () => {
+    // Every scroll of a clipped box (overflow hidden, no scroll bar of its own): none may
+    // happen, or a screen is left drawn shifted inside its frame.
+    await browser.context.addInitScript(() => {
+      window.__clippedScrolls = [];
+      document.addEventListener(
+        'scroll',
+        (event) => {
+          const el = event.target;
+          if (!(el instanceof Element)) return;
+          const style = getComputedStyle(el);
+          if (style.overflowX !== 'hidden' && style.overflowY !== 'hidden') return;
+          window.__clippedScrolls.push({
+            testId: el.getAttribute('data-testid'),
+            top: el.scrollTop,
+            left: el.scrollLeft,
+          });
+        },
+        true,
+      );
+    });
+  },
 });
 
 const cases = [

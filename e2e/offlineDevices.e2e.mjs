@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, startApp } from './harness.mjs';
+import { test } from 'node:test';
+import { launchBrowser, openDevices } from './harness.mjs';
 import { signIn, startStackScript, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The devices pane when every computer of the account is off: its empty screen at a phone's
 // and a desktop's width, the troubleshooting card with the prompt for the computer of the
@@ -11,21 +12,12 @@ import { signIn, startStackScript, tokenFor } from './localStack.mjs';
 const shots = process.env.E2E_SHOTS ?? '/tmp/trelvane-e2e-shots';
 const PROMPT = 'In C:\\Users\\Ana\\.trelvane-home, diagnose why Kavrix cannot reach "Windows box" for project "shop".';
 
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startStackScript('e2e/offlineDevicesStack.ts')]);
-  browser = await launchBrowser();
-  await browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
-  mkdirSync(shots, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
+const { app, browser, stack } = appSuite({
+  stack: () => startStackScript('e2e/offlineDevicesStack.ts'),
+  ready: async () => {
+    await browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+    mkdirSync(shots, { recursive: true });
+  },
 });
 
 async function openSignedIn(page) {

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
-import { cloudSessionFor, cloudSignIn, startLocalStack } from './localStack.mjs';
+import { test } from 'node:test';
+import { cloudSessionFor, cloudSignIn } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // A work project in a real browser against the local stack: the hosted
 // workspace's sample project opens from the work page on its board, a file
@@ -11,29 +10,18 @@ import { cloudSessionFor, cloudSignIn, startLocalStack } from './localStack.mjs'
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/projpage';
 
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-
-  // A file uploaded in the cloud chat, which the library lists beside the projects' files.
-  const { token } = await cloudSessionFor(stack);
-  const res = await fetch(`${stack.cloudUrl}/api/files`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ name: 'tasting-notes.txt', content: 'Oolong first, then the green tea.' }),
-  });
-  assert.equal(res.status, 200, await res.text());
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
+const { app, browser, stack } = appSuite({
+  shots,
+  ready: async () => {
+    // A file uploaded in the cloud chat, which the library lists beside the projects' files.
+    const { token } = await cloudSessionFor(stack);
+    const res = await fetch(`${stack.cloudUrl}/api/files`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ name: 'tasting-notes.txt', content: 'Oolong first, then the green tea.' }),
+    });
+    assert.equal(res.status, 200, await res.text());
+  },
 });
 
 const tab = (page, name) => page.getByTestId('home-tab-bar').getByRole('tab', { name, exact: true });

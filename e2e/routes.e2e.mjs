@@ -2,30 +2,22 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { after, before, test } from 'node:test';
-import { cornerGlare, E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp, until } from './harness.mjs';
+import { test } from 'node:test';
+import { cornerGlare, E2E_CLOUD_ORIGIN, openDevices, until } from './harness.mjs';
 import { signIn, startRoutesStack, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The start screen, a deep link and every route, for a returning user signed in
 // to the cloud and to a sync account with one machine and its sessions.
 
-let app;
-let browser;
-let stack;
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startRoutesStack()]);
-  browser = await launchBrowser();
-  const page = await browser.context.newPage();
-  await page.goto(app.url + '/');
-  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
-  await page.close();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
+const { app, browser, stack } = appSuite({
+  stack: startRoutesStack,
+  ready: async () => {
+    const page = await browser.context.newPage();
+    await page.goto(app.url + '/');
+    await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+    await page.close();
+  },
 });
 
 test('the home screen renders at /', async () => {

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { CONTENT_SECURITY_POLICY } from '../scripts/contentSecurityPolicy.mjs';
-import { frameFromOtherOrigin, launchBrowser, openDevices, startApp, until } from './harness.mjs';
-import { routeCloud, startLocalStack } from './localStack.mjs';
+import { frameFromOtherOrigin, openDevices, until } from './harness.mjs';
+import { routeCloud } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The exported app in Chromium against the local stack, signed in through its
 // own phone login: the content security policy refuses a planted inline script
@@ -12,29 +12,19 @@ import { routeCloud, startLocalStack } from './localStack.mjs';
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/security';
 
-let app;
-let browser;
-let stack;
 let page;
 const violations = [];
-
-before(async () => {
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-  await browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
-  await routeCloud(browser.context, stack.cloudUrl);
-  page = await browser.context.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  page.on('console', (m) => {
-    if (/Content.Security.Policy/i.test(m.text())) violations.push(m.text());
-  });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
+const { app, browser, stack } = appSuite({
+  shots,
+  ready: async () => {
+    await browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+    await routeCloud(browser.context, stack.cloudUrl);
+    page = await browser.context.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    page.on('console', (m) => {
+      if (/Content.Security.Policy/i.test(m.text())) violations.push(m.text());
+    });
+  },
 });
 
 const shot = (name) => page.screenshot({ path: join(shots, `${name}.png`) });

@@ -1,36 +1,25 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
-import { routeCloud, signInByTheScreens, startLocalStack } from './localStack.mjs';
+import { test } from 'node:test';
+import { routeCloud, signInByTheScreens } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // The exported app in Chromium, signed in through its own screens to the local stack: the
 // shortcut hints that holding the modifier shows, on a phone-sized and a wide window.
 
 const SHOTS = '/tmp/shots/shortcutHints';
 
-let app;
-let browser;
-let stack;
 let page;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
-  browser = await launchBrowser();
-  page = await browser.context.newPage();
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await routeCloud(page.context(), stack.cloudUrl);
-  await signInByTheScreens(page, { app, stack });
-  await page.goto(app.url + '/settings/appearance');
-  await page.getByTestId('switch-commandPaletteEnabled').click();
-  await page.getByText('Press Ctrl+Alt+K to open').waitFor();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
+const { app, browser, stack } = appSuite({
+  shots: SHOTS,
+  ready: async () => {
+    page = await browser.context.newPage();
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await routeCloud(page.context(), stack.cloudUrl);
+    await signInByTheScreens(page, { app, stack });
+    await page.goto(app.url + '/settings/appearance');
+    await page.getByTestId('switch-commandPaletteEnabled').click();
+    await page.getByText('Press Ctrl+Alt+K to open').waitFor();
+  },
 });
 
 for (const [label, viewport] of [

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { test } from 'node:test';
 import { cloudCall, cloudSessionFor, signIn, startStackScript, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // Colours that must follow the theme in the browser: the page hands the system's dark mode to the
 // browser's own controls; the chosen tab of a changed file reads in the light and dark themes and in a
@@ -12,22 +11,17 @@ import { cloudCall, cloudSessionFor, signIn, startStackScript, tokenFor } from '
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/themeColours';
 
-let app;
-let browser;
-let road;
 let credentials;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [app, road] = await Promise.all([startApp(), startStackScript('e2e/mainRoadStack.ts')]);
-  browser = await launchBrowser();
-  credentials = { token: await tokenFor(road.url, road.secret), secret: road.secret };
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  road?.stop();
+const {
+  app,
+  browser,
+  stack: road,
+} = appSuite({
+  stack: () => startStackScript('e2e/mainRoadStack.ts'),
+  shots: SHOTS,
+  ready: async () => {
+    credentials = { token: await tokenFor(road.url, road.secret), secret: road.secret };
+  },
 });
 
 async function openPage(scheme) {
