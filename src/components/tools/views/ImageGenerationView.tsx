@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { imageCachePolicy } from '@/utils/imageCachePolicy';
 import { memo, useEffect, useState } from 'react';
-import { Pressable } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import type { ToolCall } from '@/sync/reducer/types';
 import { t } from '@/text';
@@ -54,9 +54,10 @@ export const ImageGenerationView = memo(function ImageGenerationView({ tool, ses
   const preview = `data:image/webp;base64,${picture.preview}`;
   return (
     <>
+      {/* The browser has no image-button role: there the preview would be announced as nothing. */}
       <Pressable
         testID="image-preview"
-        accessibilityRole="imagebutton"
+        accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
         accessibilityLabel={t('trelvane.picture.enlarge')}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.preview, box, pressed && styles.pressed]}

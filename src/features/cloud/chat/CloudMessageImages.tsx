@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Modal, Pressable, View, useWindowDimensions } from 'react-native';
+import { Modal, Platform, Pressable, View, useWindowDimensions } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneLoader } from '@/components/brand';
 import { layout } from '@/components/layout';
@@ -17,6 +17,8 @@ import { TILE_WIDTH, tileSize } from './imageTile';
 // tile that stands in while a reply is still creating one.
 
 const FADE_MS = 180;
+// The browser has no image-button role: there the tile would be read as no control and Space would not press it.
+const TILE_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
 
 type TileState = 'loading' | 'loaded' | 'failed';
 
@@ -26,7 +28,7 @@ function CloudMessageImage({ image, onOpen }: { image: CloudImage; onOpen: () =>
   const size = tileSize(image.width, image.height);
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole={TILE_ROLE}
       accessibilityLabel={t('trelvane.conversation.viewImage', { name: image.name })}
       onPress={onOpen}
       style={[styles.tile, { width: size.width, height: size.height }]}
