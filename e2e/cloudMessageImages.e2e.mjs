@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from './harness.mjs';
+import { test } from 'node:test';
+import { E2E_CLOUD_ORIGIN } from './harness.mjs';
 import { cloudCall, cloudSessionFor, cloudSignIn, startLocalStack } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
 
 // Pictures in a cloud chat in a real browser against the local stack, at a
 // phone's and a desktop's size: the drawing tile while a reply creates a
@@ -11,23 +11,15 @@ import { cloudCall, cloudSessionFor, cloudSignIn, startLocalStack } from './loca
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/cloudimages';
 
-let app;
-let browser;
-let stack;
 let token;
 
-before(async () => {
+const { app, browser, stack } = appSuite({
   // Slow steps, so the reply is still running when the chat opens.
-  [app, stack] = await Promise.all([startApp(), startLocalStack({ TRELVANE_DEVSTACK_JOB_STEP_MS: '1000' })]);
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-  ({ token } = await cloudSessionFor(stack));
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  stack?.stop();
+  stack: () => startLocalStack({ TRELVANE_DEVSTACK_JOB_STEP_MS: '1000' }),
+  shots,
+  ready: async () => {
+    ({ token } = await cloudSessionFor(stack));
+  },
 });
 
 async function newChat(text) {
