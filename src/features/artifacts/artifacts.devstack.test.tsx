@@ -223,7 +223,8 @@ it('saves a second edit after the first was saved while another screen covered t
   await act(async () => fireEvent.press(saveButton()));
   act(() => router.push('/settings'));
   answer.resolve();
-  await waitFor(async () => expect((await other.read()).body).toBe('- butter\n- jam'));
+  // The save and the other client's read are real work: waited for in real time, not in polls.
+  await waitOnFakeClock(async () => expect((await other.read()).body).toBe('- butter\n- jam'));
   app.stack.server.holdRequests(null);
 
   act(() => router.back());

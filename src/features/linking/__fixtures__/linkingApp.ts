@@ -74,12 +74,12 @@ const APP_WAIT_MS = 60_000;
  * a busy machine runs those out while what they wait for (the route modules, the key
  * derivations of a start or a sign-in, run on the thread pool) is still starved.
  */
-export async function waitOnFakeClock<T>(check: () => T, ms = APP_WAIT_MS): Promise<T> {
+export async function waitOnFakeClock<T>(check: () => T | Promise<T>, ms = APP_WAIT_MS): Promise<T> {
   const start = jest.getRealSystemTime();
   let clock = start;
   for (;;) {
     try {
-      return check();
+      return await check();
     } catch (error) {
       if (jest.getRealSystemTime() - start > ms) throw error;
     }
