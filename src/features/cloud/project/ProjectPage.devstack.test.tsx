@@ -370,12 +370,16 @@ describe('useSessionFolder', () => {
     // The cloud home's controller, which follows whether a screen is pushed over the home.
     const home = createHomeController(bareHomeDeps(client));
     act(() => home.focus());
-    const { result, unmount } = renderHook(() => useSessionFolder(rootId, 'shaded', { retryMs: 50, focus: home }));
     const listing = jest.spyOn(remoteFiles, 'sessionListDirectory');
+    const { result, unmount } = renderHook(() => useSessionFolder(rootId, 'shaded', { retryMs: 50, focus: home }));
     try {
       await waitFor(() => expect(result.current.status).toBe('unavailable'));
-      // A session screen is opened over the home.
+      // A session screen is opened over the home; a try already under way may still end, before
+      // the folder is made.
       act(() => home.blur());
+      await act(async () => {
+        await Promise.allSettled(listing.mock.results.map((call) => call.value));
+      });
       await act(() => fs.mkdir(join(folder, 'shaded'), { recursive: true }));
       listing.mockClear();
       // Many retry periods pass, or a try is made under the other screen.
