@@ -163,7 +163,15 @@ test('a permission request stopped while it waits is drawn stopped: its buttons 
 });
 
 async function startCodexFromNew(prompt) {
-  while (!(await page.getByTestId('home-screen').isVisible())) await page.goBack();
+  // Bounded: at the start of the history a back goes nowhere, and the loop would never end.
+  await until(
+    async () => {
+      if (await page.getByTestId('home-screen').isVisible()) return true;
+      await page.goBack();
+      return false;
+    },
+    { message: 'the home reached by going back' },
+  );
   await openDevices(page);
   const sidebar = page.getByTestId('sidebar-new-session');
   const topBarPlus = page.getByTestId('home-top-bar').getByRole('button', { name: 'New work session' });

@@ -47,7 +47,10 @@ function cloudChat(text, conversationId = '') {
 }
 
 async function replyFinished(conversationId) {
-  while ((await cloud(`/conversations/${conversationId}`)).job) await new Promise((r) => setTimeout(r, 500));
+  await until(async () => !(await cloud(`/conversations/${conversationId}`)).job, {
+    interval: 500,
+    message: 'the cloud reply finished',
+  });
 }
 
 const section = (page, key) => page.getByTestId(`home-section-${key}`);

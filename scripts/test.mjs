@@ -1,6 +1,6 @@
 // The one test command: format, lint, import-cycle and unused-code checks, jest, then the browser tests.
 // Ends with "N passed, N failed" summed over every runner.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,12 +15,9 @@ function step(name, cmd, args, opts = {}) {
   console.log(`\n=== ${name}`);
   const r = spawnSync(cmd, args, {
     cwd: root,
-    stdio: opts.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
-    encoding: 'utf8',
+    stdio: 'inherit',
     env: { ...process.env, ...opts.env },
-    maxBuffer: 256 * 1024 * 1024,
   });
-  if (opts.capture) process.stdout.write(r.stdout ?? '');
   return r;
 }
 
@@ -80,9 +77,27 @@ try {
 }
 rmSync(dir, { recursive: true, force: true });
 
+// Printed as it comes, not at the end: a run that is stopped still shows how far it got.
+function streamed(name, cmd, args) {
+  console.log(`\n=== ${name}`);
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    let stdout = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk) => {
+      stdout += chunk;
+      process.stdout.write(chunk);
+    });
+    child.on('close', (status) => resolve({ status, stdout }));
+    child.on('error', (error) => {
+      console.log(`${cmd} could not be started: ${error.message}`);
+      resolve({ status: 1, stdout });
+    });
+  });
+}
+
 if (!process.argv.includes('--no-e2e')) {
-  const r = step('browser tests (playwright-core + Chromium)', process.execPath, ['e2e/run.mjs'], { capture: true });
-  const line = (r.stdout ?? '').split('\n').find((l) => l.startsWith('E2E_SUMMARY '));
+  const r = await streamed('browser tests (playwright-core + Chromium)', process.execPath, ['e2e/run.mjs']);
+  const line = r.stdout.split('\n').find((l) => l.startsWith('E2E_SUMMARY '));
   if (line) {
     const s = JSON.parse(line.slice('E2E_SUMMARY '.length));
     passed += s.passed;
