@@ -7,9 +7,10 @@ import { VOICE_CONFIG } from './voiceConfig';
 
 type SessionMetadata = Session['metadata'] | undefined;
 
-// The tags these texts are built with. Agent or user text that holds one could
-// close a tag or fake a permission request for an agent that can approve it.
-const RESERVED_TAG = /<(\s*\/?\s*)(text|request_id|tool_name|tool_args|arguments)\b/gi;
+// The tags these texts and the system prompt are built with. Agent or user text that holds one
+// could close a tag, fake a permission request for an agent that can approve it, or add rules of
+// its own to the prompt's one block of rules.
+const RESERVED_TAG = /<(\s*\/?\s*)(text|request_id|tool_name|tool_args|arguments|important)\b/gi;
 
 /** Text from a session, safe to put between tags: a reserved tag inside it loses its "<". */
 export function neutraliseTags(text: string): string {
