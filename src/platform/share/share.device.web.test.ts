@@ -157,3 +157,58 @@ describe('browser share', () => {
     expect(downloads).toEqual([{ name, href: expect.stringMatching(/^blob:/), attached: true }]);
   });
 });
+
+describe('copies made to be shared', () => {
+  // The page's file store outlives sign-out: a copy left there keeps the person's file.
+  const sharedCopy = async (name: string) => {
+    const folder = `${fileSystem.cacheDirectory()!}shared-files/${Date.now()}/`;
+    await fileSystem.makeDirectory(folder);
+    await fileSystem.writeBase64(folder + name, encodeBase64(bytes));
+    return folder + name;
+  };
+  const leftInStore = async () => {
+    const root = `${fileSystem.cacheDirectory()!}shared-files`;
+    const folders = await fileSystem.listDirectory(root);
+    const files = await Promise.all(folders.map((folder) => fileSystem.listDirectory(`${root}/${folder}`)));
+    return { folders, files: files.flat() };
+  };
+
+  it.each([
+    [
+      'shared through the sheet',
+      (copy: string) => deviceShare().shareFile(copy, { mimeType: 'application/pdf', dialogTitle: '' }),
+      true,
+    ],
+    [
+      'downloaded for want of a sheet',
+      (copy: string) => deviceShare().shareFile(copy, { mimeType: 'application/pdf', dialogTitle: '' }),
+      false,
+    ],
+    ['opened in a tab', (copy: string) => deviceShare().openInApp(copy, 'application/pdf'), false],
+    ['downloaded as a page', (copy: string) => deviceShare().openInApp(copy, 'text/html'), false],
+  ])('are gone from the page once %s, with the file still handed on whole', async (_name, hand, sheet) => {
+    const calls = sheet ? webShare(async () => {}) : [];
+    const blobs: Blob[] = [];
+    const create = URL.createObjectURL.bind(URL);
+    jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      blobs.push(blob as Blob);
+      return create(blob);
+    });
+    jest.spyOn(window, 'open').mockReturnValue({} as Window);
+    await hand(await sharedCopy('report.pdf'));
+    const handed = sheet ? calls[0].files![0] : blobs[0];
+    expect(new Uint8Array(await handed.arrayBuffer())).toEqual(bytes);
+    expect(await leftInStore()).toEqual({ folders: [], files: [] });
+  });
+
+  it('go also when the sheet fails, and leave files that were not made to be shared', async () => {
+    webShare(() => Promise.reject(new Error('not allowed')));
+    const copy = await sharedCopy('report.pdf');
+    await expect(deviceShare().shareFile(copy, { mimeType: 'application/pdf', dialogTitle: '' })).rejects.toThrow(
+      'not allowed',
+    );
+    expect(await leftInStore()).toEqual({ folders: [], files: [] });
+    await deviceShare().openInApp(uri, 'text/html');
+    expect(await fileSystem.readBase64(uri)).toBe(encodeBase64(bytes));
+  });
+});

@@ -39,8 +39,24 @@ function tabTypeOf(mimeType: string): string {
   return `${mimeType};charset=utf-8`;
 }
 
+// A copy made to be shared sits in a folder of its own under this one.
+const SHARED_COPIES = 'shared-files/';
+
+// The folder of a copy made to be shared, or null for any other file.
+function copyFolderOf(uri: string): string | null {
+  const cache = fileSystem.cacheDirectory();
+  if (!cache || !uri.startsWith(cache + SHARED_COPIES)) return null;
+  const rest = uri.slice(cache.length + SHARED_COPIES.length);
+  const slash = rest.indexOf('/');
+  return slash > 0 ? uri.slice(0, uri.length - rest.length + slash + 1) : null;
+}
+
+// The page's store is no cache the browser ever clears: once its bytes are in hand, a copy
+// made to be shared goes, or every shared file would stay in the browser after sign-out.
 async function blobOf(uri: string, mimeType: string): Promise<Blob> {
   const bytes = decodeBase64(await fileSystem.readBase64(uri));
+  const folder = copyFolderOf(uri);
+  if (folder) await fileSystem.deletePath(folder).catch(() => {});
   return new Blob([bytes as BlobPart], { type: mimeType });
 }
 
