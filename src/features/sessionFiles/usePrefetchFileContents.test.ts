@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { join } from 'node:path';
+import { waitFor } from '@testing-library/react-native';
 import { QUOTED_NAME, seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
 import { getGitStatusFiles, type GitFileStatus, type GitStatusFiles } from '@/sync/ops/gitStatusFiles';
 import { storage } from '@/sync/store/storage';
@@ -142,5 +143,29 @@ describe('prefetching from the simulated machine', () => {
     run.cancel();
     await run.done;
     expect(names.filter((name) => entry(name))).toEqual(['c1.txt', 'c2.txt', 'c3.txt']);
+  });
+
+  it('caches nothing for a session dropped while its file was still being read', async () => {
+    r.write('late.txt', 'late\n');
+    const dropped = await r.session();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    r.stack.machine.holdReplies(async (call) => {
+      if (call.target !== dropped || call.method !== 'readFile') return;
+      asked = true;
+      await held;
+    });
+    try {
+      const fetched = prefetchFile(dropped, r.repo, row('late.txt', { status: 'untracked' }));
+      await waitFor(() => expect(asked).toBe(true), { timeout: 15_000 });
+      storage.getState().deleteSession(dropped);
+      release();
+      await fetched;
+      expect(storage.getState().sessionFileCache[dropped]).toBeUndefined();
+    } finally {
+      release();
+      r.stack.machine.holdReplies(null);
+    }
   });
 });

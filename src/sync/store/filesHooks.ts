@@ -70,5 +70,8 @@ export function applyFileCache(
   diff: string | null,
   isBinary: boolean,
 ): void {
-  storage.getState().applyFileCache(sessionId, path, content, diff, isBinary);
+  const state = storage.getState();
+  // A read that ends after its session was dropped would bring the session's files back for good.
+  if (!has(state.sessions, sessionId)) return;
+  state.applyFileCache(sessionId, path, content, diff, isBinary);
 }
