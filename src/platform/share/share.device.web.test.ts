@@ -201,6 +201,17 @@ describe('copies made to be shared', () => {
     expect(await leftInStore()).toEqual({ folders: [], files: [] });
   });
 
+  it('leave a copy made in the same folder until it is handed on too', async () => {
+    const first = await sharedCopy('one.pdf');
+    const second = first.replace(/one\.pdf$/, 'two.pdf');
+    await fileSystem.writeBase64(second, encodeBase64(bytes));
+    await deviceShare().shareFile(first, { mimeType: 'application/pdf', dialogTitle: '' });
+    expect(await fileSystem.readBase64(second)).toBe(encodeBase64(bytes));
+    await deviceShare().shareFile(second, { mimeType: 'application/pdf', dialogTitle: '' });
+    expect(await leftInStore()).toEqual({ folders: [], files: [] });
+    expect(downloads.map((d) => d.name)).toEqual(['one.pdf', 'two.pdf']);
+  });
+
   it('go also when the sheet fails, and leave files that were not made to be shared', async () => {
     webShare(() => Promise.reject(new Error('not allowed')));
     const copy = await sharedCopy('report.pdf');

@@ -51,12 +51,18 @@ function copyFolderOf(uri: string): string | null {
   return slash > 0 ? uri.slice(0, uri.length - rest.length + slash + 1) : null;
 }
 
+// Its folder goes with it once empty: a copy made in the same millisecond may still be in it.
+async function dropCopy(uri: string, folder: string): Promise<void> {
+  await fileSystem.deletePath(uri);
+  if ((await fileSystem.listDirectory(folder)).length === 0) await fileSystem.deletePath(folder);
+}
+
 // The page's store is no cache the browser ever clears: once its bytes are in hand, a copy
 // made to be shared goes, or every shared file would stay in the browser after sign-out.
 async function blobOf(uri: string, mimeType: string): Promise<Blob> {
   const bytes = decodeBase64(await fileSystem.readBase64(uri));
   const folder = copyFolderOf(uri);
-  if (folder) await fileSystem.deletePath(folder).catch(() => {});
+  if (folder) await dropCopy(uri, folder).catch(() => {});
   return new Blob([bytes as BlobPart], { type: mimeType });
 }
 
