@@ -105,6 +105,19 @@ describe('sharing and opening files of a session on the simulated machine', () =
     expect(sharing.opened).toEqual([]);
   });
 
+  it.each([
+    ['shared', () => sessionFileShare(sessionId, 'docs/Report.PDF', () => false)],
+    ['opened', () => sessionFileOpenInApp(sessionId, 'docs/Report.PDF', () => false)],
+  ])(
+    'keeps no copy of a file to be %s that was read after the person left, and hands nothing on',
+    async (_name, act) => {
+      await act();
+      expect(sharing.shared).toEqual([]);
+      expect(sharing.opened).toEqual([]);
+      expect(copies()).toEqual([]);
+    },
+  );
+
   it('passes a failure of the intent on unchanged', async () => {
     sharing.failNext('openInApp', 'No app can open this file');
     await expect(sessionFileOpenInApp(sessionId, 'docs/Report.PDF')).rejects.toThrow('No app can open this file');

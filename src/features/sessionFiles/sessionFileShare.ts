@@ -52,7 +52,7 @@ export function sessionFileMimeType(name: string): string {
     : 'application/octet-stream';
 }
 
-type SessionFileCopy = { uri: string; name: string; mimeType: string };
+type SessionFileCopy = { uri: string; name: string; mimeType: string; folder: string };
 
 async function sessionFileCopy(sessionId: string, path: string): Promise<SessionFileCopy> {
   const cache = fileSystem.cacheDirectory();
@@ -65,7 +65,12 @@ async function sessionFileCopy(sessionId: string, path: string): Promise<Session
   await fileSystem.makeDirectory(folder);
   const uri = fileInFolder(folder, name);
   await fileSystem.writeBase64(uri, read.content);
-  return { uri, name, mimeType: sessionFileMimeType(name) };
+  return { uri, name, mimeType: sessionFileMimeType(name), folder };
+}
+
+// A copy no one will be handed: nothing else would ever remove it (in the browser nothing at all).
+async function dropUnwanted(copy: SessionFileCopy): Promise<void> {
+  await fileSystem.deletePath(copy.folder).catch(() => {});
 }
 
 /** Answers, once the file is read, whether the person still waits for it where they asked. */
@@ -79,7 +84,7 @@ export async function sessionFileOpenInApp(
 ): Promise<void> {
   const copy = await sessionFileCopy(sessionId, path);
   // A long read may end after the person left: the other app must not open over where they went.
-  if (!stillWanted()) return;
+  if (!stillWanted()) return dropUnwanted(copy);
   const contentUri = await share.contentUri(copy.uri);
   await share.openInApp(contentUri, copy.mimeType);
 }
@@ -92,6 +97,6 @@ export async function sessionFileShare(
 ): Promise<void> {
   if (!(await share.isAvailable())) throw new Error('Sharing is not available here');
   const copy = await sessionFileCopy(sessionId, path);
-  if (!stillWanted()) return;
+  if (!stillWanted()) return dropUnwanted(copy);
   await share.shareFile(copy.uri, { mimeType: copy.mimeType, dialogTitle: copy.name });
 }
