@@ -114,6 +114,29 @@ describe('ProjectPage tabs', () => {
     expect(screen.getByRole('tab', { name: 'Board' }).props.accessibilityState.selected).toBe(true);
   });
 
+  it('shows the board when the files tab goes while it is open, as its root session leaves', async () => {
+    const props = draw();
+    fireEvent.press(screen.getByRole('tab', { name: 'Files' }));
+    await screen.findByRole('button', { name: 'docs' });
+    screen.rerender(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <ProjectPage {...props} project={project({ rootSessionId: undefined })} />
+      </SafeAreaProvider>,
+    );
+    expect(tabNames()).toEqual(['Board', 'Conversations']);
+    expect(screen.getByRole('tab', { name: 'Board' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('board-ready')).toBeOnTheScreen();
+
+    // The session coming back offers the tab again, without leaving the board.
+    screen.rerender(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <ProjectPage {...props} />
+      </SafeAreaProvider>,
+    );
+    expect(tabNames()).toEqual(['Board', 'Conversations', 'Files']);
+    expect(screen.getByRole('tab', { name: 'Board' }).props.accessibilityState.selected).toBe(true);
+  });
+
   it('offers no files tab through an own-harness session that does not list folders', () => {
     draw({ project: project({ rootSessionId: ownHarnessId }) });
     expect(tabNames()).toEqual(['Board', 'Conversations']);

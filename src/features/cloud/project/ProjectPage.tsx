@@ -201,6 +201,10 @@ export const ProjectPage = memo(function ProjectPage({
   const [tab, setTab] = useState<ProjectTab>('board');
   const rootSession = useSession(project.rootSessionId);
   const tabs = projectTabs(!!onFile, rootSession);
+  // A files tab that goes while open (its root session left) gives way to the board, not a blank
+  // page, and stays left when the session comes back.
+  const shown = tabs.includes(tab) ? tab : 'board';
+  if (shown !== tab) setTab(shown);
   const pageWidth = Math.min(window.width, layout.maxWidth);
   const contentWidth = pageWidth - 32;
   const document = board.status === 'ready' ? board.document : null;
@@ -256,7 +260,7 @@ export const ProjectPage = memo(function ProjectPage({
 
         <View accessibilityRole="tablist" style={[styles.tabs, { borderBottomColor: home.border }]}>
           {tabs.map((key) => {
-            const selected = key === tab;
+            const selected = key === shown;
             return (
               <Pressable
                 key={key}
@@ -273,7 +277,7 @@ export const ProjectPage = memo(function ProjectPage({
           })}
         </View>
 
-        {tab === 'board' ? (
+        {shown === 'board' ? (
           <BoardTab
             board={board}
             build={build}
@@ -283,8 +287,8 @@ export const ProjectPage = memo(function ProjectPage({
             onCard={openCard}
           />
         ) : null}
-        {tab === 'chats' ? <ChatsTab project={project} onConversation={onConversation} /> : null}
-        {tab === 'files' && tabs.includes('files') && project.rootSessionId && onFile ? (
+        {shown === 'chats' ? <ChatsTab project={project} onConversation={onConversation} /> : null}
+        {shown === 'files' && project.rootSessionId && onFile ? (
           <ProjectFiles
             sessionId={project.rootSessionId}
             focus={focus}
