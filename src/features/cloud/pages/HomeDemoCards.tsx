@@ -8,6 +8,7 @@ import { FitText } from '@/components/FitText';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
+import { visibleName } from '@/utils/visibleName';
 import type { WorkProject } from '@/cloud/workspace';
 import type { HomeDemo, HomeDemoForecast, HomeDemoTeam, HomeDemoWins } from './homeDemo';
 import {
@@ -136,7 +137,7 @@ function OwnTile({
           <ProjectPicture kind={projectKindAt(index)} width={TILE_WIDTH - 28} height={110} />
         </View>
         <Text numberOfLines={1} style={parts.rowTitle}>
-          {project.name}
+          {visibleName(project.name)}
         </Text>
         <Text numberOfLines={1} style={parts.rowDetail}>
           {project.place}

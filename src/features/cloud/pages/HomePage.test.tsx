@@ -162,6 +162,16 @@ describe('digest cards from the sample project’s board', () => {
     expect(within(stats).getByText('\u2068הזמנות\u2069 · Spring launch · Cloud')).toBeTruthy();
   });
 
+  it.each([
+    ['the digest’s project rows', { digest: liveDigest() }, 'home-digest-projects'],
+    ['the demo’s strip of own projects', { demo: demo() }, 'home-demo-progress'],
+  ])('%s show the marks that would turn a project’s name around', (_where, props, testID) => {
+    const spoofed = { ...bare, name: 'report\u202etxt.exe' };
+    const digest = props.digest && { ...props.digest, projects: [{ ...props.digest.projects[1], name: spoofed.name }] };
+    show({ ...props, ...(digest ? { digest } : {}), projects: [spoofed] });
+    expect(within(screen.getByTestId(testID)).getByText('report<U+202E>txt.exe')).toBeTruthy();
+  });
+
   it('milestones open their project; the project rows show a board summary, the time or nothing', () => {
     const calls = show({ digest: liveDigest() });
     const milestones = screen.getByTestId('home-digest-milestones');

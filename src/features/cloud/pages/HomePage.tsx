@@ -8,7 +8,7 @@ import { Landscape, ProjectPicture, projectKindAt } from '@/components/illustrat
 import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
-import { isolatedName } from '@/utils/visibleName';
+import { isolatedName, visibleName } from '@/utils/visibleName';
 import { alpha } from '@/theme/colors';
 import { useThemeBackground } from '@/theme/appliedTheme';
 import { Typography } from '@/theme/typography';
@@ -259,7 +259,7 @@ const DigestCards = memo(function DigestCards({
                 </View>
                 <View style={parts.rowText}>
                   <Text numberOfLines={1} style={parts.rowTitle}>
-                    {p.name}
+                    {visibleName(p.name)}
                   </Text>
                   <Text numberOfLines={1} style={parts.rowDetail}>
                     {p.place ? `${isolatedName(p.place)} · ${tag}` : tag}

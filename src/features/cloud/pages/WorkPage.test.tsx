@@ -42,6 +42,11 @@ describe('the project list', () => {
     expect(calls.onProject).toHaveBeenCalledWith(never.id);
   });
 
+  it('shows the marks that would turn a project’s name around', () => {
+    show({ projects: [workProject('report\u202etxt.exe')] });
+    expect(within(screen.getByTestId('work-projects')).getByText('report<U+202E>txt.exe')).toBeTruthy();
+  });
+
   it('isolates a computer named in Hebrew before the time, where the time came first', () => {
     show({ projects: [workProject('Shop', { place: 'המחשב', updatedAt: sample.updatedAt })] });
     expect(within(screen.getByTestId('work-projects')).getByText('\u2068המחשב\u2069 · 3 min ago')).toBeTruthy();

@@ -9,7 +9,7 @@ import { layout } from '@/components/layout';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
-import { isolatedName } from '@/utils/visibleName';
+import { isolatedName, visibleName } from '@/utils/visibleName';
 import { Typography } from '@/theme/typography';
 import type { WorkProject } from '@/cloud/workspace';
 import { sinceOf } from '@/cloud/pageFormat';
@@ -148,7 +148,7 @@ export const WorkPage = memo(function WorkPage({
                   </View>
                   <View style={parts.rowText}>
                     <Text numberOfLines={1} style={parts.rowTitle}>
-                      {p.name}
+                      {visibleName(p.name)}
                     </Text>
                     <Text numberOfLines={1} style={parts.rowDetail}>
                       {`${isolatedName(p.place)} · ${sinceOf(p.updatedAt, now)}`}

@@ -144,6 +144,11 @@ describe('ProjectPage tabs', () => {
 });
 
 describe('ProjectPage header and board', () => {
+  it('shows the marks that would turn the project’s name around, in its bar and its heading', () => {
+    draw({ project: project({ name: 'report\u202etxt.exe' }), board: { status: 'missing' } });
+    expect(screen.getAllByText('report<U+202E>txt.exe')).toHaveLength(2);
+  });
+
   it('heads a ready board with its title, due text, filled icon and subtitle', () => {
     draw();
     expect(screen.getByRole('header', { name: 'Tea shop' })).toBeOnTheScreen();

@@ -9,6 +9,7 @@ import { useSession } from '@/sync/store/sessionsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
+import { visibleName } from '@/utils/visibleName';
 import { sinceOf } from '@/cloud/pageFormat';
 import {
   boardIconOf,
@@ -233,7 +234,7 @@ export const ProjectPage = memo(function ProjectPage({
             <Text style={[styles.backText, { color: home.accent }]}>{t('trelvane.tabs.work')}</Text>
           </Pressable>
           <Text numberOfLines={1} style={styles.navTitle}>
-            {project.name}
+            {visibleName(project.name)}
           </Text>
           <View style={styles.back} />
         </View>
@@ -244,7 +245,7 @@ export const ProjectPage = memo(function ProjectPage({
           </View>
           <View style={styles.grow}>
             <Text accessibilityRole="header" numberOfLines={2} style={styles.headerTitle}>
-              {document?.title || project.name}
+              {document?.title || visibleName(project.name)}
             </Text>
             {document?.due ? (
               <View style={styles.due}>
