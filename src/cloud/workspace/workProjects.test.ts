@@ -134,9 +134,12 @@ describe('buildWorkProjects', () => {
       session('r', '/n/rec', { project: 'rec' }),
       session('f', '/n/folder', { project: 'nameless' }),
       session('i', '', { project: 'bare-id' }),
+      // An id an agent wrote that names what every object has: no record holds it.
+      session('c', '/n/shop', { project: 'constructor' }),
     ];
     const projects = { rec: makeProject('rec', { name: 'Recorded' }) };
     expect(summary(sessions, projects).map((p) => [p.id, p.name])).toEqual([
+      ['m1:constructor', 'shop'],
       ['m1:bare-id', 'bare-id'],
       ['m1:nameless', 'folder'],
       ['m1:rec', 'Recorded'],

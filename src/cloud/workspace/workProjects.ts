@@ -128,7 +128,9 @@ export function buildWorkProjects(
       join(known, conversation);
       if (!known.path) known.path = path;
     } else {
-      const name = projects[projectId]?.name || folderName(path) || projectId;
+      // Only a record of the map names it: an id such as "constructor" is no record.
+      const record = Object.prototype.hasOwnProperty.call(projects, projectId) ? projects[projectId] : undefined;
+      const name = record?.name || folderName(path) || projectId;
       const project = create(key, name, machineId, path, conversation.updatedAt);
       project.conversations.push(conversation);
       byId.set(key, project);
