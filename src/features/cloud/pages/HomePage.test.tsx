@@ -162,13 +162,22 @@ describe('digest cards from the sample project’s board', () => {
     expect(within(stats).getByText('\u2068הזמנות\u2069 · Spring launch · Cloud')).toBeTruthy();
   });
 
-  it.each([
-    ['the digest’s project rows', { digest: liveDigest() }, 'home-digest-projects'],
-    ['the demo’s strip of own projects', { demo: demo() }, 'home-demo-progress'],
+  it.each<[string, (name: string) => Partial<HomePageProps>, string]>([
+    [
+      'the digest’s project rows',
+      (name) => {
+        const digest = liveDigest();
+        return { digest: { ...digest, projects: [{ ...digest.projects[1], name }] } };
+      },
+      'home-digest-projects',
+    ],
+    [
+      'the demo’s strip of own projects',
+      (name) => ({ demo: demo(), projects: [{ ...bare, name }] }),
+      'home-demo-progress',
+    ],
   ])('%s show the marks that would turn a project’s name around', (_where, props, testID) => {
-    const spoofed = { ...bare, name: 'report\u202etxt.exe' };
-    const digest = props.digest && { ...props.digest, projects: [{ ...props.digest.projects[1], name: spoofed.name }] };
-    show({ ...props, ...(digest ? { digest } : {}), projects: [spoofed] });
+    show(props('report\u202etxt.exe'));
     expect(within(screen.getByTestId(testID)).getByText('report<U+202E>txt.exe')).toBeTruthy();
   });
 
