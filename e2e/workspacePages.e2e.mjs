@@ -194,3 +194,54 @@ for (const size of WIDTHS) {
     }
   });
 }
+
+/** The texts inside a locator drawn on fewer lines than they need, or cut on their one line by "…". */
+async function clampedTexts(locator) {
+  return locator.evaluate((root) =>
+    [...root.querySelectorAll('div[dir]')]
+      .filter((el) => el.children.length === 0 && el.textContent)
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        if (style.webkitLineClamp !== 'none') return el.scrollHeight > el.clientHeight + 1;
+        return style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
+      })
+      .map((el) => el.textContent),
+  );
+}
+
+test('the work page’s steps and examples and the me page’s menu say all they hold on a phone, in every language', async () => {
+  const page = await browser.context.newPage();
+  const cut = {};
+  try {
+    await openHome(page, WIDTHS[0]);
+    for (const code of ['en', 'ca', 'es', 'it', 'ja', 'pl', 'pt', 'ru', 'zh-Hans', 'zh-Hant']) {
+      // The language is chosen once when the app loads, so it is stored before the next load.
+      await page.evaluate(
+        (language) =>
+          localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage: language } })),
+        code,
+      );
+      await page.goto(app.url + '/');
+      await page.getByTestId('home-tab-work').click();
+      const start = page.getByTestId('work-start');
+      await start.waitFor();
+      await start.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${shots}/work-steps-${code}.png` });
+      const examples = page.getByTestId('work-examples');
+      await examples.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${shots}/work-examples-${code}.png` });
+      const texts = [...(await clampedTexts(start)), ...(await clampedTexts(examples))];
+      await page.getByTestId('home-tab-mine').click();
+      const menu = page.getByTestId('mine-page');
+      await menu.waitFor();
+      await page.screenshot({ path: `${shots}/mine-${code}.png` });
+      // The name is the one text that may end in "…".
+      texts.push(...(await clampedTexts(menu)));
+      const shown = texts.filter((text) => text !== user.name);
+      if (shown.length > 0) cut[code] = shown;
+    }
+    assert.deepEqual(cut, {});
+  } finally {
+    await page.close();
+  }
+});

@@ -1216,7 +1216,7 @@ export const es: TextTable = {
       example2Title: 'Planifica un evento para clientes',
       example2Detail: 'Mantén juntos el plan, los materiales y el calendario',
       example3Title: 'Lanza un nuevo producto',
-      example3Detail: 'Sigue los pasos clave desde la preparación hasta el lanzamiento',
+      example3Detail: 'Pasos clave de la preparación al lanzamiento',
       startPrompt: ({ goal }: { goal: string }) =>
         `Quiero empezar un proyecto: ${goal}. Ayúdame a concretar el objetivo, los archivos necesarios y el siguiente paso.`,
     },

@@ -1203,7 +1203,7 @@ export const it: TextTable = {
       step1Title: 'Raccogli il contesto',
       step1Detail: 'Obiettivo e file in un unico posto',
       step2Title: 'Prossimo passo',
-      step2Detail: 'Lascia che l’IA metta in ordine le tue idee',
+      step2Detail: 'L’IA riordina le tue idee',
       step3Title: 'Porta a termine',
       step3Detail: 'Dal piano al risultato',
       examplesTitle: 'Inizia da qualcosa di concreto',

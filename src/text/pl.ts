@@ -1231,7 +1231,7 @@ export const pl: TextTable = {
       step1Title: 'Zbierz kontekst',
       step1Detail: 'Cel i pliki w jednym miejscu',
       step2Title: 'Następny krok',
-      step2Detail: 'Niech AI uporządkuje Twoje myśli',
+      step2Detail: 'AI porządkuje Twoje myśli',
       step3Title: 'Doprowadź do końca',
       step3Detail: 'Od planu do realizacji',
       examplesTitle: 'Zacznij od czegoś konkretnego',
