@@ -28,6 +28,8 @@ const HOSTILE_FILES = [
   'report\u202Etxt.exe',
   'plan "draft" & notes.md',
   'notes #2 ?100%.txt',
+  'back\\slash.txt',
+  'two\nlines.txt',
 ];
 const PROJECT_NAMES = [
   'Supercalifragilisticexpialidocious-launch-plan-for-autumn',
