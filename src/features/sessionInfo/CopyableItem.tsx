@@ -45,6 +45,8 @@ export function CopyableItem({
     <Item
       title={title}
       subtitle={subtitle}
+      // The copied text is read in full before it is pasted anywhere.
+      subtitleLines={0}
       icon={icon}
       onPress={() => void onPress()}
       showChevron={false}

@@ -50,6 +50,10 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 const CLI_INSTALL_COMMAND = `npm install -g ${DOWNLOADS_URL}trelvane-cli-latest.tgz`;
 
 const dateTime = (ms: number) => formatDateAndTime(ms);
+
+// Here a person reads a session's details in full: a path, a command or a sentence wraps onto
+// as many lines as it needs rather than ending in an ellipsis.
+const InfoItem = (props: ComponentProps<typeof Item>) => <Item subtitleLines={0} {...props} />;
 const filled = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
 async function copyWithAlert(text: string, done: string, failed: string): Promise<void> {
@@ -125,7 +129,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
   return (
     <ItemList testID="session-info">
       <ItemGroup title={t('sessionInfo.quickActions')}>
-        <Item
+        <InfoItem
           title={t('files.changes')}
           icon={icon('git-compare-outline')}
           onPress={() => router.navigate(sessionRoute(session.id, '/changes'))}
@@ -146,7 +150,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
         />
         <VoiceStartItem sessionId={session.id} />
         {machineId ? (
-          <Item
+          <InfoItem
             title={t('sessionInfo.viewMachine')}
             subtitle={t('sessionInfo.viewMachineSubtitle')}
             icon={icon('server-outline')}
@@ -154,7 +158,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
           />
         ) : null}
         {quick.canShowResume ? (
-          <Item
+          <InfoItem
             title={t('sessionInfo.resumeSession')}
             subtitle={quick.resumeSessionSubtitle}
             icon={icon('play-outline')}
@@ -162,7 +166,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
           />
         ) : null}
         {quick.canFork ? (
-          <Item
+          <InfoItem
             title={t('session.forkAction')}
             subtitle={t('session.forkSubtitle')}
             icon={icon('git-branch-outline')}
@@ -172,7 +176,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
           />
         ) : null}
         {quick.canFork ? (
-          <Item
+          <InfoItem
             title={t('session.duplicateAction')}
             subtitle={t('session.duplicateSubtitle')}
             icon={icon('time-outline')}
@@ -180,21 +184,21 @@ export function SessionInfoContent({ session }: { session: Session }) {
           />
         ) : null}
         {filled(parentSessionId) ? (
-          <Item
+          <InfoItem
             title={t('session.forkedFromLabel')}
             subtitle={t('session.forkedFromSubtitle')}
             icon={icon('arrow-back-outline')}
             onPress={() => router.navigate(sessionRoute(parentSessionId))}
           />
         ) : null}
-        <Item
+        <InfoItem
           title={t('sessionInfo.archiveSession')}
           subtitle={t('sessionInfo.archiveSessionSubtitle')}
           icon={icon('archive-outline', home.danger)}
           onPress={runArchive}
         />
         {!bot ? (
-          <Item
+          <InfoItem
             title={t('sessionInfo.deleteSession')}
             subtitle={t('sessionInfo.deleteSessionSubtitle')}
             icon={icon('trash-outline', home.danger)}
@@ -205,7 +209,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
 
       {outdated ? (
         <ItemGroup>
-          <Item
+          <InfoItem
             title={t('sessionInfo.cliVersionOutdated')}
             subtitle={t('sessionInfo.updateCliInstructions', { url: DOWNLOADS_URL })}
             icon={icon('warning-outline', home.peach)}
@@ -216,7 +220,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
       ) : null}
 
       <ItemGroup>
-        <Item
+        <InfoItem
           title={t('sessionInfo.trelvaneSessionId')}
           subtitle={shortId(session.id)}
           icon={icon('finger-print-outline')}
@@ -229,7 +233,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
           }
         />
         {filled(metadata?.claudeSessionId) ? (
-          <Item
+          <InfoItem
             title={t('sessionInfo.claudeCodeSessionId')}
             subtitle={shortId(metadata.claudeSessionId)}
             icon={icon('code-slash-outline')}
@@ -243,7 +247,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
           />
         ) : null}
         {filled(metadata?.codexThreadId) ? (
-          <Item
+          <InfoItem
             title={t('sessionInfo.codexThreadId')}
             subtitle={shortId(metadata.codexThreadId)}
             icon={icon('terminal-outline', home.green)}
@@ -264,25 +268,25 @@ export function SessionInfoContent({ session }: { session: Session }) {
             copyText={resumeCommand}
           />
         ) : null}
-        <Item
+        <InfoItem
           title={t('sessionInfo.connectionStatus')}
           icon={icon('pulse-outline', isConnected ? home.green : theme.colors.textSecondary)}
           detail={isConnected ? t('status.online') : t('status.offline')}
           showChevron={false}
         />
-        <Item
+        <InfoItem
           title={t('sessionInfo.created')}
           subtitle={dateTime(session.createdAt)}
           icon={icon('calendar-outline')}
           showChevron={false}
         />
-        <Item
+        <InfoItem
           title={t('sessionInfo.lastUpdated')}
           subtitle={dateTime(session.updatedAt)}
           icon={icon('time-outline')}
           showChevron={false}
         />
-        <Item
+        <InfoItem
           title={t('sessionInfo.sequence')}
           detail={String(session.seq)}
           icon={icon('git-commit-outline')}
@@ -292,20 +296,20 @@ export function SessionInfoContent({ session }: { session: Session }) {
 
       {metadata ? (
         <ItemGroup title={t('sessionInfo.metadata')}>
-          <Item
+          <InfoItem
             title={t('sessionInfo.host')}
             subtitle={metadata.host === undefined ? metadata.host : visibleName(metadata.host)}
             icon={icon('desktop-outline')}
             showChevron={false}
           />
-          <Item
+          <InfoItem
             title={t('sessionInfo.path')}
             subtitle={visibleName(formatPathRelativeToHome(metadata.path ?? '', metadata.homeDir))}
             icon={icon('folder-outline')}
             showChevron={false}
           />
           {filled(version) ? (
-            <Item
+            <InfoItem
               title={t('sessionInfo.cliVersion')}
               subtitle={version}
               detail={outdated ? '\u26a0\ufe0f' : undefined}
@@ -314,7 +318,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
             />
           ) : null}
           {filled(metadata.os) ? (
-            <Item
+            <InfoItem
               title={t('sessionInfo.operatingSystem')}
               subtitle={formatOSPlatform(metadata.os)}
               icon={icon('hardware-chip-outline')}
@@ -322,21 +326,21 @@ export function SessionInfoContent({ session }: { session: Session }) {
             />
           ) : null}
           {vekt ? (
-            <Item
+            <InfoItem
               title={t('sessionInfo.client')}
               subtitle={clientText(metadata) ?? ''}
               icon={icon('terminal-outline')}
               showChevron={false}
             />
           ) : null}
-          <Item
+          <InfoItem
             title={t('sessionInfo.aiProvider')}
             subtitle={providerName(metadata)}
             icon={icon('sparkles-outline')}
             showChevron={false}
           />
           {identity?.modelName ? (
-            <Item
+            <InfoItem
               title={t('sessionInfo.model')}
               subtitle={identity.modelName}
               icon={icon('hardware-chip-outline')}
@@ -344,7 +348,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
             />
           ) : null}
           {!vekt ? (
-            <Item
+            <InfoItem
               title={t('sessionInfo.sandbox')}
               subtitle={visibleName(formatSandboxMetadata(extra.sandbox, metadata.homeDir))}
               icon={icon('shield-outline')}
@@ -352,7 +356,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
             />
           ) : null}
           {!vekt ? (
-            <Item
+            <InfoItem
               title={t('sessionInfo.skipPermissions')}
               subtitle={formatDangerouslySkipPermissionsMetadata(
                 extra.dangerouslySkipPermissions,
@@ -365,7 +369,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
             />
           ) : null}
           {typeof hostPid === 'number' && hostPid !== 0 ? (
-            <Item
+            <InfoItem
               title={t('sessionInfo.processId')}
               subtitle={String(hostPid)}
               icon={icon('terminal-outline')}
@@ -373,19 +377,19 @@ export function SessionInfoContent({ session }: { session: Session }) {
             />
           ) : null}
           {filled(trelvaneHomeDir) ? (
-            <Item
+            <InfoItem
               title={t('sessionInfo.trelvaneHome')}
               subtitle={visibleName(formatPathRelativeToHome(trelvaneHomeDir, metadata.homeDir))}
               icon={icon('home-outline')}
               showChevron={false}
             />
           ) : null}
-          <Item
+          <InfoItem
             title={t('sessionInfo.copyMetadata')}
             icon={icon('copy-outline')}
             onPress={() => void copySessionMetadataToClipboard(session)}
           />
-          <Item
+          <InfoItem
             title={`${t('sessionInfo.copyMetadata')}\n${t('sessionInfo.andClientLogs')}`}
             icon={icon('document-text-outline')}
             onPress={() => void copySessionMetadataAndLogsToClipboard(session)}
@@ -395,14 +399,14 @@ export function SessionInfoContent({ session }: { session: Session }) {
 
       {agentState && clientId !== 'vekt' ? (
         <ItemGroup title={t('sessionInfo.agentState')}>
-          <Item
+          <InfoItem
             title={t('sessionInfo.controlledByUser')}
             icon={icon('person-outline', home.peach)}
             detail={agentState.controlledByUser ? t('common.yes') : t('common.no')}
             showChevron={false}
           />
           {requestCount > 0 ? (
-            <Item
+            <InfoItem
               title={t('sessionInfo.pendingRequests')}
               icon={icon('hourglass-outline', home.peach)}
               detail={String(requestCount)}
@@ -413,14 +417,14 @@ export function SessionInfoContent({ session }: { session: Session }) {
       ) : null}
 
       <ItemGroup title={t('sessionInfo.activity')}>
-        <Item
+        <InfoItem
           title={t('sessionInfo.thinking')}
           icon={icon('bulb-outline', session.thinking ? home.peach : theme.colors.textSecondary)}
           detail={session.thinking ? t('common.yes') : t('common.no')}
           showChevron={false}
         />
         {session.thinking ? (
-          <Item
+          <InfoItem
             title={t('sessionInfo.thinkingSince')}
             subtitle={dateTime(session.thinkingAt)}
             icon={icon('timer-outline', home.peach)}
@@ -428,7 +432,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
           />
         ) : null}
         {activity.map((row) => (
-          <Item
+          <InfoItem
             key={row.key}
             title={row.title}
             icon={icon(row.icon as IconName)}
