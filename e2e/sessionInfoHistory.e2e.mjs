@@ -45,6 +45,8 @@ function textsCut(page, selector) {
   );
 }
 
+const shortId = (id) => `${id.slice(0, 8)}...${id.slice(-8)}`;
+
 async function openInfo(page, id) {
   await page.goto(`${app.url}/session/${id}/info`);
   await page.getByTestId('session-info').waitFor();
@@ -90,6 +92,31 @@ test('an archived session’s resume command reads in full, so what is pasted in
   const command = page.getByText(/&& trelvane codex --resume \S+$/);
   assert.match(await command.innerText(), /^cd '.+\/api' && trelvane codex --resume [0-9a-f-]{36}$/);
   await infoReadsWhole(page, id, 'info-archived');
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+const LANGUAGES = ['en', 'ca', 'es', 'it', 'ja', 'pl', 'pt', 'ru', 'zh-Hans', 'zh-Hant'];
+
+test('in every language the information screen’s rows read whole at a phone’s width', async () => {
+  const page = await browser.context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signedIn(page);
+  const id = stack.sessions.shop[0];
+  for (const language of LANGUAGES) {
+    // The language is chosen when the app loads, so it is stored before the next load.
+    await page.evaluate(
+      (code) => localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage: code } })),
+      language,
+    );
+    await page.goto(`${app.url}/session/${id}/info`);
+    await page.getByTestId('session-info').waitFor();
+    await page.getByText(shortId(id), { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/info-${language}.png` });
+    assert.deepEqual(await textsCut(page, '[data-testid="session-info"]'), [], `texts whole in ${language}`);
+  }
   assert.deepEqual(errors, []);
   await page.close();
 });

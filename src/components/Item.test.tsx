@@ -59,6 +59,14 @@ describe('Item', () => {
     expect(screen.getByText('a\nb').props.numberOfLines).toBeUndefined();
   });
 
+  it.each([
+    ['lifts the limit beside a subtitle', 0, undefined],
+    ['sets its own limit', 3, 3],
+  ])('a title line limit %s', (_name, titleLines, expected) => {
+    render(<Item title="T" titleLines={titleLines} subtitle="s" />);
+    expect(screen.getByText('T').props.numberOfLines).toBe(expected);
+  });
+
   it('keeps a loading row at full opacity, ignores taps and puts the indicator before the right element', () => {
     const onPress = jest.fn();
     render(<Item title="L" loading onPress={onPress} rightElement={<RNText>R</RNText>} />);

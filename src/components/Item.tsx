@@ -22,6 +22,8 @@ const ITEM_PRESS_SCALE = 1.012;
 
 interface ItemProps {
   title: string;
+  /** As subtitleLines, for the title. */
+  titleLines?: number;
   subtitle?: ReactNode;
   subtitleLines?: number;
   detail?: string;
@@ -54,7 +56,8 @@ export function subtitleLineLimit(subtitle: ReactNode, subtitleLines: number | u
 
 // One line beside a subtitle; else two, or every line of a title written with a line break, whose
 // first line may wrap on its own in a language with long words.
-function titleLineLimit(title: string, hasSubtitle: boolean): number | undefined {
+function titleLineLimit(title: string, hasSubtitle: boolean, titleLines: number | undefined): number | undefined {
+  if (titleLines !== undefined) return titleLines > 0 ? titleLines : undefined;
   if (hasSubtitle) return 1;
   return title.includes('\n') ? undefined : 2;
 }
@@ -74,6 +77,7 @@ export function copyText(copy: true | string, detail?: string, subtitle?: ReactN
 function ItemImpl(props: ItemProps) {
   const {
     title,
+    titleLines,
     subtitle,
     subtitleLines,
     detail,
@@ -139,7 +143,7 @@ function ItemImpl(props: ItemProps) {
         {leftElement || icon ? <View style={styles.left}>{leftElement ?? icon}</View> : null}
         <View style={styles.centre}>
           <Text
-            numberOfLines={titleLineLimit(title, hasSubtitle)}
+            numberOfLines={titleLineLimit(title, hasSubtitle, titleLines)}
             style={[styles.title, destructive ? styles.titleDestructive : null, titleStyle]}
           >
             {title}

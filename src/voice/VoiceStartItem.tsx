@@ -30,6 +30,7 @@ export function VoiceStartItem({ sessionId }: { sessionId: string }) {
     <Item
       title={t('sessionInfo.startVoice')}
       subtitle={t('sessionInfo.startVoiceSubtitle')}
+      titleLines={0}
       subtitleLines={0}
       icon={<Ionicons name="mic-outline" size={29} color={theme.colors.text} />}
       loading={busy}

@@ -47,6 +47,7 @@ export function CopyableItem({
       subtitle={subtitle}
       // The copied text is read in full before it is pasted anywhere.
       subtitleLines={0}
+      titleLines={0}
       icon={icon}
       onPress={() => void onPress()}
       showChevron={false}

@@ -52,8 +52,8 @@ const CLI_INSTALL_COMMAND = `npm install -g ${DOWNLOADS_URL}trelvane-cli-latest.
 const dateTime = (ms: number) => formatDateAndTime(ms);
 
 // Here a person reads a session's details in full: a path, a command or a sentence wraps onto
-// as many lines as it needs rather than ending in an ellipsis.
-const InfoItem = (props: ComponentProps<typeof Item>) => <Item subtitleLines={0} {...props} />;
+// as many lines as it needs rather than ending in an ellipsis, in every language.
+const InfoItem = (props: ComponentProps<typeof Item>) => <Item titleLines={0} subtitleLines={0} {...props} />;
 const filled = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
 async function copyWithAlert(text: string, done: string, failed: string): Promise<void> {
