@@ -1,11 +1,16 @@
 import '@/components/__fixtures__/styleKit';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { apiCall } from '../../../devstack/client';
 import { TrelvaneError } from '@/hooks/useTrelvaneAction';
 import { installNativeAlert } from '@/platform/nativeAlert';
-import { createMemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
+import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { startAppStack, storeCredentials, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { machineSpawnNewSession } from '@/sync/ops/sessionLifecycle';
+import { createWorktree } from '@/sync/ops/worktree';
+import { whenTextReady, t } from '@/text';
 import type { Session } from '@/sync/store/storageTypes';
 import { archiveFromInfo, deleteFromInfo } from './sessionInfoActions';
 
@@ -14,8 +19,10 @@ import { archiveFromInfo, deleteFromInfo } from './sessionInfoActions';
 jest.setTimeout(30_000);
 
 let stack: AppStack;
+let alerts: MemoryNativeAlert;
 
 beforeAll(async () => {
+  await new Promise<void>((ready) => whenTextReady(ready));
   stack = await startAppStack();
   await stack.loadMachine();
 });
@@ -25,7 +32,8 @@ beforeEach(async () => {
   // Signed in as after a login: the REST calls go to the local server.
   await storeCredentials(stack);
   setServerUrl(stack.server.url);
-  installNativeAlert(createMemoryNativeAlert());
+  alerts = createMemoryNativeAlert();
+  installNativeAlert(alerts);
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -35,11 +43,11 @@ async function serverSession(id: string): Promise<{ status: number; active?: boo
   return { status, active: body?.session?.active };
 }
 
-async function runningSession(): Promise<Session> {
+async function runningSession(directory = stack.workspace): Promise<Session> {
   const spawned = await machineSpawnNewSession({
     machineId: stack.machine.machineId,
     agent: 'claude',
-    directory: stack.workspace,
+    directory,
   });
   if (spawned.type !== 'success') throw new Error(`spawn failed: ${JSON.stringify(spawned)}`);
   return stack.loadSession(spawned.sessionId);
@@ -100,3 +108,41 @@ describe('deleting from the information screen', () => {
     expect((await serverSession(bot.id)).status).toBe(200);
   });
 });
+
+describe('the worktree question of an archive or a delete', () => {
+  // A clean worktree that a running session works in.
+  async function sessionInWorktree(name: string): Promise<Session> {
+    const repo = join(stack.workspace, name);
+    mkdirSync(repo);
+    const git = (...args: string[]) => execFileSync('git', args, { cwd: repo });
+    git('init', '-q', '-b', 'main');
+    git('-c', 'user.email=d@e.f', '-c', 'user.name=D', 'commit', '-q', '--allow-empty', '-m', 'first');
+    const worktree = await createWorktree(stack.machine.machineId, repo);
+    if (!worktree.success) throw new Error(`worktree failed: ${worktree.error}`);
+    return runningSession(worktree.worktreePath);
+  }
+
+  // Asked while the agent still ran, a yes would remove with --force what it wrote after the check.
+  it.each([
+    ['archive', (session: Session) => archiveFromInfo(session, () => {})],
+    ['delete', (session: Session) => deleteFromInfo(session, true, () => {})],
+  ])('is asked once the session has stopped (%s)', async (name, act) => {
+    const session = await sessionInWorktree(`repo-${name}`);
+    expect((await serverSession(session.id)).active).toBe(true);
+    const done = act(session);
+    const question = t('sessionInfo.worktreeCleanupTitle');
+    await waitFor(() => alerts.shown.some((alert) => alert.title === question));
+    expect((await serverSession(session.id)).active).not.toBe(true);
+    // Keep the worktree.
+    alerts.press(0);
+    await done;
+  });
+});
+
+async function waitFor(check: () => boolean, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('the question was never asked');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}

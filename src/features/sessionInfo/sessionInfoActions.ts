@@ -2,6 +2,7 @@ import type { Href } from 'expo-router';
 import { maybeCleanupWorktree, archiveSessionWithCleanup } from '@/components/sessions/sessionQuickActions';
 import { TrelvaneError } from '@/hooks/useTrelvaneAction';
 import { sessionDelete, sessionKill } from '@/sync/ops/sessionLifecycle';
+import { isWorktreePath } from '@/sync/ops/worktree';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 
@@ -19,10 +20,15 @@ export async function archiveFromInfo(session: Session, leave: Leave): Promise<v
 export async function deleteFromInfo(session: Session, connected: boolean, leave: Leave): Promise<void> {
   const metadata = session.metadata;
   if (metadata?.bot) throw new TrelvaneError('Archive the bot instead of deleting its conversation.');
+  const live = connected || session.active;
+  // In a worktree it is stopped before the clean-up question, as an archive does: an agent still
+  // running could write there between the clean check and a forced removal, and lose that work.
+  const stopFirst = live && isWorktreePath(metadata?.path ?? '');
+  if (stopFirst) await sessionKill(session.id);
   await maybeCleanupWorktree(session.id, metadata?.path, metadata?.machineId);
-  // The user leaves at once; the server is asked afterwards.
+  // The user leaves before the server is asked.
   leave();
-  if (connected || session.active) await sessionKill(session.id);
+  if (live && !stopFirst) await sessionKill(session.id);
   const result = await sessionDelete(session.id);
   if (!result.success) throw new TrelvaneError(result.message || t('sessionInfo.failedToDeleteSession'));
 }
