@@ -19,7 +19,7 @@ async function signedIn(page) {
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
 }
 
-// Texts drawn past either side of the window, or cut inside their own box.
+// Texts drawn past either side of the window.
 function textsOutside(page, selector) {
   return page.evaluate((sel) => {
     const right = document.documentElement.clientWidth;
@@ -131,7 +131,11 @@ test('the session history lists the sessions under a day header at both widths a
     await page.setViewportSize({ width, height });
     await page.goto(`${app.url}/session/recent`);
     await page.getByTestId(`session-history-card-${id}`).waitFor();
-    await page.getByText('Today', { exact: true }).waitFor();
+    // Made a moment ago: today's header, or yesterday's for a run that crossed midnight.
+    await page
+      .getByText(/^(Today|Yesterday)$/)
+      .first()
+      .waitFor();
     await page.screenshot({ path: `${SHOTS}/history-${width}.png`, fullPage: true });
     assert.deepEqual(
       await textsOutside(page, '[data-testid^="session-history-card-"]'),
