@@ -115,9 +115,17 @@ describe('SessionInfoContent', () => {
     expect(r.getPathname()).toBe(left ? wentTo : backTo);
   });
 
-  it('shows a hidden right-to-left mark in the host name as a mark', async () => {
-    await openInfo({ host: 'box\u202elacol.' });
-    expect(screen.getByText('box<U+202E>lacol.')).toBeTruthy();
+  // Written by the agent on the computer: a hidden mark could make one value read as another.
+  it.each([
+    ['the host name', { host: 'box\u202elacol.' }, 'box<U+202E>lacol.'],
+    ['the CLI version', { version: '0.12.0\u202e' }, '0.12.0<U+202E>'],
+    ['the operating system', { os: 'plan\u202e9' }, 'plan<U+202E>9'],
+    ['the provider', { flavor: 'agy\u202e' }, 'agy<U+202E>'],
+    ['the own harness’s client', { client: { id: 'vekt', name: 'Vekt\u202e' } }, 'Vekt<U+202E>'],
+    ['the own harness’s model', { client: { id: 'vekt' }, currentModelCode: 'm\u202e1' }, 'm<U+202E>1'],
+  ])('shows a hidden right-to-left mark in %s as a mark', async (_what, metadata, shown) => {
+    await openInfo(metadata);
+    expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByText(/\u202e/)).toBeNull();
   });
 

@@ -311,7 +311,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
           {filled(version) ? (
             <InfoItem
               title={t('sessionInfo.cliVersion')}
-              subtitle={version}
+              subtitle={visibleName(version)}
               detail={outdated ? '\u26a0\ufe0f' : undefined}
               icon={icon('git-branch-outline', outdated ? home.peach : home.accent)}
               showChevron={false}
@@ -320,7 +320,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
           {filled(metadata.os) ? (
             <InfoItem
               title={t('sessionInfo.operatingSystem')}
-              subtitle={formatOSPlatform(metadata.os)}
+              subtitle={visibleName(formatOSPlatform(metadata.os))}
               icon={icon('hardware-chip-outline')}
               showChevron={false}
             />
@@ -328,21 +328,21 @@ export function SessionInfoContent({ session }: { session: Session }) {
           {vekt ? (
             <InfoItem
               title={t('sessionInfo.client')}
-              subtitle={clientText(metadata) ?? ''}
+              subtitle={visibleName(clientText(metadata) ?? '')}
               icon={icon('terminal-outline')}
               showChevron={false}
             />
           ) : null}
           <InfoItem
             title={t('sessionInfo.aiProvider')}
-            subtitle={providerName(metadata)}
+            subtitle={visibleName(providerName(metadata))}
             icon={icon('sparkles-outline')}
             showChevron={false}
           />
           {identity?.modelName ? (
             <InfoItem
               title={t('sessionInfo.model')}
-              subtitle={identity.modelName}
+              subtitle={visibleName(identity.modelName)}
               icon={icon('hardware-chip-outline')}
               showChevron={false}
             />
