@@ -87,6 +87,42 @@ describe('home dock pickers', () => {
     expect(project.pages.worktree).toMatchObject({ label: 'WORKSPACE', value: 'Main' });
   });
 
+  it.each([
+    [
+      'a typed home-relative path and the sessions’ absolute one',
+      '~/site',
+      ['/home/ann/site', '/home/ann/site/'],
+      [{ key: '~/site', name: '~/site' }],
+      '~/site',
+    ],
+    [
+      'a typed path and a project’s sessions in that folder',
+      '~/src/app',
+      ['/home/ann/src/app'],
+      [{ key: '/home/ann/src/app', name: 'App', description: '~/src/app' }],
+      '/home/ann/src/app',
+    ],
+    [
+      'Windows folders told apart by letter case and separators only',
+      'D:\\work\\my app',
+      ['d:/Work/My App/', 'D:\\work\\my app\\'],
+      [{ key: 'D:\\work\\my app', name: 'D:\\work\\my app' }],
+      'D:\\work\\my app',
+    ],
+  ])('offers one folder once in the project picker: %s', (_label, typed, paths, options, checked) => {
+    const sessions = paths.map((path) =>
+      session({
+        path,
+        machineId: 'desk',
+        ...(path.endsWith('src/app') ? { project: { id: 'p1', kind: 'vekt', name: 'App' } } : {}),
+      }),
+    );
+    const { project } = derive({ selectedMachineId: 'desk', selectedPath: typed }, { sessions }).pages;
+    expect(project.options).toEqual([...options, { key: '__custom_project_path__', name: 'Enter custom path' }]);
+    expect(project.selectedKey).toBe(checked);
+    expect(project.value).toBe(options[0].name);
+  });
+
   it('keeps a drafted worktree that is not listed, and offers only "No worktree" where worktrees are unsupported', () => {
     const drafted = derive({ selectedMachineId: 'desk', sessionType: 'worktree', worktreeKey: '/home/ann/wt/x' });
     expect(drafted.pages.worktree.options.map((o) => o.name)).toEqual([

@@ -1,5 +1,5 @@
 import { resolveAbsolutePath } from '@/components/tools/toolCommand';
-import { deriveChoiceBasis } from '@/features/newSession/newSessionChoices';
+import { deriveChoiceBasis, placeFolderKey } from '@/features/newSession/newSessionChoices';
 import { resolveOption } from '@/features/newSession/useStartSessionFromDraft';
 import type { AgentDefaultOverrides } from '@/sync/model/agentDefaults';
 import { getPermissionModeShortLabel, groupModelModesByProvider, type TextFn } from '@/sync/model/modelModeOptions';
@@ -134,12 +134,29 @@ export function deriveHomeDockPickers(input: HomeDockPickerInput): HomeDockPicke
   );
 
   // Project
-  const projectOptions: HomeDockOption[] = places.map((place) => {
+  // One row per folder, as the new-session screen lists them: "~/app" typed and a session's
+  // "/home/me/app" are one place, the project's row winning.
+  const projectOptions: HomeDockOption[] = [];
+  const projectRows: boolean[] = [];
+  const rowOfFolder = new Map<string, number>();
+  for (const place of places) {
     const relative = formatPathRelativeToHome(place.path, homeDir);
     const name = place.projectId ? place.name : relative;
-    return name === relative ? { key: place.key, name } : { key: place.key, name, description: relative };
-  });
-  const shownPlace = resolveOption(projectOptions, [draft.selectedPath, '~']);
+    const option = name === relative ? { key: place.key, name } : { key: place.key, name, description: relative };
+    const folder = placeFolderKey(place.path, homeDir) ?? place.path;
+    const row = rowOfFolder.get(folder);
+    if (row === undefined) {
+      rowOfFolder.set(folder, projectOptions.length);
+      projectOptions.push(option);
+      projectRows.push(Boolean(place.projectId));
+    } else if (place.projectId && !projectRows[row]) {
+      projectOptions[row] = option;
+      projectRows[row] = true;
+    }
+  }
+  const typedRow = rowOfFolder.get(placeFolderKey(draftPath, homeDir) ?? draftPath);
+  const shownPlace =
+    typedRow !== undefined ? projectOptions[typedRow] : resolveOption(projectOptions, [draft.selectedPath, '~']);
   projectOptions.push({ key: CUSTOM_PROJECT_PATH_KEY, name: t('machineLauncher.enterCustomPath') });
   const picksWorkspaces = projectId !== null;
 
