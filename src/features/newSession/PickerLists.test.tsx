@@ -168,3 +168,15 @@ describe('the lists draw their texts in the theme', () => {
     expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe(lightTheme.colors.text);
   });
 });
+
+describe('the composer settings', () => {
+  it("show a setting's value from the computer's catalogue with its hidden marks made visible", () => {
+    render(
+      <ComposerSettingsContent
+        items={[{ key: 'model', label: 'Model', value: 'Astra\u202eenO', icon: 'cube-outline' }]}
+        onSelect={() => {}}
+      />,
+    );
+    expect(screen.getByText('Astra<U+202E>enO')).toBeTruthy();
+  });
+});

@@ -304,7 +304,7 @@ export function ComposerSettingsContent({
           <View style={styles.rowText}>
             <Text style={[styles.subtitle, { color: theme.colors.textSecondary }]}>{visibleName(item.label)}</Text>
             <Text numberOfLines={1} style={{ color: theme.colors.text }}>
-              {item.value}
+              {visibleName(item.value)}
             </Text>
           </View>
           <Ionicons name="chevron-forward" size={16} color={theme.colors.textSecondary} />

@@ -1,8 +1,10 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
-import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
+import { NEW_SESSION_DRAFT_DEFAULTS, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
+import { storage } from '@/sync/store/storage';
+import type { Machine } from '@/sync/store/storageTypes';
 import { HomeDock } from './HomeDock';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
@@ -173,5 +175,41 @@ describe("the phone's back button on the home dock", () => {
     expect(await screen.findByTestId('home-dock-collapsed')).toBeTruthy();
     expect(screen.queryByTestId('home-dock-focus')).not.toBeOnTheScreen();
     expect(pressBack()).toBe(false);
+  });
+});
+
+describe('the mode controls of the open dock', () => {
+  // The own harness's catalogue, as its computer writes it: names with a mark that turns text round.
+  const box: Machine = {
+    id: 'box',
+    seq: 0,
+    createdAt: 0,
+    updatedAt: 0,
+    active: true,
+    activeAt: 0,
+    metadata: {
+      host: 'box',
+      homeDir: '/home/ann',
+      machineKind: 'vekt',
+      capabilities: { newSession: true, worktrees: false },
+      models: [{ providerId: 'astra', id: 'm1', name: 'Astra\u202eenO', thinkingLevels: ['lo\u202ew', 'high'] }],
+      operatingModes: [{ code: 'build', value: 'Bu\u202eild' }],
+    } as unknown as Machine['metadata'],
+    metadataVersion: 1,
+    daemonState: null,
+    daemonStateVersion: 0,
+  };
+
+  it('show the model, permission and effort names as the sheet does, with hidden marks made visible', async () => {
+    storage.getState().applyMachines([box], true);
+    storage.getState().applyReady();
+    useNewSessionDraft.setState({ ...NEW_SESSION_DRAFT_DEFAULTS, selectedMachineId: 'box', agentType: 'vekt' });
+    renderDock();
+    await openDock();
+    expect(
+      (['model', 'permission', 'effort'] as const).map(
+        (key) => within(screen.getByTestId(`home-dock-${key}`)).getByText(/./).props.children,
+      ),
+    ).toEqual(['Astra<U+202E>enO', 'Bu<U+202E>ild', 'lo<U+202E>w']);
   });
 });

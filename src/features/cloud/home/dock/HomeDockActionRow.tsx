@@ -6,6 +6,7 @@ import { MOBILE_COMPOSER_METRICS as M } from '@/components/composer/composerMetr
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
+import { visibleName } from '@/utils/visibleName';
 import { RefusableControl } from './dockReveal';
 import type { NewSessionPrimaryAction } from './homeDockRules';
 import type { HomeDockPage } from './homeDockPickers';
@@ -97,8 +98,9 @@ export function HomeDockActionRow({
         style={[styles.modeControl, key === 'effort' && styles.effortControl, grow && styles.modelControl]}
       >
         {/* A long model name takes a second line rather than losing its end. */}
+        {/* The names come from the computer's catalogue: shown with their hidden marks, as the sheet shows them. */}
         <Text numberOfLines={grow ? 2 : 1} style={[styles.modeText, grow && styles.modelText]}>
-          {text}
+          {visibleName(text)}
         </Text>
       </Pressable>
     </RefusableControl>
