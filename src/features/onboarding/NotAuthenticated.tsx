@@ -7,6 +7,7 @@ import { useAuth } from '@/auth/AuthContext';
 import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
+import { sync } from '@/sync/engine/sync';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { trackAccountRestored } from '@/track';
@@ -29,7 +30,8 @@ export function NotAuthenticated({ notice }: { notice?: string } = {}) {
 
   const getStarted = async () => {
     try {
-      await createAccount(login);
+      // A device signed in meanwhile, by a restore begun from here, keeps that account.
+      await createAccount(login, () => sync.getCredentials() === undefined);
     } catch (error) {
       log.error('Error creating account', describe(error));
       // The cause is a developer's text (a refused request, a failed store): the log keeps it.
