@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { openDevices } from './harness.mjs';
+import { launchBrowser, openDevices } from './harness.mjs';
 import { signIn, startStackScript, tokenFor } from './localStack.mjs';
 import { appSuite } from './suite.mjs';
 
 // The home dock's pickers for an account whose computers are awkward: one up under a very long
-// name with a direction mark in it and sessions in a hundred and sixty folders, one gone off.
+// name with a direction mark in it and sessions in a hundred and sixty folders, one gone off;
+// and the empty screens that name such a computer when it is the account's only one, gone off.
 
 const SHOTS = '/tmp/shots/dockpickers';
 const { app, browser, stack } = appSuite({ stack: () => startStackScript('e2e/dockPickersStack.ts'), shots: SHOTS });
@@ -135,5 +136,44 @@ test('a folder typed as a custom path is offered once, beside the sessions that 
     assert.deepEqual(errors, []);
   } finally {
     await page.close();
+  }
+});
+
+test('the empty screens name a lone computer gone off within the wide sidebar and the phone, however long its name', async () => {
+  // A browser of its own: a context sends its cloud calls to the first stack it signed in to.
+  const [alone, own] = await Promise.all([startStackScript('e2e/dockPickersStack.ts', ['--alone']), launchBrowser()]);
+  const page = await own.context.newPage();
+  await page.setViewportSize({ width: 1440, height: 900 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    await page.goto(app.url + '/');
+    await signIn(page, alone.url, { token: await tokenFor(alone.url, alone.secret), secret: alone.secret });
+    await page.goto(app.url + '/settings');
+    const empty = page.getByTestId('empty-sessions-tablet');
+    await empty.waitFor();
+    await empty.getByText(/ is unreachable$/).waitFor();
+    await page.screenshot({ path: `${SHOTS}/sidebar-alone.png` });
+    const sidebar = await empty.boundingBox();
+    const title = await empty.getByText(/ is unreachable$/).boundingBox();
+    const button = await empty.getByRole('button', { name: 'Troubleshoot' }).boundingBox();
+    assert.ok(title.x >= sidebar.x && title.x + title.width <= sidebar.x + sidebar.width, 'title inside the sidebar');
+    assert.ok(button.y + button.height <= 900, `button ${JSON.stringify(button)} below the window`);
+
+    // On a phone the devices section says it in its own empty screen, kept to the screen too.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(app.url + '/');
+    await openDevices(page);
+    await page
+      .getByTestId('home-devices')
+      .getByText(/Workshop/)
+      .first()
+      .waitFor();
+    await page.screenshot({ path: `${SHOTS}/phone-alone.png` });
+    assert.deepEqual(await page.evaluate(outside, ['home-devices', 'div[dir="auto"]']), []);
+    assert.deepEqual(errors, []);
+  } finally {
+    await own.close();
+    alone.stop();
   }
 });

@@ -153,7 +153,14 @@ const styles = StyleSheet.create((theme) => ({
   scroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   pane: { width: '100%', alignSelf: 'center', paddingHorizontal: 24 },
   column: { alignItems: 'center', gap: 16 },
-  title: { ...Typography.default('semiBold'), fontSize: 20, textAlign: 'center', color: theme.colors.text },
+  // Kept to the screen's width, so a computer's name without spaces breaks rather than running out of it.
+  title: {
+    ...Typography.default('semiBold'),
+    maxWidth: '100%',
+    fontSize: 20,
+    textAlign: 'center',
+    color: theme.colors.text,
+  },
   text: {
     ...Typography.default(),
     fontSize: 15,

@@ -69,7 +69,14 @@ export function EmptySessionsTablet() {
 
 const styles = StyleSheet.create((theme) => ({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  title: { ...Typography.default('semiBold'), fontSize: 17, textAlign: 'center', color: theme.colors.text },
+  // Kept to the sidebar's width, so a computer's name without spaces breaks rather than running out of it.
+  title: {
+    ...Typography.default('semiBold'),
+    maxWidth: '100%',
+    fontSize: 17,
+    textAlign: 'center',
+    color: theme.colors.text,
+  },
   text: { ...Typography.default(), fontSize: 14, textAlign: 'center', color: theme.colors.textSecondary },
   button: {
     flexDirection: 'row',
