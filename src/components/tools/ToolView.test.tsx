@@ -301,6 +301,12 @@ describe('header press', () => {
     expect(navigate).toHaveBeenCalledWith('/session/s-1/message/m-7');
   });
 
+  it.each(['', '  '])('opens the message page of a file tool whose path is %p', (path) => {
+    renderTool(card('Edit', { file_path: path, old_string: 'a', new_string: 'b' }), { messageId: 'm-7' });
+    fireEvent.press(screen.getByTestId('tool-header'));
+    expect(navigate.mock.calls).toEqual([['/session/s-1/message/m-7']]);
+  });
+
   it('calls a given action instead of navigating', () => {
     const onPress = jest.fn();
     renderTool(card('Edit', { file_path: '/repo/a' }), { onPress, sessionId: undefined });

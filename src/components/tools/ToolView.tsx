@@ -78,7 +78,8 @@ function pressTarget(
 ): (() => void) | undefined {
   if (onPress) return onPress;
   const filePath = isRecord(tool.input) ? tool.input.file_path : undefined;
-  if (sessionId && FILE_TOOLS.has(tool.name) && typeof filePath === 'string') {
+  // An empty path names no file: such a call opens its own page.
+  if (sessionId && FILE_TOOLS.has(tool.name) && typeof filePath === 'string' && filePath.trim() !== '') {
     return () => router.navigate(sessionFileRoute(sessionId, filePath));
   }
   if (sessionId && messageId) {
