@@ -508,8 +508,10 @@ const styles = StyleSheet.create((theme) => ({
     fontWeight: '400',
     color: theme.colors.text,
   },
+  // Without a zero least width a word longer than the line holds the row at its own length.
   listItemText: {
     flex: 1,
+    minWidth: 0,
     marginLeft: 8,
   },
   codeBlock: {

@@ -41,8 +41,10 @@ const styles = StyleSheet.create((theme) => ({
     flexDirection: 'row',
     alignItems: 'flex-start',
   },
+  // Without a zero least width a word longer than the line is cut at the box's edge.
   withGlyph: {
     flex: 1,
+    minWidth: 0,
     marginLeft: 8,
   },
   text: {

@@ -297,8 +297,11 @@ const styles = StyleSheet.create((theme) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Without a zero least width a word longer than the line (a whole command while it waits
+  // for leave) holds the row at its own length and pushes the clock and status out.
   rowLabel: {
     flex: 1,
+    minWidth: 0,
     fontSize: 14,
     lineHeight: 20,
     color: theme.colors.textSecondary,

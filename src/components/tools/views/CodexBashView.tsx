@@ -66,6 +66,7 @@ const styles = StyleSheet.create((theme) => ({
   },
   label: {
     flex: 1,
+    minWidth: 0,
     fontSize: 14,
     color: theme.colors.text,
   },

@@ -69,9 +69,12 @@ const styles = StyleSheet.create((theme) => ({
   },
   mark: {
     marginTop: 2,
+    flexShrink: 0,
   },
+  // Without a zero least width a word longer than the line holds the row at its own length.
   text: {
     flex: 1,
+    minWidth: 0,
   },
   completed: {
     fontSize: 14,

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { signIn, startStackScript, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
+
+// A session's tool cards and the agent's markdown in the exported app, at a phone's and a
+// desktop's width: an item holding a word longer than the line wraps inside its card.
+
+const shots = process.env.E2E_SHOTS ?? '/tmp/trelvane-e2e-shots';
+const { app, browser, stack } = appSuite({ stack: () => startStackScript('e2e/toolViewsStack.ts'), shots });
+
+// Each element under the selector that reaches past the right edge of its box, or is squeezed
+// to no width, with the start of its text; a box that scrolls sideways holds what it likes.
+function spills(page, selector) {
+  return page.evaluate((selector) => {
+    const scrolls = (el) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(p).overflowX)) return true;
+      }
+      return false;
+    };
+    const found = [];
+    for (const box of document.querySelectorAll(selector)) {
+      if (box.getBoundingClientRect().width === 0) continue;
+      const right = box.getBoundingClientRect().right;
+      for (const el of box.querySelectorAll('*')) {
+        const r = el.getBoundingClientRect();
+        if (scrolls(el) || r.height === 0) continue;
+        if (r.right > right + 1 || r.width === 0) found.push((el.textContent ?? '').slice(0, 30) || el.tagName);
+      }
+    }
+    return found;
+  }, selector);
+}
+
+for (const [width, height, name] of [
+  [390, 844, 'phone'],
+  [1440, 900, 'desktop'],
+]) {
+  test(`to-do items and list items with a long word wrap inside the chat on a ${name}`, async () => {
+    const page = await browser.context.newPage();
+    await page.setViewportSize({ width, height });
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    try {
+      await page.goto(app.url + '/');
+      await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+      await page.goto(`${app.url}/session/${encodeURIComponent(stack.sessions.session)}`);
+      await page.getByTestId('todo-view').filter({ visible: true }).first().waitFor();
+      await page.getByTestId('markdown-table').filter({ visible: true }).last().waitFor();
+      for (const [i, id] of ['todo-view', 'exit-plan-view', 'markdown-table'].entries()) {
+        await page.getByTestId(id).filter({ visible: true }).last().scrollIntoViewIfNeeded();
+        await page.screenshot({ path: `${shots}/toolviews-${name}-${i}.png` });
+      }
+      assert.deepEqual(await spills(page, '[data-testid="todo-view"]'), []);
+      assert.deepEqual(await spills(page, '[data-testid="markdown-view"]'), []);
+      assert.deepEqual(errors, []);
+    } finally {
+      await page.close();
+    }
+  });
+
+  test(`a refused call's message with a long word wraps inside its error box on a ${name}`, async () => {
+    const page = await browser.context.newPage();
+    await page.setViewportSize({ width, height });
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    try {
+      await page.goto(app.url + '/');
+      await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+      await page.goto(`${app.url}/session/${encodeURIComponent(stack.sessions.session)}`);
+      // A refused call is a one-line row; its page shows the refusal.
+      const row = page.getByTestId('tool-row').filter({ hasText: 'net.ts' }).first();
+      await row.click();
+      const box = page.getByTestId('tool-error').filter({ visible: true }).first();
+      await box.getByText('No match in src/net.ts', { exact: false }).waitFor();
+      await page.screenshot({ path: `${shots}/toolviews-${name}-refused.png` });
+      assert.deepEqual(await spills(page, '[data-testid="tool-error"]'), []);
+      assert.deepEqual(errors, []);
+    } finally {
+      await page.close();
+    }
+  });
+
+  test(`a command waiting for leave, with a long word, wraps inside its row on a ${name}`, async () => {
+    const page = await browser.context.newPage();
+    await page.setViewportSize({ width, height });
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    try {
+      await page.goto(app.url + '/');
+      await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+      await page.goto(`${app.url}/session/${encodeURIComponent(stack.sessions.asking)}`);
+      const row = page.getByTestId('tool-row').filter({ hasText: 'uploads.example.com' }).first();
+      await row.waitFor();
+      await page.getByTestId('permission-footer').first().waitFor();
+      await row.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${shots}/toolviews-${name}-asking.png` });
+      assert.deepEqual(await spills(page, '[data-testid="tool-row"]'), []);
+      assert.deepEqual(errors, []);
+    } finally {
+      await page.close();
+    }
+  });
+}
