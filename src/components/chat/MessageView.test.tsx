@@ -301,6 +301,16 @@ describe('agent texts', () => {
     expect(send).toHaveBeenCalledWith(SESSION, 'Leave it', { source: 'option' });
   });
 
+  it('sends an option pressed twice at once as one prompt', async () => {
+    const send = jest.spyOn(sync, 'sendMessage').mockResolvedValue(true);
+    show(reply('a', 0, 'Which one?\n\n<options>\n<option>Fix it</option>\n<option>Leave it</option>\n</options>'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Fix it'));
+      fireEvent.press(screen.getByText('Fix it'));
+    });
+    expect(send.mock.calls).toEqual([[SESSION, 'Fix it', { source: 'option' }]]);
+  });
+
   it('hands a pressed option to the embedding screen when it asks for it', () => {
     const send = jest.spyOn(sync, 'sendMessage').mockResolvedValue(true);
     const onOptionPress = jest.fn();

@@ -1,6 +1,16 @@
 import { log } from '@/log';
 import { router } from 'expo-router';
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet as NativeStyleSheet, Pressable, View, type TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
@@ -341,6 +351,10 @@ function RenderCodeBlock({ language, content }: { language: string | null; conte
   );
 }
 
+// A second press this soon after one is the same tap landing twice: the chat would send the
+// option as two prompts.
+const OPTION_REPEAT_MS = 1000;
+
 function RenderOptionsBlock({
   items,
   onOptionPress,
@@ -349,6 +363,13 @@ function RenderOptionsBlock({
   onOptionPress?: MarkdownViewProps['onOptionPress'];
 }) {
   const { selectable } = useContext(MarkdownContext);
+  const lastPress = useRef(-Infinity);
+  const press = (title: string) => {
+    const now = Date.now();
+    if (now - lastPress.current < OPTION_REPEAT_MS) return;
+    lastPress.current = now;
+    onOptionPress?.({ title });
+  };
   return (
     <View style={styles.options}>
       {items.map((item, index) =>
@@ -357,7 +378,7 @@ function RenderOptionsBlock({
             key={index}
             accessibilityRole="button"
             style={({ pressed }) => [styles.optionButton, pressed && styles.pressed]}
-            onPress={() => onOptionPress({ title: item })}
+            onPress={() => press(item)}
           >
             <Text style={styles.optionText} selectable={selectable}>
               {item}
