@@ -4,7 +4,8 @@ import { signIn, startStackScript, tokenFor } from './localStack.mjs';
 import { appSuite } from './suite.mjs';
 
 // A session's tool cards and the agent's markdown in the exported app, at a phone's and a
-// desktop's width: an item holding a word longer than the line wraps inside its card.
+// desktop's width: an item holding a word longer than the line wraps inside its card, and a
+// call's page keeps its texts off the window's edges.
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/trelvane-e2e-shots';
 const { app, browser, stack } = appSuite({ stack: () => startStackScript('e2e/toolViewsStack.ts'), shots });
@@ -76,6 +77,9 @@ for (const [width, height, name] of [
       await box.getByText('No match in src/net.ts', { exact: false }).waitFor();
       await page.screenshot({ path: `${shots}/toolviews-${name}-refused.png` });
       assert.deepEqual(await spills(page, '[data-testid="tool-error"]'), []);
+      // The diff above runs edge to edge on a phone; the box keeps off the window's edges.
+      const { x, width: boxWidth } = await box.boundingBox();
+      assert.ok(x >= 8 && x + boxWidth <= width - 8, `error box from ${x} to ${x + boxWidth} of ${width}`);
       assert.deepEqual(errors, []);
     } finally {
       await page.close();

@@ -1,6 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { act, render, screen } from '@testing-library/react-native';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { mockSyntax } from '@/components/diff/__fixtures__/mockDiffSyntax';
 import { clearDiffCache } from '@/components/diff/diffDocument';
 import type { ToolCall } from '@/sync/reducer/types';
@@ -136,6 +137,36 @@ describe('page layout and developer mode', () => {
     setWidth(width);
     page(toolCall('Edit', edit));
     expect(inset()).toBe(expected);
+  });
+
+  // How far an element stands from the page's left edge: the side insets of the boxes around it.
+  const leftInset = (node: ReactTestInstance) => {
+    let total = 0;
+    for (let at: ReactTestInstance | null = node.parent; at; at = at.parent) {
+      if (typeof at.type !== 'string') continue;
+      const style = StyleSheet.flatten(at.props.style) ?? {};
+      total += Number(style.paddingLeft ?? style.paddingHorizontal ?? style.padding ?? 0);
+      total += Number(style.marginLeft ?? style.marginHorizontal ?? style.margin ?? 0);
+    }
+    return total;
+  };
+
+  it.each<[string, ToolCall, () => ReactTestInstance]>([
+    ['the output after a diff', toolCall('Edit', edit, { result: 'ok' }), () => screen.getByText('Output')],
+    [
+      'the error box after a diff',
+      toolCall('Edit', edit, { state: 'error', result: 'refused' }),
+      () => screen.getByTestId('tool-error'),
+    ],
+    [
+      'the generic account of an edit tool without a view of its own',
+      toolCall('NotebookEdit', { cell: 1 }),
+      () => screen.getByText('Input Parameters'),
+    ],
+  ])('keeps %s 16 points from the edge of a phone, where the diff runs edge to edge', (_name, tool, find) => {
+    page(tool);
+    expect(inset()).toBe(0);
+    expect(leftInset(find())).toBe(16);
   });
 
   it('follows the output section with the raw record when developer mode is on', () => {

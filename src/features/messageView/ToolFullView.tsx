@@ -137,9 +137,12 @@ export const ToolFullView = memo(function ToolFullView({ tool, metadata, message
   const views = richViewsPart.useLoaded();
   const FullView = views?.getToolFullViewComponent(tool.name);
   const edit = getToolSummaryCategory(tool.name) === 'edit';
+  const edgeToEdge = edit && width <= NARROW_EDIT_WINDOW;
   const column = edit
-    ? { width: '100%' as const, paddingHorizontal: width > NARROW_EDIT_WINDOW ? 16 : 0 }
+    ? { width: '100%' as const, paddingHorizontal: edgeToEdge ? 0 : 16 }
     : { width: '100%' as const, maxWidth: 800, paddingHorizontal: 16 };
+  // Only the diffs run from edge to edge: the texts after them keep the page's inset.
+  const after = edgeToEdge ? styles.inset : undefined;
 
   return (
     <ScrollView testID="tool-full-view" style={styles.scroll} contentContainerStyle={styles.content}>
@@ -149,15 +152,23 @@ export const ToolFullView = memo(function ToolFullView({ tool, metadata, message
           {!views ? null : FullView ? (
             <>
               <FullView tool={tool} metadata={metadata ?? null} messages={children} focusFile={focusFile} />
-              {isTerminalToolName(tool.name) ? null : <Outcome tool={tool} />}
+              {isTerminalToolName(tool.name) ? null : (
+                <View style={after}>
+                  <Outcome tool={tool} />
+                </View>
+              )}
             </>
           ) : (
-            <GenericBody tool={tool} />
+            <View style={after}>
+              <GenericBody tool={tool} />
+            </View>
           )}
           {devMode ? (
-            <Section icon="code-slash" color={theme.colors.home.peach} title={t('tools.fullView.rawJsonDevMode')}>
-              <CodeView code={toolRawJson(tool, children)} />
-            </Section>
+            <View style={after}>
+              <Section icon="code-slash" color={theme.colors.home.peach} title={t('tools.fullView.rawJsonDevMode')}>
+                <CodeView code={toolRawJson(tool, children)} />
+              </Section>
+            </View>
           ) : null}
         </View>
       </View>
@@ -177,5 +188,8 @@ const styles = StyleSheet.create((theme) => ({
   column: {
     width: '100%',
     alignItems: 'center',
+  },
+  inset: {
+    paddingHorizontal: 16,
   },
 }));
