@@ -72,6 +72,7 @@ for (const [width, height, name] of [
       await page.goto(`${app.url}/session/${encodeURIComponent(stack.sessions.session)}`);
       // A refused call is a one-line row; its page shows the refusal.
       const row = page.getByTestId('tool-row').filter({ hasText: 'net.ts' }).first();
+      await row.hover();
       await row.click();
       const box = page.getByTestId('tool-error').filter({ visible: true }).first();
       await box.getByText('No match in src/net.ts', { exact: false }).waitFor();
@@ -101,6 +102,34 @@ for (const [width, height, name] of [
       await row.scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${shots}/toolviews-${name}-asking.png` });
       assert.deepEqual(await spills(page, '[data-testid="tool-row"]'), []);
+      assert.deepEqual(errors, []);
+    } finally {
+      await page.close();
+    }
+  });
+
+  test(`a drawn picture opened full screen shows the picture on a ${name}`, async () => {
+    const page = await browser.context.newPage();
+    await page.setViewportSize({ width, height });
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    try {
+      await page.goto(app.url + '/');
+      await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+      await page.goto(`${app.url}/session/${encodeURIComponent(stack.sessions.art)}`);
+      // Hovered first: a chat row swaps its wrapper as a pointer first comes over it.
+      const preview = page.getByTestId('image-preview').first();
+      await preview.hover();
+      await preview.click();
+      await page.getByTestId('picture-viewer').waitFor();
+      // The full file, read from the session's folder, drawn over the whole screen.
+      const drawn = () => {
+        const img = document.querySelector('[data-testid="picture-viewer"] img');
+        const box = img?.getBoundingClientRect();
+        return !!img && img.src.startsWith('data:image/png') && box.width > 0 && box.height > 0;
+      };
+      await page.waitForFunction(drawn);
+      await page.screenshot({ path: `${shots}/toolviews-${name}-picture.png` });
       assert.deepEqual(errors, []);
     } finally {
       await page.close();

@@ -1,12 +1,13 @@
 // The local stack for the tool views' browser test: one claude session whose history holds an
 // edit, a written file, a refused replacement, a to-do list, a plan in markdown with links and a table, and a shell
 // call whose output is written for a terminal; a second session waits on the person's leave to
-// run a command holding a word longer than a phone's line.
+// run a command holding a word longer than a phone's line; a third has drawn a picture.
 // Run as `npx tsx e2e/toolViewsStack.ts`; prints the server, secret and session id.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { recordWriter } from '../devstack/machine/dialects';
+import { SCRIPTS_DIR } from '../devstack/machine/script';
 import { runStackScript, serveStudio, sessionsLine, stackWorkspace, startStudio } from './studio';
 
 const LONG = 'an_identifier_with_no_breaks_that_runs_far_past_the_width_of_a_phone_screen_and_on';
@@ -60,9 +61,28 @@ const ASKING = {
   ],
 };
 
+// A red pixel, drawn at the size of the screen by the picture viewer.
+const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+// A drawing tool's end record with the picture it made, as the agent's own harness writes it.
+function withPicture(record: Record<string, any>, folder: string, png: Buffer) {
+  const presentation = {
+    type: 'image_generation',
+    path: `${folder}/cat.png`,
+    mediaType: 'image/png',
+    bytes: png.length,
+    width: 1,
+    height: 1,
+    preview: png.toString('base64'),
+  };
+  const data = record.content.data;
+  return { ...record, content: { ...record.content, data: { ...data, ev: { ...data.ev, presentation } } } };
+}
+
 runStackScript('tool views', async () => {
   const scripts = mkdtempSync(join(tmpdir(), 'trelvane-tool-views-scripts-'));
   writeFileSync(join(scripts, 'claude.json'), JSON.stringify(ASKING));
+  copyFileSync(join(SCRIPTS_DIR, 'vekt.json'), join(scripts, 'vekt.json'));
   const studio = await startStudio(stackWorkspace('tool-views'), { scriptsDir: scripts });
   const session = await studio.machine.createSession({ flavor: 'claude', directory: 'shop' });
   const root = String(session.metadata.path);
@@ -96,7 +116,22 @@ runStackScript('tool views', async () => {
     ...writer.text(PLAN, 1),
     ...writer.turnEnd('completed'),
   ]);
+  // The full file of the picture lies in the session's folder.
+  const art = await studio.machine.createSession({ flavor: 'vekt', directory: 'art' });
+  const icon = Buffer.from(PIXEL, 'base64');
+  writeFileSync(join(String(art.metadata.path), 'cat.png'), icon);
+  const drawer = recordWriter('session', 'vekt');
+  await studio.machine.writeHistory(art.id, [
+    { role: 'user', content: { type: 'text', text: 'Draw a cat.' }, meta: { sentFrom: 'devstack' } },
+    ...drawer.turnStart(),
+    ...drawer.toolCall('img-1', 'codex_imagegen', 'Generate image', '', { prompt: 'A cat' }),
+    ...drawer
+      .toolResult('img-1', 'Drawn.', false)
+      .map((record) => withPicture(record, String(art.metadata.path), icon)),
+    ...drawer.text('Here it is.', 1),
+    ...drawer.turnEnd('completed'),
+  ]);
   const asking = await studio.machine.createSession({ flavor: 'claude', directory: 'site' });
   await studio.machine.postUserMessage(asking.id, 'Ship the build.');
-  await serveStudio(studio, [sessionsLine({ session: session.id, asking: asking.id })]);
+  await serveStudio(studio, [sessionsLine({ session: session.id, asking: asking.id, art: art.id })]);
 });

@@ -66,7 +66,7 @@ export const PictureViewer = memo(function PictureViewer({ picture, preview, ses
         <Image
           source={{ uri }}
           cachePolicy={imageCachePolicy(uri)}
-          style={styles.picture}
+          style={PICTURE_FILL}
           contentFit="contain"
           transition={150}
           // Bytes that do not draw as the picture count as a failed read: the preview comes back.
@@ -102,13 +102,14 @@ export const PictureViewer = memo(function PictureViewer({ picture, preview, ses
   );
 });
 
+// A plain style: the image view's browser form draws its box from the style it is handed,
+// and a themed sheet's entry reaches it without its size, leaving the picture no height.
+const PICTURE_FILL = { flex: 1 } as const;
+
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: '#000000',
-  },
-  picture: {
-    flex: 1,
   },
   bar: {
     position: 'absolute',
