@@ -13,6 +13,7 @@ import {
 } from '@/sync/model/modelModeOptions';
 import type { SessionMetadata } from '@/sync/protocol/records';
 import { t } from '@/text';
+import { visibleName } from '@/utils/visibleName';
 import { themeFont } from '@/components/kitEnv';
 import { MOBILE_COMPOSER_METRICS, resolveMobileComposerMenuGeometry } from './composerMetrics';
 import { FloatingOverlay } from './FloatingOverlay';
@@ -170,7 +171,7 @@ export const PhoneModeControls = memo(function PhoneModeControls(props: PhoneMod
         >
           <View style={modelGeometry.content}>
             <Text style={[labelStyle, styles.shrink]} numberOfLines={1}>
-              {props.modelMode?.name ?? t('agentInput.model.title')}
+              {props.modelMode ? visibleName(props.modelMode.name) : t('agentInput.model.title')}
             </Text>
           </View>
         </Pressable>
@@ -190,7 +191,7 @@ export const PhoneModeControls = memo(function PhoneModeControls(props: PhoneMod
           >
             <View style={effortGeometry.content}>
               <Text style={labelStyle} numberOfLines={1}>
-                {props.effortLevel?.name ?? t('agentInput.effort.title')}
+                {props.effortLevel ? visibleName(props.effortLevel.name) : t('agentInput.effort.title')}
               </Text>
             </View>
           </Pressable>
@@ -254,12 +255,12 @@ const OptionRow = memo(function OptionRow({
           ) : null}
           {leading}
           <Text style={[styles.optionLabel, { color: selected ? active : theme.colors.text }]} numberOfLines={1}>
-            {label}
+            {visibleName(label)}
           </Text>
         </View>
         {description ? (
           <Text style={[styles.optionDescription, { color: theme.colors.textSecondary }]} numberOfLines={2}>
-            {description}
+            {visibleName(description)}
           </Text>
         ) : null}
       </View>
@@ -344,7 +345,9 @@ export const PhoneModeOverlay = memo(function PhoneModeOverlay(props: ModeOverla
   } else if (kind === 'effort' && effortUsable) {
     body = (
       <>
-        <SectionTitle>{props.effortLevel?.name ?? t('agentInput.effort.title')}</SectionTitle>
+        <SectionTitle>
+          {props.effortLevel ? visibleName(props.effortLevel.name) : t('agentInput.effort.title')}
+        </SectionTitle>
         {efforts.map((level) => (
           <OptionRow
             key={level.key}

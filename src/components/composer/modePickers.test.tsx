@@ -111,6 +111,32 @@ describe('phone pickers', () => {
     expect(screen.getByLabelText('MODEL').props.accessibilityState).toMatchObject({ disabled: true });
   });
 
+  it("shows names from the computer's catalogue with their hidden marks made visible, on the controls and in the lists", () => {
+    const odd: ModelModeOption = {
+      key: 'c:1',
+      name: 'Astra\u202eenO',
+      description: 'fast\u202ewols',
+      providerId: 'c',
+      providerName: 'Acme',
+      providerKind: 'claude',
+    };
+    const effort = { key: 'x', name: 'deep\u202epeed' };
+    panel({
+      availableModels: [odd],
+      modelMode: odd,
+      availableEffortLevels: [effort],
+      effortLevel: effort,
+      onEffortLevelChange: jest.fn(),
+    });
+    expect(screen.getByLabelText('MODEL')).toHaveTextContent('Astra<U+202E>enO');
+    expect(screen.getByTestId('effort-picker-button')).toHaveTextContent('deep<U+202E>peed');
+    fireEvent.press(screen.getByLabelText('MODEL'));
+    const overlay = screen.getByTestId('mode-overlay-model');
+    expect(overlay).toHaveTextContent(/Astra<U\+202E>enO/);
+    expect(overlay).toHaveTextContent(/fast<U\+202E>wols/);
+    expect(overlay).not.toHaveTextContent(/\u202e/);
+  });
+
   it('shows no picker control in zen mode', () => {
     panel({ zenMode: true });
     expect(screen.queryByLabelText('PERMISSION MODE')).toBeNull();
