@@ -1,6 +1,27 @@
 import type { AnalyticsClient, AnalyticsFactory, AnalyticsProperties } from './';
 import { appState } from '../appState';
 import { httpFetch } from '../http';
+import { kvStore } from '../kvStore';
+
+// The client is made as the app starts, long before the account's choice is applied to it:
+// the last choice is kept on the device so a person who opted out sends nothing at start.
+const OPTED_OUT_KEY = 'analytics-opted-out';
+
+function storedOptedOut(): boolean {
+  try {
+    return kvStore().getBoolean(OPTED_OUT_KEY) === true;
+  } catch {
+    return false;
+  }
+}
+
+function storeOptedOut(optedOut: boolean): void {
+  try {
+    kvStore().set(OPTED_OUT_KEY, optedOut);
+  } catch {
+    // A full store keeps the choice for this run only.
+  }
+}
 
 // A small client over a capture endpoint (PostHog's public "/capture/" format),
 // the same on Android and in the browser. Nothing is sent while opted out;
@@ -11,7 +32,7 @@ export function deviceAnalyticsFactory(): AnalyticsFactory {
     const { randomUUID }: typeof import('../cryptoRandom') = require('../cryptoRandom');
     const endpoint = `${host.replace(/\/+$/, '')}/capture/`;
     let distinctId = randomUUID();
-    let optedOut = false;
+    let optedOut = storedOptedOut();
     const send = (event: string, properties: AnalyticsProperties = {}) => {
       if (optedOut) return;
       const body = JSON.stringify({
@@ -30,8 +51,8 @@ export function deviceAnalyticsFactory(): AnalyticsFactory {
       },
       capture: send,
       screen: (name, properties = {}) => send('$screen', { ...properties, $screen_name: name }),
-      optIn: () => void (optedOut = false),
-      optOut: () => void (optedOut = true),
+      optIn: () => storeOptedOut((optedOut = false)),
+      optOut: () => storeOptedOut((optedOut = true)),
       isOptedOut: () => optedOut,
       reset: () => void (distinctId = randomUUID()),
     };
