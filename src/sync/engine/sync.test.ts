@@ -5,6 +5,7 @@ import { TokenStorage, type AuthCredentials } from '@/sync/server/tokenStorage';
 import { encodeBase64 } from '@/encryption/base64';
 import { sodiumReady } from '@/encryption/libsodium';
 import { log } from '@/log';
+import * as track from '@/track';
 import { installAppState } from '@/platform/appState';
 import { installHttpFetch } from '@/platform/http';
 import { kvStore } from '@/platform/kvStore';
@@ -18,7 +19,7 @@ import { ApiSocket, type SocketStatus } from '../server/apiSocket';
 import { setServerUrl } from '../server/serverConfig';
 import { Sync, syncInit } from './sync';
 import { Encryption } from '../keys/Encryption';
-import { storageSyncSink } from '../store/storage';
+import { storage, storageSyncSink } from '../store/storage';
 import { installSyncStore, type SyncStoreSink } from './syncStore';
 
 jest.setTimeout(20_000);
@@ -167,6 +168,24 @@ describe('the start sequence', () => {
       ]),
     );
   });
+
+  it.each([true, false])(
+    "applies the account's stored analytics choice (opted out: %s) before the identity goes out",
+    async (optOut) => {
+      storage.getState().applySettingsLocal({ analyticsOptOut: optOut });
+      const applied = jest.spyOn(track, 'applyAnalyticsOptOut');
+      const identified = jest.spyOn(track, 'initializeTracking');
+      try {
+        await syncInit(engine(), credentials, true);
+        expect(applied).toHaveBeenCalledWith(optOut);
+        expect(identified).toHaveBeenCalledTimes(1);
+        expect(applied.mock.invocationCallOrder[0]).toBeLessThan(identified.mock.invocationCallOrder[0]);
+      } finally {
+        applied.mockRestore();
+        identified.mockRestore();
+      }
+    },
+  );
 
   it('waits for the first settings and profile runs when created, not when restored', async () => {
     const created = engine();

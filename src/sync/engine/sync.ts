@@ -799,6 +799,8 @@ export async function syncInit(engine: Sync, credentials: AuthCredentials, resto
     engine.messages.prefetchNewestPage(linked);
   }
   const encryption = await Encryption.create(secret);
+  // The identity is itself sent: the account's stored choice holds before it goes out.
+  applyAnalyticsOptOut(syncStore().getSettings().analyticsOptOut === true);
   initializeTracking(encryption.anonID);
   // A restore by a session's link opens the link only once that session's page is in.
   engine.socket.initialize(config, encryption, { connect: linked === null });
