@@ -107,7 +107,13 @@ test('a planted inline script is refused, and the app still runs signed in', asy
   // A diagram in the agent's reply still draws: its frame runs no inline script of the page.
   await page.getByTestId('agent-input-field').fill('Draw this:\n\n```mermaid\ngraph TD\n  A[Start] --> B[Done]\n```');
   await page.keyboard.press('Enter');
-  const frame = page.frameLocator('iframe[title="Diagram"]').last();
+  // The prompt's own diagram: the agent's reply quotes it with text after its fence, which draws
+  // as a diagram error, and on a busy machine that reply can come before the prompt's is drawn.
+  const frame = page
+    .getByTestId('user-message-own')
+    .filter({ hasText: 'Draw this:' })
+    .locator('iframe[title="Diagram"]')
+    .contentFrame();
   await frame.locator('svg').first().waitFor();
   await shot('02-diagram-under-policy');
   // Tool rows draw their file names as before.
