@@ -277,7 +277,18 @@ test('every route at phone and desktop widths: no text under the header or a bot
           },
           { interval: 300, message: `${target} to settle` },
         );
-        const found = await tab.evaluate(inspectLayout, 'top');
+        let found = await tab.evaluate(inspectLayout, 'top');
+        // A screen names its header once it has drawn, which on a busy machine can come after its
+        // text has settled: a header without a title is looked at again before it counts.
+        if (found.header && found.title === '') {
+          found = await until(
+            async () => {
+              const now = await tab.evaluate(inspectLayout, 'top');
+              return !now.header || now.title !== '' ? now : null;
+            },
+            { message: `${target}'s header title` },
+          ).catch(() => found);
+        }
         const shot = `${size.name}${key.replaceAll('/', '_') || '_home'}`;
         await tab.screenshot({ path: join(shots, `${shot}.png`) });
         // Content slides under a bottom bar as it scrolls; at its end, the last of it must clear the bar.
