@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, until } from './harness.mjs';
+import { backToHome, launchBrowser, openDevices, until } from './harness.mjs';
 import { signInByTheScreens, startNpmStartApp } from './localStack.mjs';
 
 // What the chat draws of an agent's turn on the page `npm start` serves, with the demo
@@ -163,15 +163,7 @@ test('a permission request stopped while it waits is drawn stopped: its buttons 
 });
 
 async function startCodexFromNew(prompt) {
-  // Bounded: at the start of the history a back goes nowhere, and the loop would never end.
-  await until(
-    async () => {
-      if (await page.getByTestId('home-screen').isVisible()) return true;
-      await page.goBack();
-      return false;
-    },
-    { message: 'the home reached by going back' },
-  );
+  await backToHome(page);
   await openDevices(page);
   const sidebar = page.getByTestId('sidebar-new-session');
   const topBarPlus = page.getByTestId('home-top-bar').getByRole('button', { name: 'New work session' });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, until } from './harness.mjs';
+import { backToHome, launchBrowser, openDevices } from './harness.mjs';
 import { startNpmStartApp } from './localStack.mjs';
 
 // Every harness of the demo computer, on the stack `npm start` runs: Claude
@@ -93,15 +93,7 @@ async function startFromDock(page, harness, prompt, name) {
 
 async function startFromNew(page, harness, prompt, name) {
   // Home by the app's own back button, then its "new session" control.
-  // Bounded: at the start of the history a back goes nowhere, and the loop would never end.
-  await until(
-    async () => {
-      if (await page.getByTestId('home-screen').isVisible()) return true;
-      await page.goBack();
-      return false;
-    },
-    { message: 'the home reached by going back' },
-  );
+  await backToHome(page);
   await openDevices(page);
   const sidebar = page.getByTestId('sidebar-new-session');
   const topBarPlus = page.getByTestId('home-top-bar').getByRole('button', { name: 'New work session' });

@@ -73,6 +73,19 @@ export async function until(check, { timeout = WAIT_MS, interval = 100, message 
   }
 }
 
+// Back through the page's history until the home shows. Bounded: at the start of the history a
+// back goes nowhere, and a plain loop would never end.
+export async function backToHome(page) {
+  await until(
+    async () => {
+      if (await page.getByTestId('home-screen').isVisible()) return true;
+      await page.goBack();
+      return false;
+    },
+    { message: 'the home reached by going back' },
+  );
+}
+
 // A long press on an element with the mouse. Hovered first: a list row swaps its wrapper as a
 // pointer first comes over it (or at an idle moment), so its box is read once that is done.
 export async function longPress(page, locator, holdMs = 900) {

@@ -34,19 +34,30 @@ function spills(page, selector) {
   }, selector);
 }
 
+// A page of the given size, signed in, on one of the stack's sessions: `run` gets the page, and
+// nothing the page threw may be left at its end.
+async function inSession(viewport, session, run) {
+  const page = await browser.context.newPage();
+  await page.setViewportSize(viewport);
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    await page.goto(app.url + '/');
+    await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+    await page.goto(`${app.url}/session/${encodeURIComponent(stack.sessions[session])}`);
+    await run(page);
+    assert.deepEqual(errors, []);
+  } finally {
+    await page.close();
+  }
+}
+
 for (const [width, height, name] of [
   [390, 844, 'phone'],
   [1440, 900, 'desktop'],
 ]) {
-  test(`to-do items and list items with a long word wrap inside the chat on a ${name}`, async () => {
-    const page = await browser.context.newPage();
-    await page.setViewportSize({ width, height });
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    try {
-      await page.goto(app.url + '/');
-      await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
-      await page.goto(`${app.url}/session/${encodeURIComponent(stack.sessions.session)}`);
+  test(`to-do items and list items with a long word wrap inside the chat on a ${name}`, () =>
+    inSession({ width, height }, 'session', async (page) => {
       await page.getByTestId('todo-view').filter({ visible: true }).first().waitFor();
       await page.getByTestId('markdown-table').filter({ visible: true }).last().waitFor();
       for (const [i, id] of ['todo-view', 'exit-plan-view', 'markdown-table'].entries()) {
@@ -55,21 +66,10 @@ for (const [width, height, name] of [
       }
       assert.deepEqual(await spills(page, '[data-testid="todo-view"]'), []);
       assert.deepEqual(await spills(page, '[data-testid="markdown-view"]'), []);
-      assert.deepEqual(errors, []);
-    } finally {
-      await page.close();
-    }
-  });
+    }));
 
-  test(`a refused call's message with a long word wraps inside its error box on a ${name}`, async () => {
-    const page = await browser.context.newPage();
-    await page.setViewportSize({ width, height });
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    try {
-      await page.goto(app.url + '/');
-      await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
-      await page.goto(`${app.url}/session/${encodeURIComponent(stack.sessions.session)}`);
+  test(`a refused call's message with a long word wraps inside its error box on a ${name}`, () =>
+    inSession({ width, height }, 'session', async (page) => {
       // A refused call is a one-line row; its page shows the refusal.
       const row = page.getByTestId('tool-row').filter({ hasText: 'net.ts' }).first();
       await row.hover();
@@ -81,42 +81,20 @@ for (const [width, height, name] of [
       // The diff above runs edge to edge on a phone; the box keeps off the window's edges.
       const { x, width: boxWidth } = await box.boundingBox();
       assert.ok(x >= 8 && x + boxWidth <= width - 8, `error box from ${x} to ${x + boxWidth} of ${width}`);
-      assert.deepEqual(errors, []);
-    } finally {
-      await page.close();
-    }
-  });
+    }));
 
-  test(`a command waiting for leave, with a long word, wraps inside its row on a ${name}`, async () => {
-    const page = await browser.context.newPage();
-    await page.setViewportSize({ width, height });
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    try {
-      await page.goto(app.url + '/');
-      await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
-      await page.goto(`${app.url}/session/${encodeURIComponent(stack.sessions.asking)}`);
+  test(`a command waiting for leave, with a long word, wraps inside its row on a ${name}`, () =>
+    inSession({ width, height }, 'asking', async (page) => {
       const row = page.getByTestId('tool-row').filter({ hasText: 'uploads.example.com' }).first();
       await row.waitFor();
       await page.getByTestId('permission-footer').first().waitFor();
       await row.scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${shots}/toolviews-${name}-asking.png` });
       assert.deepEqual(await spills(page, '[data-testid="tool-row"]'), []);
-      assert.deepEqual(errors, []);
-    } finally {
-      await page.close();
-    }
-  });
+    }));
 
-  test(`a drawn picture opened full screen shows the picture on a ${name}`, async () => {
-    const page = await browser.context.newPage();
-    await page.setViewportSize({ width, height });
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    try {
-      await page.goto(app.url + '/');
-      await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
-      await page.goto(`${app.url}/session/${encodeURIComponent(stack.sessions.art)}`);
+  test(`a drawn picture opened full screen shows the picture on a ${name}`, () =>
+    inSession({ width, height }, 'art', async (page) => {
       // Hovered first: a chat row swaps its wrapper as a pointer first comes over it.
       const preview = page.getByTestId('image-preview').first();
       await preview.hover();
@@ -130,9 +108,5 @@ for (const [width, height, name] of [
       };
       await page.waitForFunction(drawn);
       await page.screenshot({ path: `${shots}/toolviews-${name}-picture.png` });
-      assert.deepEqual(errors, []);
-    } finally {
-      await page.close();
-    }
-  });
+    }));
 }
