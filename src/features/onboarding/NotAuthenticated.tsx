@@ -8,6 +8,7 @@ import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
+import { TokenStorage } from '@/sync/server/tokenStorage';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { trackAccountRestored } from '@/track';
@@ -30,8 +31,12 @@ export function NotAuthenticated({ notice }: { notice?: string } = {}) {
 
   const getStarted = async () => {
     try {
-      // A device signed in meanwhile, by a restore begun from here, keeps that account.
-      await createAccount(login, () => sync.getCredentials() === undefined);
+      // A device signed in meanwhile, by a restore begun from here, keeps that account. The
+      // stored record counts from the moment it is saved, before the engine has started on it.
+      await createAccount(
+        login,
+        async () => sync.getCredentials() === undefined && (await TokenStorage.getCredentials()) === null,
+      );
     } catch (error) {
       log.error('Error creating account', describe(error));
       // The cause is a developer's text (a refused request, a failed store): the log keeps it.

@@ -13,13 +13,16 @@ type Login = (token: string, secret: string, trelvaneUserId?: string, serverUrl?
  * `stillWanted` is asked once the token has come: a device signed in meanwhile
  * (a restore from the same welcome) keeps its account, and the new one is dropped.
  */
-export async function createAccount(login: Login, stillWanted: () => boolean = () => true): Promise<void> {
+export async function createAccount(
+  login: Login,
+  stillWanted: () => boolean | Promise<boolean> = () => true,
+): Promise<void> {
   const secret = await Promise.resolve().then(() => syncPlatform().random.getRandomBytes(32));
   // The sign-in goes where the token is good, should another tab store another address meanwhile.
   const serverUrl = getServerUrl();
   const token = await authGetToken(secret, serverUrl);
   if (!token) throw new Error('The server did not issue a token');
-  if (!stillWanted()) return;
+  if (!(await stillWanted())) return;
   await login(token, encodeBase64(secret, 'base64url'), undefined, serverUrl);
   trackAccountCreated();
 }
