@@ -34,10 +34,10 @@ async function send(page, text) {
     .click();
 }
 
+// On the shown composer, once it is there: the chat can show before the composer mounts.
 function dropPicture(page) {
-  return page.evaluate(
-    ({ bytes }) => {
-      const target = document.querySelector('[data-testid="agent-input-field"]');
+  return field(page).evaluate(
+    (target, { bytes }) => {
       const data = new DataTransfer();
       data.items.add(new File([new Uint8Array(bytes)], 'dropped.png', { type: 'image/png' }));
       target.dispatchEvent(new DragEvent('dragover', { dataTransfer: data, bubbles: true, cancelable: true }));
