@@ -48,7 +48,8 @@ for (const viewport of [
     await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
     await page.goto(`${app.url}/session/${stack.sessionId}`);
     await page.getByTestId('session-screen').waitFor();
-    await page.getByText('Hello! What is in this project?').first().waitFor();
+    // In the chat itself: the header names the session by this same prompt before the chat is drawn.
+    await page.getByTestId('chat-list').getByText('Hello! What is in this project?').first().waitFor();
 
     // On the chat, far from the composer: the browser is told the drop is welcome.
     assert.equal(await dropPicture(page, { text: 'Hello! What is in this project?' }), true);
