@@ -52,3 +52,46 @@ export function localSettingsParse(value: unknown): LocalSettings {
 export function applyLocalSettings(current: Partial<LocalSettings>, delta: Partial<LocalSettings>): LocalSettings {
   return { ...localSettingsDefaults, ...current, ...delta } as LocalSettings;
 }
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The device settings to store for a change `delta` of `held`, laid over `stored`: another tab
+ * of the browser may have changed a field or a map entry since this run read them, and that
+ * change stays unless this one names the same field or entry. A stored field that does not fit
+ * its schema takes this run's value.
+ */
+export function localSettingsOverStored(
+  stored: unknown,
+  held: LocalSettings,
+  delta: Partial<LocalSettings>,
+): LocalSettings {
+  const next: Record<string, unknown> = applyLocalSettings(held, delta);
+  if (!isRecord(stored)) return next as LocalSettings;
+  const shape: Record<string, z.ZodType> = LocalSettingsSchema.shape;
+  for (const [field, value] of Object.entries(stored)) {
+    const schema = shape[field];
+    // A field of another build is kept as the loader keeps it.
+    if (!schema) {
+      if (!(field in delta)) next[field] = value;
+      continue;
+    }
+    if (!schema.safeParse(value).success) continue;
+    if (!(field in delta)) {
+      next[field] = value;
+      continue;
+    }
+    const mine = next[field];
+    const was = held[field as keyof LocalSettings];
+    if (!isRecord(mine) || !isRecord(was) || !isRecord(value)) continue;
+    // A map: only the entries this change adds, alters or drops.
+    const merged: Record<string, unknown> = { ...value };
+    for (const key of new Set([...Object.keys(was), ...Object.keys(mine)])) {
+      if (!(key in mine)) delete merged[key];
+      else if (!(key in was) || mine[key] !== was[key]) merged[key] = mine[key];
+    }
+    next[field] = merged;
+  }
+  return next as LocalSettings;
+}

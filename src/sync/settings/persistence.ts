@@ -2,7 +2,13 @@ import { log } from '@/log';
 import { z } from 'zod';
 import { kvStore, writeMakingRoom, type KeyValueStore } from '@/platform/kvStore';
 import { secureStore } from '@/platform/secureStore';
-import { localSettingsDefaults, localSettingsParse, type LocalSettings, type ThemePreference } from './localSettings';
+import {
+  localSettingsDefaults,
+  localSettingsOverStored,
+  localSettingsParse,
+  type LocalSettings,
+  type ThemePreference,
+} from './localSettings';
 import { profileDefaults, profileParse, type Profile } from '../lists/profile';
 import {
   PartialSettingsSchema,
@@ -267,6 +273,11 @@ export function loadLocalSettings(): LocalSettings {
 
 export function saveLocalSettings(settings: LocalSettings): void {
   writeJson(KEY_LOCAL_SETTINGS, settings);
+}
+
+/** Stores this run's change of its device settings `held`, keeping what another tab stored meanwhile. */
+export function saveLocalSettingsChange(held: LocalSettings, delta: Partial<LocalSettings>): void {
+  writeJson(KEY_LOCAL_SETTINGS, localSettingsOverStored(storedRecord(KEY_LOCAL_SETTINGS), held, delta));
 }
 
 export function loadThemePreference(): ThemePreference {

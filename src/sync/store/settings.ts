@@ -4,7 +4,7 @@ import {
   loadLocalSettings,
   loadProfile,
   loadSettings,
-  saveLocalSettings,
+  saveLocalSettingsChange,
   saveProfile,
   saveSettings,
 } from '../settings/persistence';
@@ -59,7 +59,8 @@ export const createSettingsSlice: StoreSlice<SettingsSlice> = (set) => {
     applyLocalSettings: (delta) =>
       set((state) => {
         const localSettings = mergeLocalSettings(state.localSettings, delta);
-        saveLocalSettings(localSettings);
+        // Over what is stored: another tab of the browser may have changed other fields since.
+        saveLocalSettingsChange(state.localSettings, delta);
         return { localSettings };
       }),
 
