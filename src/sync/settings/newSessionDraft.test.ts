@@ -106,6 +106,47 @@ describe('new-session draft', () => {
     expect(draft.useNewSessionDraft.getState().attachments).toEqual([image]);
   });
 
+  // Two tabs of the browser over one storage, each loaded before the other changed the draft.
+  it.each<[string, (tab: DraftModule) => void, (tab: DraftModule) => void, Record<string, unknown>]>([
+    [
+      'a target picked in one tab keeps the text typed in the other',
+      (first) => first.useNewSessionDraft.getState().setInput('fix the flaky test'),
+      (second) => second.useNewSessionDraft.getState().setAgentType('codex'),
+      { input: 'fix the flaky test', agentType: 'codex' },
+    ],
+    [
+      'text typed in one tab keeps the target picked in the other, machine and folder together',
+      (first) => {
+        first.useNewSessionDraft.getState().setMachineId('m2');
+        first.useNewSessionDraft.getState().setPath('/m2/app');
+      },
+      (second) => second.useNewSessionDraft.getState().setInput('hello'),
+      { input: 'hello', selectedMachineId: 'm2', selectedPath: '/m2/app' },
+    ],
+    [
+      'a folder picked in one tab goes with that tab’s machine, not the machine the other stored',
+      (first) => first.useNewSessionDraft.getState().setMachineId('m2'),
+      (second) => second.useNewSessionDraft.getState().setPath('/m1/app'),
+      { selectedMachineId: 'm1', selectedPath: '/m1/app' },
+    ],
+    [
+      'a prompt sent from one tab is not brought back by the other’s next pick',
+      (first) => first.useNewSessionDraft.getState().setInput(''),
+      (second) => second.useNewSessionDraft.getState().setEffortLevel('high'),
+      { input: '', effortLevel: 'high' },
+    ],
+  ])('two tabs: %s', (_label, inFirst, inSecond, expected) => {
+    const factory = memoryKeyValueFactory();
+    const setup = launch(factory).draft.useNewSessionDraft.getState();
+    setup.setMachineId('m1');
+    setup.setInput('an earlier text');
+    const first = launch(factory).draft;
+    const { draft: second, kv } = launch(factory);
+    inFirst(first);
+    inSecond(second);
+    expect(stored(kv)).toMatchObject(expected);
+  });
+
   it('reads a damaged or foreign entry tolerantly', () => {
     const factory = memoryKeyValueFactory();
     factory('default').set(

@@ -64,9 +64,12 @@ function initialDraft(): NewSessionDraft {
   };
 }
 
-function persist(draft: NewSessionDraft): void {
-  saveNewSessionDraft({
-    input: draft.input,
+// Another tab of the browser may have changed the stored draft since this run read it: a change
+// writes its own part over what is stored, the text or the target, the other part staying.
+// The target's fields go together, so a folder is never stored beside another tab's machine.
+function persist(draft: NewSessionDraft, changed: Partial<NewSessionDraft>): void {
+  const stored = loadNewSessionDraft();
+  const target = {
     selectedMachineId: draft.selectedMachineId,
     selectedPath: draft.selectedPath,
     agentType: draft.agentType,
@@ -75,14 +78,24 @@ function persist(draft: NewSessionDraft): void {
     effortLevel: draft.effortLevel,
     sessionType: draft.sessionType,
     worktreeKey: draft.worktreeKey,
+  };
+  const targetChanged = TARGET_FIELDS.some((field) => field in changed);
+  saveNewSessionDraft({
+    input: stored && !('input' in changed) ? stored.input : draft.input,
+    ...(stored && !targetChanged ? pickTarget(stored) : target),
     updatedAt: Date.now(),
   });
+}
+
+function pickTarget(draft: StoredNewSessionDraft): Omit<StoredNewSessionDraft, 'input' | 'updatedAt'> {
+  const { input: _input, updatedAt: _updatedAt, ...target } = draft;
+  return target;
 }
 
 export const useNewSessionDraft = create<NewSessionDraftState>()((set, get) => {
   const change = (fields: Partial<NewSessionDraft>) => {
     set(fields);
-    persist(get());
+    persist(get(), fields);
   };
   return {
     ...initialDraft(),
