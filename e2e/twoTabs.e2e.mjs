@@ -12,6 +12,18 @@ const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/twoTabs';
 
 const { app, browser, stack } = appSuite({ shots: SHOTS });
 
+// The browser keeps its sign-in between the tests: the first to run signs in through the screens.
+async function signedIn(page) {
+  await routeCloud(page.context(), stack.cloudUrl);
+  await page.goto(app.url + '/');
+  const home = page.getByTestId('home-screen');
+  await home.or(page.getByTestId('login-screen')).first().waitFor();
+  if (!(await home.isVisible())) await signInByTheScreens(page, { app, stack });
+}
+
+const storedDraft = (page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('default\\new-session-draft-v1') ?? '{}'));
+
 const storedDeviceSettings = (page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('default\\local-settings') ?? '{}'));
 
@@ -27,8 +39,7 @@ test('a device setting changed in one tab stays when a tab opened before it chan
   const first = await browser.context.newPage();
   first.on('pageerror', (e) => errors.push(e.message));
   await first.setViewportSize({ width: 390, height: 844 });
-  await routeCloud(first.context(), stack.cloudUrl);
-  await signInByTheScreens(first, { app, stack });
+  await signedIn(first);
 
   // The second tab reads the device settings before the first changes them.
   const second = await browser.context.newPage();
@@ -63,6 +74,45 @@ test('a device setting changed in one tab stays when a tab opened before it chan
   assert.equal(await switchOn(firstPalette), true);
   assert.equal(await reloaded.getByText('Light', { exact: true }).count(), 1);
   await first.screenshot({ path: join(SHOTS, 'first-tab-reloaded-390.png') });
+
+  assert.deepEqual(errors, []);
+  await second.close();
+  await first.close();
+});
+
+test('the text typed on the new-session screen of one tab stays when a tab opened before it picks an agent', async () => {
+  const errors = [];
+  const first = await browser.context.newPage();
+  first.on('pageerror', (e) => errors.push(e.message));
+  await first.setViewportSize({ width: 1440, height: 900 });
+  await signedIn(first);
+
+  const second = await browser.context.newPage();
+  second.on('pageerror', (e) => errors.push(e.message));
+  await second.setViewportSize({ width: 390, height: 844 });
+  await second.goto(app.url + '/new');
+  const agent = second.getByTestId('new-session-agent');
+  await agent.waitFor();
+
+  await first.goto(app.url + '/new');
+  const prompt = first.getByTestId('new-session-prompt');
+  await prompt.click();
+  await first.keyboard.type('keep this prompt');
+  await until(async () => (await storedDraft(first)).input === 'keep this prompt', { message: 'the text stored' });
+
+  await agent.click();
+  await second.getByTestId('new-session-popover').waitFor();
+  await second.getByTestId('picker-option-codex').click();
+  await second.getByTestId('new-session-popover').waitFor({ state: 'detached' });
+  await until(async () => (await storedDraft(second)).agentType === 'codex', { message: 'the agent stored' });
+  await second.screenshot({ path: join(SHOTS, 'second-tab-new-session-390.png') });
+
+  assert.equal((await storedDraft(second)).input, 'keep this prompt');
+  await first.reload();
+  const reloaded = first.getByTestId('new-session-prompt');
+  await reloaded.waitFor();
+  assert.equal(await reloaded.inputValue(), 'keep this prompt');
+  await first.screenshot({ path: join(SHOTS, 'first-tab-new-session-reloaded-1440.png') });
 
   assert.deepEqual(errors, []);
   await second.close();
