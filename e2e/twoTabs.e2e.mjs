@@ -71,8 +71,12 @@ test('a device setting changed in one tab stays when a tab opened before it chan
   const reloaded = first.getByTestId('appearance-settings');
   const firstPalette = reloaded.getByTestId('switch-commandPaletteEnabled');
   await firstPalette.waitFor();
-  assert.equal(await switchOn(firstPalette), true);
-  assert.equal(await reloaded.getByText('Light', { exact: true }).count(), 1);
+  await until(
+    async () => (await switchOn(firstPalette)) && (await reloaded.getByText('Light', { exact: true }).count()) === 1,
+    {
+      message: 'the reloaded tab showing the light theme and the command palette on',
+    },
+  );
   await first.screenshot({ path: join(SHOTS, 'first-tab-reloaded-390.png') });
 
   assert.deepEqual(errors, []);
@@ -111,7 +115,9 @@ test('the text typed on the new-session screen of one tab stays when a tab opene
   await first.reload();
   const reloaded = first.getByTestId('new-session-prompt');
   await reloaded.waitFor();
-  assert.equal(await reloaded.inputValue(), 'keep this prompt');
+  await until(async () => (await reloaded.inputValue()) === 'keep this prompt', {
+    message: 'the reloaded tab showing the typed text',
+  });
   await first.screenshot({ path: join(SHOTS, 'first-tab-new-session-reloaded-1440.png') });
 
   assert.deepEqual(errors, []);
