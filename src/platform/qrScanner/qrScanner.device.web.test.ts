@@ -85,6 +85,67 @@ describe('the browser scanner', () => {
   });
 });
 
+describe('the browser scanner left before the camera is up', () => {
+  // A step that answers only when told: the reader's fetch or the browser's camera question.
+  function held<T>() {
+    let answer!: (value: T) => void;
+    const promise = new Promise<T>((resolve) => (answer = resolve));
+    return { promise, answer };
+  }
+
+  function heldCamera() {
+    const track = { stop: jest.fn() };
+    const stream = { getTracks: () => [track] } as unknown as MediaStream;
+    const asked = held<MediaStream>();
+    const getUserMedia = jest.fn(() => asked.promise);
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia, enumerateDevices: async () => [] },
+    });
+    return { track, getUserMedia, grant: () => asked.answer(stream) };
+  }
+
+  it.each([
+    ['the reader is fetched', 'reader'],
+    ['the camera is asked for', 'camera'],
+  ] as const)("by the browser's Back while %s opens nothing and stops the camera", async (_while, step) => {
+    const cam = heldCamera();
+    const fetched = held<Awaited<ReturnType<typeof reader>>>();
+    const scan = deviceQrScanner(() => fetched.promise).scan();
+    if (step === 'camera') {
+      fetched.answer(await reader());
+      await waitFor(() => cam.getUserMedia.mock.calls.length > 0);
+    }
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    if (step === 'reader') fetched.answer(await reader());
+    else cam.grant();
+    await expect(scan).resolves.toBeNull();
+    expect(overlay()).toBeNull();
+    if (step === 'camera') expect(cam.track.stop).toHaveBeenCalled();
+    else expect(cam.getUserMedia).not.toHaveBeenCalled();
+  });
+
+  it('by a newer scan opens the newer one alone', async () => {
+    const first = heldCamera();
+    const scanner = deviceQrScanner(reader);
+    const older = scanner.scan();
+    await waitFor(() => first.getUserMedia.mock.calls.length > 0);
+    const newer = scanner.scan();
+    first.grant();
+    await expect(older).resolves.toBeNull();
+    expect(first.track.stop).toHaveBeenCalledTimes(1);
+    await waitForOverlay();
+    expect(document.querySelectorAll('[aria-label="QR scanner"]')).toHaveLength(1);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(newer).resolves.toBeNull();
+  });
+});
+
+async function waitFor(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(done()).toBe(true);
+}
+
 // A key pressed and released on the page; whether the press was taken (default prevented).
 function press(init: KeyboardEventInit): boolean {
   const down = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });

@@ -74,9 +74,29 @@ export function deviceQrScanner(loadReader: () => Promise<Reader> = () => import
     isAvailable: hasCamera,
     scan: async () => {
       cancelOpen?.();
-      // The reader first, so a failed fetch leaves no camera open.
-      const { default: jsQR } = await loadReader();
-      const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
+      // Back (or a newer scan) while the reader is fetched or the camera is asked for: the
+      // screen is gone by the time they answer, so nothing opens and the camera stops at once.
+      let left = false;
+      const leaveEarly = () => {
+        left = true;
+      };
+      cancelOpen = leaveEarly;
+      window.addEventListener('popstate', leaveEarly);
+      let jsQR: Reader['default'];
+      let stream: MediaStream | null = null;
+      try {
+        // The reader first, so a failed fetch leaves no camera open.
+        jsQR = (await loadReader()).default;
+        if (!left) stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
+      } finally {
+        window.removeEventListener('popstate', leaveEarly);
+        if (cancelOpen === leaveEarly) cancelOpen = null;
+      }
+      if (left || !stream) {
+        stream?.getTracks().forEach((track) => track.stop());
+        return null;
+      }
+      const camera = stream;
       return new Promise<string | null>((resolve) => {
         let done = false;
         let frame = 0;
@@ -87,7 +107,7 @@ export function deviceQrScanner(loadReader: () => Promise<Reader> = () => import
           window.removeEventListener('popstate', leave);
           window.removeEventListener('keydown', escape, true);
           cancelAnimationFrame(frame);
-          stream.getTracks().forEach((track) => track.stop());
+          camera.getTracks().forEach((track) => track.stop());
           view.root.remove();
           resolve(text);
         };
@@ -109,7 +129,7 @@ export function deviceQrScanner(loadReader: () => Promise<Reader> = () => import
         const view = overlay(() => finish(null));
         const canvas = document.createElement('canvas');
         const context = canvas.getContext('2d', { willReadFrequently: true });
-        view.video.srcObject = stream;
+        view.video.srcObject = camera;
         void view.video.play().catch(() => finish(null));
         const read = () => {
           if (done) return;
