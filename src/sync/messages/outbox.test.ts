@@ -401,6 +401,29 @@ describe('background-send watchdog', () => {
     expect(platform.pushNotifications.scheduled.size).toBe(0);
   });
 
+  it.each([
+    ['the app comes back in front', () => engine.handleAppStateChange('active')],
+    [
+      'every prompt has gone',
+      () => {
+        engine.outbox.forget('s1');
+        engine.outbox.forget('s2');
+        void engine.outbox.flush('s1');
+      },
+    ],
+  ])(
+    'settled while its notification is still being scheduled (%s), it leaves none to warn later',
+    async (_how, settle) => {
+      engine.handleAppStateChange('background');
+      settle();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(engine.outbox.watchdogArmed()).toBe(false);
+      expect(platform.pushNotifications.scheduled.size).toBe(0);
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(platform.pushNotifications.presented).toEqual([]);
+    },
+  );
+
   it('never arms while the app is in front, so a slow send there is not failed', async () => {
     engine.handleAppStateChange('active');
     engine.outbox.maybeStartWatchdog();

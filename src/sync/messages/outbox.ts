@@ -206,6 +206,8 @@ export class Outbox {
   #watchdogTimer: ReturnType<typeof setTimeout> | null = null;
   #watchdogStartedAt: number | null = null;
   #notificationId: string | null = null;
+  // Moves on at every cancel: a notification the system was still scheduling then is taken back as it lands.
+  #notificationTurn = 0;
 
   constructor(host: OutboxHost) {
     this.#host = host;
@@ -775,8 +777,10 @@ export class Outbox {
 
   async #scheduleTimeoutNotification(): Promise<void> {
     if (this.#notificationId !== null) return;
+    const turn = this.#notificationTurn;
+    let id: string;
     try {
-      this.#notificationId = await pushNotifications.scheduleLocalNotification(
+      id = await pushNotifications.scheduleLocalNotification(
         {
           title: 'Message not sent',
           body: 'A message is still sending in the background. It will fail in 30 seconds if not delivered.',
@@ -786,10 +790,22 @@ export class Outbox {
       );
     } catch (error) {
       log.log(`Failed to schedule background send timeout notification: ${String(error)}`);
+      return;
+    }
+    if (turn === this.#notificationTurn) {
+      this.#notificationId = id;
+      return;
+    }
+    // The prompts went out, or the app came back, while it was being scheduled.
+    try {
+      await pushNotifications.cancelScheduledNotification(id);
+    } catch (error) {
+      log.log(`Failed to cancel background send timeout notification: ${String(error)}`);
     }
   }
 
   async #cancelTimeoutNotification(): Promise<void> {
+    this.#notificationTurn += 1;
     const id = this.#notificationId;
     if (id === null) return;
     this.#notificationId = null;
