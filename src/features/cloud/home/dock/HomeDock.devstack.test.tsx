@@ -75,17 +75,8 @@ const renderDock = () =>
 
 /** The session the router was asked to open, once it was. */
 async function openedSession(): Promise<string> {
-  await new Promise((r) => setTimeout(r, 8000));
-  console.warn(
-    'DBG',
-    JSON.stringify(alerts.shown),
-    mockRouter.push.mock.calls,
-    useNewSessionDraft.getState().input,
-    stack.machine.sessions.size,
-    screen.queryByTestId('home-dock-primary')?.props.accessibilityLabel,
-    screen.queryByTestId('home-dock-progress') !== null,
-  );
-  await waitFor(() => mockRouter.push.mock.calls.length > 0, 30_000);
+  // In act: the dock's start settles while it is waited for.
+  await act(() => waitFor(() => mockRouter.push.mock.calls.length > 0, 30_000));
   const [href] = mockRouter.push.mock.calls[0] as [string];
   return decodeURIComponent(href.slice('/session/'.length));
 }
