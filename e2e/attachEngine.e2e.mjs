@@ -34,17 +34,20 @@ async function openSession(page) {
   return session;
 }
 
-/** Pastes pictures into the composer, as from the clipboard. */
+/** Pastes pictures into the shown composer, as from the clipboard, once its field is there. */
 function pastePictures(page, names) {
-  return page.evaluate(
-    ({ names, bytes }) => {
-      const data = new DataTransfer();
-      for (const name of names) data.items.add(new File([new Uint8Array(bytes)], name, { type: 'image/png' }));
-      const field = document.querySelector('[data-testid="agent-input-field"]');
-      field.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-    },
-    { names, bytes: [...PIXEL] },
-  );
+  return page
+    .getByTestId('agent-input-field')
+    .filter({ visible: true })
+    .first()
+    .evaluate(
+      (field, { names, bytes }) => {
+        const data = new DataTransfer();
+        for (const name of names) data.items.add(new File([new Uint8Array(bytes)], name, { type: 'image/png' }));
+        field.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+      },
+      { names, bytes: [...PIXEL] },
+    );
 }
 
 const sendButton = (page) =>

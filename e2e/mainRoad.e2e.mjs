@@ -225,14 +225,14 @@ test('a question is answered in the full-screen sheet', async () => {
 
 test('a pasted picture becomes a preview, goes out with the prompt and shows in the chat', async () => {
   const page = await openSession(road.sessions.claude);
-  await page.getByTestId('agent-input-field').click();
-  await page.evaluate(
-    (bytes) => {
+  const field = page.getByTestId('agent-input-field');
+  await field.click();
+  await field.evaluate(
+    (input, bytes) => {
       const file = new File([new Uint8Array(bytes)], 'screenshot.png', { type: 'image/png' });
       const data = new DataTransfer();
       data.items.add(file);
-      const field = document.querySelector('[data-testid="agent-input-field"]');
-      field.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+      input.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
     },
     [...PICTURE],
   );

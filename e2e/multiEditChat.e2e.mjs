@@ -39,7 +39,8 @@ for (const size of [
         .locator(`[data-testid="flat-session-row-${id}"], [data-testid="compact-session-row-${id}"]`)
         .first()
         .click();
-      await page.getByText('Done: every compute call now takes the options.').waitFor();
+      // In the chat itself, which is read next: the screen's other parts can draw before it.
+      await page.getByTestId('chat-list').getByText('Done: every compute call now takes the options.').waitFor();
       // Nothing scrolls here: the call has to find its place on its own.
       let seen = null;
       await until(

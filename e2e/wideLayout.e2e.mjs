@@ -68,10 +68,11 @@ test('the usage page keeps its parts in one column under its title at 1440, and 
     );
 
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="usage-period-today"]').getBoundingClientRect().left < 40,
-      null,
-    );
+    // The narrower window can draw the page anew, the period row a moment after.
+    await page.waitForFunction(() => {
+      const today = document.querySelector('[data-testid="usage-period-today"]');
+      return today !== null && today.getBoundingClientRect().left < 40;
+    }, null);
     await page.screenshot({ path: `${SHOTS}/usage-390.png` });
   } finally {
     await page.close();
