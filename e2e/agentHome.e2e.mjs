@@ -99,10 +99,7 @@ test('the home dock starts a codex session on the simulated machine, which opens
 
   await collapsed.click();
   await page.getByTestId('home-dock-focus').waitFor();
-  await page.waitForFunction(
-    () => !document.querySelector('[data-testid="home-dock-row-machine"]')?.textContent?.includes('Select machine'),
-    null,
-  );
+  await page.getByTestId('home-dock-row-machine').filter({ hasNotText: 'Select machine' }).waitFor();
   await page.screenshot({ path: `${SHOTS}/focus.png` });
 
   await pick(page, 'machine', 'Studio');
@@ -170,10 +167,7 @@ test('at phone width the dock action row shows every model of every agent whole'
   await openDevices(page);
   await page.getByTestId('home-dock-collapsed').click();
   await page.getByTestId('home-dock-focus').waitFor();
-  await page.waitForFunction(
-    () => !document.querySelector('[data-testid="home-dock-row-machine"]')?.textContent?.includes('Select machine'),
-    null,
-  );
+  await page.getByTestId('home-dock-row-machine').filter({ hasNotText: 'Select machine' }).waitFor();
   await pick(page, 'machine', 'Studio');
 
   const faults = [];

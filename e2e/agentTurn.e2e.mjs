@@ -169,10 +169,7 @@ async function startCodexFromNew(prompt) {
   const topBarPlus = page.getByTestId('home-top-bar').getByRole('button', { name: 'New work session' });
   await ((await sidebar.isVisible()) ? sidebar : topBarPlus).click();
   await page.getByTestId('new-session-screen').waitFor();
-  await page.waitForFunction(
-    () => !document.querySelector('[data-testid="new-session-machine"]')?.textContent?.includes('Select machine'),
-    null,
-  );
+  await page.getByTestId('new-session-machine').filter({ hasNotText: 'Select machine' }).waitFor();
   await page.getByTestId('new-session-machine').click();
   await page.getByTestId('new-session-popover').waitFor();
   await page.getByTestId(`picker-option-${DEMO_COMPUTER}`).click();
@@ -182,10 +179,7 @@ async function startCodexFromNew(prompt) {
   await page.getByTestId('picker-option-codex').click();
   await page.getByTestId('new-session-popover').waitFor({ state: 'detached' });
   await page.getByTestId('new-session-prompt').fill(prompt);
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="new-session-send"]')?.getAttribute('aria-disabled') !== 'true',
-    null,
-  );
+  await page.locator('[data-testid="new-session-send"]:not([aria-disabled="true"])').waitFor();
   await page.getByTestId('new-session-send').click();
   await page.waitForURL(/\/session\/[^/]+$/);
   await session().waitFor();

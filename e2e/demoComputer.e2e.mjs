@@ -69,10 +69,7 @@ async function startFromDock(page, harness, prompt, name) {
     });
   if (!(await focus.isVisible())) await collapsed.click();
   await focus.waitFor();
-  await page.waitForFunction(
-    () => !document.querySelector('[data-testid="home-dock-row-machine"]')?.textContent?.includes('Select machine'),
-    null,
-  );
+  await page.getByTestId('home-dock-row-machine').filter({ hasNotText: 'Select machine' }).waitFor();
   // The demo computer, not the cloud workspace the dock may have chosen.
   await page.getByTestId('home-dock-row-machine').click();
   const machines = page.getByTestId('home-dock-sheet-machine');
@@ -99,10 +96,7 @@ async function startFromNew(page, harness, prompt, name) {
   const topBarPlus = page.getByTestId('home-top-bar').getByRole('button', { name: 'New work session' });
   await ((await sidebar.isVisible()) ? sidebar : topBarPlus).click();
   await page.getByTestId('new-session-screen').waitFor();
-  await page.waitForFunction(
-    () => !document.querySelector('[data-testid="new-session-machine"]')?.textContent?.includes('Select machine'),
-    null,
-  );
+  await page.getByTestId('new-session-machine').filter({ hasNotText: 'Select machine' }).waitFor();
   await page.getByTestId('new-session-machine').click();
   await page.getByTestId('new-session-popover').waitFor();
   await page.getByTestId(`picker-option-${DEMO_COMPUTER}`).click();
@@ -116,10 +110,7 @@ async function startFromNew(page, harness, prompt, name) {
   await page.getByTestId(`picker-option-${harness}`).click();
   await popover.waitFor({ state: 'detached' });
   await page.getByTestId('new-session-prompt').fill(prompt);
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="new-session-send"]')?.getAttribute('aria-disabled') !== 'true',
-    null,
-  );
+  await page.locator('[data-testid="new-session-send"]:not([aria-disabled="true"])').waitFor();
   await page.screenshot({ path: join(shots, `${name}-new-${harness}-ready.png`) });
   await page.getByTestId('new-session-send').click();
   await answered(page, prompt, `${name}-new-${harness}`);

@@ -18,10 +18,7 @@ async function openDock(page) {
   await openDevices(page);
   await page.getByTestId('home-dock-collapsed').click();
   await page.getByTestId('home-dock-focus').waitFor();
-  await page.waitForFunction(
-    () => !document.querySelector('[data-testid="home-dock-row-machine"]')?.textContent?.includes('Select machine'),
-    null,
-  );
+  await page.getByTestId('home-dock-row-machine').filter({ hasNotText: 'Select machine' }).waitFor();
 }
 
 // Each element of `selector` under `root` against `root`'s box: what leaves it sideways.

@@ -58,10 +58,7 @@ for (const c of cases) {
 
     // The machine is chosen for us, the send button enables once it is online.
     const machine = page.getByTestId('new-session-machine');
-    await page.waitForFunction(
-      () => !document.querySelector('[data-testid="new-session-machine"]')?.textContent?.includes('Select machine'),
-      null,
-    );
+    await page.getByTestId('new-session-machine').filter({ hasNotText: 'Select machine' }).waitFor();
     assert.doesNotMatch(await machine.innerText(), /Select machine/);
 
     // Escape closes the agent menu, as a tap beside it does.
@@ -84,10 +81,7 @@ for (const c of cases) {
     await page.keyboard.type(prompt);
     await page.screenshot({ path: `${SHOTS}/${c.name}-ready.png` });
     const send = page.getByTestId('new-session-send');
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="new-session-send"]')?.getAttribute('aria-disabled') !== 'true',
-      null,
-    );
+    await page.locator('[data-testid="new-session-send"]:not([aria-disabled="true"])').waitFor();
     await send.click();
 
     await page.waitForURL(/\/session\/[^/]+$/);

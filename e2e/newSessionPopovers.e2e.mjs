@@ -29,10 +29,7 @@ async function signedInPage(vp) {
 async function openNew(page) {
   await page.goto(app.url + '/new');
   await page.getByTestId('new-session-screen').waitFor();
-  await page.waitForFunction(
-    () => !document.querySelector('[data-testid="new-session-machine"]')?.textContent?.includes('Select machine'),
-    null,
-  );
+  await page.getByTestId('new-session-machine').filter({ hasNotText: 'Select machine' }).waitFor();
 }
 
 const popover = (page) => page.getByTestId('new-session-popover');
