@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { until } from './harness.mjs';
 import { signIn, startStackScript, tokenFor } from './localStack.mjs';
 import { appSuite } from './suite.mjs';
 
@@ -26,8 +27,11 @@ test('the new-side-chat chord starts a side chat of the session on top, not of o
   await page.getByTestId('sidebar').getByTestId(`flat-session-row-${second}`).click();
   await page.waitForURL(new RegExp(`/session/${second}$`));
   await page.getByTestId('session-sidebar').locator('visible=true').first().waitFor();
-  // The first session's screen stays mounted beneath, its sidebar with it.
-  assert.equal(await page.locator('[data-testid="session-screen"]').count(), 2);
+  // The first session's screen stays mounted beneath, its sidebar with it. Counted until the second
+  // has mounted too: the first's sidebar, still drawn under the information screen, meets the wait above.
+  await until(async () => (await page.locator('[data-testid="session-screen"]').count()) === 2, {
+    message: "both sessions' screens mounted",
+  });
 
   await page.keyboard.press('Control+Alt+KeyS');
   // The side chat opens in the sidebar of the session on screen.
