@@ -87,7 +87,9 @@ test('a streamed reply is drawn as it grows, not only once whole', async () => {
   await openDemoSession();
   const prompt = 'stream check seven';
   const whole = `You said: ${prompt}. This is the local dev stack's scripted Claude.`;
-  // Every frame, the line of the reply as the chat draws it.
+  // The line of the reply as the chat holds it, after every change to the page: a busy machine
+  // can put two of the reply's pieces into the page between two frames, so frames alone can miss
+  // every part but the whole.
   await page.evaluate(
     (start) => {
       window.__replySamples = [];
@@ -98,8 +100,9 @@ test('a streamed reply is drawn as it grows, not only once whole', async () => {
         const line = at < 0 ? '' : text.slice(at).split('\n')[0];
         const samples = window.__replySamples;
         if (line && samples.at(-1) !== line) samples.push(line);
-        window.__replySampler = requestAnimationFrame(sample);
       };
+      window.__replySampler = new MutationObserver(sample);
+      window.__replySampler.observe(document.body, { childList: true, subtree: true, characterData: true });
       sample();
     },
     `You said: ${prompt.slice(0, 8)}`,
@@ -107,7 +110,7 @@ test('a streamed reply is drawn as it grows, not only once whole', async () => {
   await send(prompt);
   await session().getByText(whole).first().waitFor();
   const samples = await page.evaluate(() => {
-    cancelAnimationFrame(window.__replySampler);
+    window.__replySampler.disconnect();
     return window.__replySamples;
   });
   const partial = samples.findIndex((line) => line.length < whole.length && whole.startsWith(line));
