@@ -5,7 +5,9 @@
  * in, the session opened by deep link; the peer is a static page of plain rows.
  * Prints, for both: the time to the newest messages shown (throttled too), then,
  * while the wheel scrolls the whole history to its oldest message, the number of
- * long tasks, the longest and the total blocked time (each task's time over 50 ms).
+ * long tasks, the longest and the total blocked time (each task's time over 50 ms), and how far
+ * the list moved: by the wheels, and away and back by its own scroll events, as the browser moves
+ * it too while rows take their real height (so a count of wheels is no measure of the distance).
  * The history is a long working session's: answers with code blocks and tables,
  * file reads of 180 lines, test runs of 60, multi-line edits (HISTORY=sample for
  * the short one of the browser tests). Prints the machine's load beside the figures.
@@ -18,7 +20,8 @@
  * BENCH_REBUILD=1 PROFILE=1 does; CHURN=1 counts the changes made inside the page's
  * parts (diff lines, code blocks, tool rows…) while scrolling, CHURN_SAMPLES=1 with a few of each;
  * with PROFILE=1, TRACE_FILE=<path> saves the scroll's trace for a closer look, and
- * TRACE_INVALIDATIONS=1 adds what invalidated each style and layout to it)
+ * TRACE_INVALIDATIONS=1 adds what invalidated each style and layout to it; ANCHOR_OFF=1 turns the
+ * browser's scroll anchoring off in the chat, to tell its moves of the list from the wheel's)
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -199,6 +202,45 @@ function observe({ newestText, counters, churn }) {
       }
     }).observe(document, { childList: true, subtree: true });
   }
+  // Where each wheel found the list: how far it had come, and whether it stood at its drawn end
+  // (a wheel there moves nothing, so the count of wheels says how far each one took the list).
+  marks.wheels = { count: 0, atEnd: 0, offsets: [], last: null, away: 0, back: 0, backAtEnd: 0 };
+  // Every move of the list between two scroll events, away from the newest end or back towards it
+  // (the browser's own anchoring, a row above the view changing height): what the wheels alone do not say.
+  document.addEventListener(
+    'scroll',
+    (event) => {
+      const list = event.target;
+      if (!marks.wheels.on || !(list instanceof Element) || !list.matches('[data-testid="chat-list"], #list')) return;
+      const offset = list.id === 'list' ? list.scrollHeight - list.clientHeight - list.scrollTop : -list.scrollTop;
+      if (marks.wheels.last !== null) {
+        const delta = offset - marks.wheels.last;
+        if (delta > 0) marks.wheels.away += delta;
+        else {
+          marks.wheels.back -= delta;
+          // Back at the drawn end is the list growing shorter under the view (rows above it taking
+          // a real height under their stand-in's); elsewhere, the browser's anchoring moved it.
+          if (list.scrollHeight - list.clientHeight - offset <= 1) marks.wheels.backAtEnd -= delta;
+        }
+      }
+      marks.wheels.last = offset;
+    },
+    { capture: true, passive: true },
+  );
+  document.addEventListener(
+    'wheel',
+    (event) => {
+      const list = event.target.closest?.('[data-testid="chat-list"], #list');
+      if (!list || !marks.wheels.on) return;
+      const offset = Math.abs(list.scrollTop);
+      const fromTop = list.scrollHeight - list.clientHeight - offset;
+      marks.wheels.count++;
+      // The chat scrolls from 0 at its newest end into the negative, the plain list the other way.
+      if ((list.id === 'list' ? offset : fromTop) <= 4) marks.wheels.atEnd++;
+      marks.wheels.offsets.push(Math.round(list.id === 'list' ? fromTop : offset));
+    },
+    { capture: true, passive: true },
+  );
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -236,6 +278,7 @@ async function scrollHistory(page, selector, atOldest, cdp = null) {
     : null;
   const from = await page.evaluate(() => {
     if (window.__bench.churn) window.__bench.churn.on = true;
+    window.__bench.wheels.on = true;
     return performance.now();
   });
   if (cdp) await cdp.send('Profiler.start');
@@ -262,7 +305,18 @@ async function scrollHistory(page, selector, atOldest, cdp = null) {
       await new Promise((done) => setTimeout(done, 50));
       const marks = window.__bench;
       const during = marks.longTasks.filter((task) => task.start >= from && task.start < settled);
+      const { offsets } = marks.wheels;
+      // A wheel that found the list no further than the one before it: stood at its drawn end,
+      // or the scroll had not yet moved.
+      let still = 0;
+      for (let i = 1; i < offsets.length; i++) if (offsets[i] - offsets[i - 1] < 1) still++;
       return {
+        moved: offsets.at(-1) ?? 0,
+        wheelsAtEnd: marks.wheels.atEnd,
+        wheelsStill: still,
+        movedAway: marks.wheels.away,
+        movedBack: marks.wheels.back,
+        movedBackAtEnd: marks.wheels.backAtEnd,
         reached,
         wheels,
         scrollMs: to - from,
@@ -341,6 +395,16 @@ async function throttledPage(context, init) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.addInitScript(observe, init);
+  // ANCHOR_OFF=1: the browser's scroll anchoring off in the chat, to tell its moves from the wheel's.
+  if (process.env.ANCHOR_OFF === '1') {
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = '[data-testid="chat-list"] { overflow-anchor: none !important; }';
+        document.head.appendChild(style);
+      }),
+    );
+  }
   return { page, cdp };
 }
 
@@ -416,7 +480,11 @@ for (const [name, list] of Object.entries(results)) {
   for (const [round, r] of list.entries()) {
     console.log(
       `    ${name} round ${round + 1}: ${r.reached ? 'reached the oldest' : 'did NOT reach the oldest'} after ${r.wheels} wheels; ` +
-        `${r.longTasks} long tasks, longest ${ms(r.longest)}, ${ms(r.blocked)} blocked`,
+        `${r.longTasks} long tasks, longest ${ms(r.longest)}, ${ms(r.blocked)} blocked; ` +
+        `${r.moved.toLocaleString('en')} px moved, ${(r.moved / Math.max(1, r.wheels - 1)).toFixed(0)} px a wheel, ` +
+        `${r.wheelsAtEnd} wheels at the drawn end, ${r.wheelsStill} moving nothing; ` +
+        `by its scroll events ${Math.round(r.movedAway).toLocaleString('en')} px away from the newest end, ${Math.round(r.movedBack).toLocaleString('en')} px back ` +
+        `(${Math.round(r.movedBackAtEnd).toLocaleString('en')} of it at the drawn end)`,
     );
   }
 }
