@@ -678,7 +678,7 @@ export const ca: TextTable = {
     searchPlaceholder: 'Cerca fitxers...',
     detachedHead: 'HEAD separat',
     summary: ({ staged, unstaged }: { staged: number; unstaged: number }) =>
-      `${staged} preparats • ${unstaged} sense preparar`,
+      `${staged} ${plural({ count: staged, singular: 'preparat', plural: 'preparats' })} • ${unstaged} sense preparar`,
     notRepo: 'No és un repositori git',
     notUnderGit: 'Aquest directori no està sota control de versions git',
     searching: 'Cercant fitxers...',

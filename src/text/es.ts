@@ -685,7 +685,7 @@ export const es: TextTable = {
     searchPlaceholder: 'Buscar archivos...',
     detachedHead: 'HEAD separado',
     summary: ({ staged, unstaged }: { staged: number; unstaged: number }) =>
-      `${staged} preparados • ${unstaged} sin preparar`,
+      `${staged} ${plural({ count: staged, singular: 'preparado', plural: 'preparados' })} • ${unstaged} sin preparar`,
     notRepo: 'No es un repositorio git',
     notUnderGit: 'Este directorio no está bajo control de versiones git',
     searching: 'Buscando archivos...',

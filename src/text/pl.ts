@@ -703,7 +703,7 @@ export const pl: TextTable = {
     searchPlaceholder: 'Wyszukaj pliki...',
     detachedHead: 'odłączony HEAD',
     summary: ({ staged, unstaged }: { staged: number; unstaged: number }) =>
-      `${staged} przygotowanych • ${unstaged} nieprzygotowanych`,
+      `${staged} ${plural({ count: staged, one: 'przygotowany', few: 'przygotowane', many: 'przygotowanych' })} • ${unstaged} ${plural({ count: unstaged, one: 'nieprzygotowany', few: 'nieprzygotowane', many: 'nieprzygotowanych' })}`,
     notRepo: 'To nie jest repozytorium git',
     notUnderGit: 'Ten katalog nie jest pod kontrolą wersji git',
     searching: 'Wyszukiwanie plików...',

@@ -53,6 +53,46 @@ describe('counts in every language take the plural form of their number', () => 
     },
   );
 
+  // Texts whose counts go by other names than count; each name is checked on its own.
+  it.each(Object.keys(TEXT_TABLES) as SupportedLanguageCode[])(
+    '%s: counts under other names take their plural form too',
+    (code) => {
+      const rules = rulesOf(code);
+      const table = entries(TEXT_TABLES[code]);
+      const mixed: string[] = [];
+      for (const [key, fields] of [
+        ['files.summary', ['staged', 'unstaged']],
+        ['errors.retryIn', ['seconds']],
+      ] as const) {
+        const entry = table.get(key);
+        if (!entry) throw new Error(`${code} has no ${key}`);
+        for (const field of fields) {
+          const byCategory = new Map<string, Set<string>>();
+          for (const count of [1, ...COUNTS]) {
+            const text = entry(new Proxy({}, { get: (_target, name) => (name === field ? count : 'X') }));
+            const category = rules.select(count);
+            byCategory.set(category, (byCategory.get(category) ?? new Set()).add(text.replace(/\d+/g, '#')));
+          }
+          for (const [category, texts] of byCategory) {
+            if (texts.size > 1) mixed.push(`${key} ${field} (${category}): ${[...texts].join(' | ')}`);
+          }
+        }
+      }
+      expect(mixed).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['es', 'files.summary', 1, 1, '1 preparado • 1 sin preparar'],
+    ['pt', 'files.summary', 1, 2, '1 preparado • 2 não preparados'],
+    ['ca', 'files.summary', 1, 2, '1 preparat • 2 sense preparar'],
+    ['pl', 'files.summary', 1, 2, '1 przygotowany • 2 nieprzygotowane'],
+    ['pl', 'files.summary', 22, 5, '22 przygotowane • 5 nieprzygotowanych'],
+    ['pl', 'files.summary', 0, 21, '0 przygotowanych • 21 nieprzygotowanych'],
+  ] as const)('%s %s at %i and %i: "%s"', (code, key, staged, unstaged, text) => {
+    expect(entries(TEXT_TABLES[code]).get(key)?.({ staged, unstaged })).toBe(text);
+  });
+
   it.each([
     ['ru', 'imageUpload.uploadFailedMessage', 21, '21 изображение не удалось загрузить — оно не было отправлено.'],
     ['ru', 'imageUpload.uploadFailedMessage', 3, '3 изображения не удалось загрузить — они не были отправлены.'],

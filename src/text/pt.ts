@@ -677,7 +677,7 @@ export const pt: TextTable = {
     searchPlaceholder: 'Buscar arquivos...',
     detachedHead: 'HEAD desanexado',
     summary: ({ staged, unstaged }: { staged: number; unstaged: number }) =>
-      `${staged} preparados • ${unstaged} não preparados`,
+      `${staged} ${plural({ count: staged, singular: 'preparado', plural: 'preparados' })} • ${unstaged} ${plural({ count: unstaged, singular: 'não preparado', plural: 'não preparados' })}`,
     notRepo: 'Não é um repositório git',
     notUnderGit: 'Este diretório não está sob controle de versão git',
     searching: 'Buscando arquivos...',

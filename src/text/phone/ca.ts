@@ -170,7 +170,7 @@ export const ca = {
   },
   files: {
     summary: ({ staged, unstaged }: { staged: number; unstaged: number }) =>
-      `${staged} preparats • ${unstaged} sense preparar`,
+      `${staged} ${plural({ count: staged, singular: 'preparat', plural: 'preparats' })} • ${unstaged} sense preparar`,
     searchResults: ({ count }: { count: number }) => `Resultats de la cerca (${count})`,
     stagedChanges: ({ count }: { count: number }) => `Canvis preparats (${count})`,
     unstagedChanges: ({ count }: { count: number }) => `Canvis sense preparar (${count})`,

@@ -168,7 +168,7 @@ export const es = {
   },
   files: {
     summary: ({ staged, unstaged }: { staged: number; unstaged: number }) =>
-      `${staged} preparados • ${unstaged} sin preparar`,
+      `${staged} ${plural({ count: staged, singular: 'preparado', plural: 'preparados' })} • ${unstaged} sin preparar`,
     searchResults: ({ count }: { count: number }) => `Resultados de búsqueda (${count})`,
     stagedChanges: ({ count }: { count: number }) => `Cambios preparados (${count})`,
     unstagedChanges: ({ count }: { count: number }) => `Cambios sin preparar (${count})`,

@@ -186,7 +186,7 @@ export const pl = {
   },
   files: {
     summary: ({ staged, unstaged }: { staged: number; unstaged: number }) =>
-      `${staged} przygotowanych • ${unstaged} nieprzygotowanych`,
+      `${staged} ${plural({ count: staged, one: 'przygotowany', few: 'przygotowane', many: 'przygotowanych' })} • ${unstaged} ${plural({ count: unstaged, one: 'nieprzygotowany', few: 'nieprzygotowane', many: 'nieprzygotowanych' })}`,
     searchResults: ({ count }: { count: number }) => `Wyniki wyszukiwania (${count})`,
     stagedChanges: ({ count }: { count: number }) => `Przygotowane zmiany (${count})`,
     unstagedChanges: ({ count }: { count: number }) => `Nieprzygotowane zmiany (${count})`,

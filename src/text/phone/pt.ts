@@ -170,7 +170,7 @@ export const pt = {
   },
   files: {
     summary: ({ staged, unstaged }: { staged: number; unstaged: number }) =>
-      `${staged} preparados • ${unstaged} não preparados`,
+      `${staged} ${plural({ count: staged, singular: 'preparado', plural: 'preparados' })} • ${unstaged} ${plural({ count: unstaged, singular: 'não preparado', plural: 'não preparados' })}`,
     searchResults: ({ count }: { count: number }) => `Resultados da busca (${count})`,
     stagedChanges: ({ count }: { count: number }) => `Alterações preparadas (${count})`,
     unstagedChanges: ({ count }: { count: number }) => `Alterações não preparadas (${count})`,
