@@ -28,6 +28,7 @@ export {
   libraryMatches,
   libraryNewestFirst,
   librarySections,
+  librarySizeOf,
   librarySizeText,
   librarySubfolders,
 } from './libraryFiles';

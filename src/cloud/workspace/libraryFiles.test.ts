@@ -7,6 +7,7 @@ import {
   libraryMatches,
   libraryNewestFirst,
   librarySections,
+  librarySizeOf,
   librarySizeText,
   librarySubfolders,
   type LibraryEntry,
@@ -203,5 +204,19 @@ describe('librarySizeText', () => {
     [5_400_000, '5.1 MB'],
   ])('%d bytes read %s', (bytes, text) => {
     expect(librarySizeText(bytes)).toBe(text);
+  });
+
+  it.each([
+    [0, '0 B'],
+    [2048, '2.0 KB'],
+    [-1, undefined],
+    [1.5, undefined],
+    [Number.NaN, undefined],
+    [Infinity, undefined],
+    [1e21, undefined],
+    ['12', undefined],
+    [undefined, undefined],
+  ])('a size of %p reads %p', (size, text) => {
+    expect(librarySizeOf(size)).toBe(text);
   });
 });

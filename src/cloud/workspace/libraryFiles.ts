@@ -190,6 +190,11 @@ export function librarySections(entries: readonly LibraryEntry[], grouping: stri
 
 const oneDecimal = (value: number) => (roundHalfUp(value * 10) / 10).toFixed(1);
 
+/** The size text of a size a file can have; nothing for one below zero, in fractions or not a number. */
+export function librarySizeOf(size: unknown): string | undefined {
+  return Number.isSafeInteger(size) && (size as number) >= 0 ? librarySizeText(size as number) : undefined;
+}
+
 export function librarySizeText(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1_048_576) {

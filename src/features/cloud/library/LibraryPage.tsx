@@ -16,7 +16,7 @@ import {
   libraryKindOf,
   libraryMatches,
   librarySections,
-  librarySizeText,
+  librarySizeOf,
   placedName,
   type LibraryEntry,
   type LibraryFile,
@@ -126,7 +126,8 @@ function entrySubtitle(entry: LibraryEntry, grouping: Grouping): string {
   else if (entry.kind === 'image') parts.push(t('trelvane.libraryFiles.kindImage'));
   else if (entry.kind === 'data') parts.push(t('trelvane.libraryFiles.kindData'));
   else parts.push(t('trelvane.libraryFiles.kindDocument'));
-  if (entry.size !== undefined) parts.push(librarySizeText(entry.size));
+  const size = librarySizeOf(entry.size);
+  if (size !== undefined) parts.push(size);
   return parts.join(' · ');
 }
 

@@ -336,6 +336,12 @@ describe('LibraryPage', () => {
     expect(screen.getByText('\u2068חנות תה\u2069 · Uploaded · 4 B')).toBeOnTheScreen();
   });
 
+  it('shows no size for a chat file whose size is below zero or in fractions', () => {
+    draw({ chatFiles: [chatFile({ size: -1 }), chatFile({ id: 'c2', name: 'half.docx', size: 1.5 })] });
+    expect(screen.getAllByText('Document')).toHaveLength(2);
+    expect(screen.queryByText(/ B$/)).toBeNull();
+  });
+
   it('shows twenty rows of a section until asked for all of them', () => {
     const many = Array.from({ length: 21 }, (_, i) =>
       chatFile({ id: `f${i}`, name: `file-${String(i).padStart(2, '0')}.txt` }),

@@ -6,7 +6,7 @@ import { FileIcon } from '@/components/FileIcon';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { librarySizeText, type ScreenFocus } from '@/cloud/workspace';
+import { librarySizeOf, type ScreenFocus } from '@/cloud/workspace';
 import { useSessionFolder } from './useSessionFolder';
 import { visibleName } from '@/utils/visibleName';
 
@@ -14,6 +14,11 @@ import { visibleName } from '@/utils/visibleName';
 function parentFolder(path: string): string {
   const at = path.lastIndexOf('/');
   return at < 0 ? '' : path.slice(0, at);
+}
+
+function FileSize({ size }: { size: number | undefined }) {
+  const text = librarySizeOf(size);
+  return text === undefined ? null : <Text style={styles.detail}>{text}</Text>;
 }
 
 /** A walk through the project's folders, starting at the top; a tapped file goes to `onFile`. */
@@ -53,9 +58,7 @@ export const ProjectFiles = memo(function ProjectFiles({
           <Text numberOfLines={1} style={styles.name}>
             {visibleName(entry.name)}
           </Text>
-          {!entry.directory && entry.size !== undefined ? (
-            <Text style={styles.detail}>{librarySizeText(entry.size)}</Text>
-          ) : null}
+          {entry.directory ? null : <FileSize size={entry.size} />}
         </View>
         {entry.directory ? <Ionicons name="chevron-forward" size={18} color={home.muted} /> : null}
       </Pressable>

@@ -285,6 +285,26 @@ describe('ProjectPage files tab on a real folder', () => {
     expect(screen.queryByText('Up one folder')).toBeNull();
   });
 
+  it('shows no size for a file whose size the computer reports below zero or in fractions', async () => {
+    const real = remoteFiles.sessionListDirectory;
+    const damaged: Record<string, number> = { 'a-notes.txt': -1, '.hidden': 2.5 };
+    const listing = jest.spyOn(remoteFiles, 'sessionListDirectory').mockImplementation(async (...args) => {
+      const answer = await real(...args);
+      const entries = answer.entries?.map((e) => (e.name in damaged ? { ...e, size: damaged[e.name] } : e));
+      return { ...answer, entries };
+    });
+    try {
+      draw();
+      fireEvent.press(screen.getByRole('tab', { name: 'Files' }));
+      const notes = await screen.findByRole('button', { name: 'a-notes.txt' });
+      for (const row of [notes, screen.getByRole('button', { name: '.hidden' })]) {
+        expect(within(row).queryByText(/\bB$/)).toBeNull();
+      }
+    } finally {
+      listing.mockRestore();
+    }
+  });
+
   it('says an empty folder is empty', async () => {
     draw();
     fireEvent.press(screen.getByRole('tab', { name: 'Files' }));
