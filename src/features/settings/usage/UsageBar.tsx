@@ -40,7 +40,7 @@ export function UsageBar({
           testID="usage-bar-fill"
           style={[
             styles.fill,
-            { width: `${Math.min(100, percentage)}%`, backgroundColor: color ?? theme.colors.home.accent },
+            { width: `${Math.min(100, Math.max(0, percentage))}%`, backgroundColor: color ?? theme.colors.home.accent },
           ]}
         />
       </View>
