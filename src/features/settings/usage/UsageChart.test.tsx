@@ -38,4 +38,17 @@ describe('usage chart', () => {
       jest.useRealTimers();
     }
   });
+
+  // The server's buckets are not checked: one without a usable time still counts, unlabelled.
+  it.each([
+    ['without a time', undefined],
+    ['with a null time', null],
+    ['with a time past the range of dates', 1e20],
+  ])('a bucket %s is drawn without a label', (_name, timestamp) => {
+    const bucket = { timestamp, cost: { m: 1 }, tokens: {} } as unknown as UsageBucket;
+    render(<UsageChart data={[bucket, at(new Date(2026, 11, 17, 12), 1)]} metric="cost" groupBy="day" />);
+    const labels = screen.getAllByTestId('usage-chart-label').map((label) => label.props.children);
+    expect(labels).toEqual(['', 'Dec 17']);
+    expect(heights()).toEqual([200, 200]);
+  });
 });

@@ -57,7 +57,7 @@ export function UsageChart({ data, metric, groupBy, height = 200, onBarPress }: 
             {value > 0 && barHeight > 20 ? <Text style={styles.value}>{formatBarValue(value, metric)}</Text> : null}
             <View testID="usage-chart-fill" style={[styles.bar, { height: barHeight, backgroundColor: color }]} />
             <View style={styles.labelBox}>
-              <Text numberOfLines={1} style={styles.label}>
+              <Text testID="usage-chart-label" numberOfLines={1} style={styles.label}>
                 {formatBucketTime(bucket.timestamp, groupBy)}
               </Text>
             </View>

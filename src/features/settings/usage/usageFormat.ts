@@ -37,6 +37,8 @@ export function bucketValue(bucket: UsageBucket, metric: UsageMetric): number {
  */
 export function formatBucketTime(timestamp: number, groupBy?: 'hour' | 'day', now = new Date()): string {
   const date = new Date(timestamp * 1000);
+  // A bucket without a time (or one no date holds) still counts; it only has no label.
+  if (typeof timestamp !== 'number' || Number.isNaN(date.getTime())) return '';
   const today =
     date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate();
   const byHour = groupBy === 'hour' || (groupBy === undefined && today);
