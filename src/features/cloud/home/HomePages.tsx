@@ -19,6 +19,10 @@ export interface Insets {
   bottom: number;
 }
 
+// A conversation the server sends without a time reads 0; it shows none rather than a day in 1970.
+const updatedText = (ms: number) =>
+  ms > 0 && !Number.isNaN(new Date(ms).getTime()) ? formatDateAndTime(ms) : undefined;
+
 function useAccent() {
   return useUnistyles().theme.colors.home.accent;
 }
@@ -57,7 +61,7 @@ export function HistoryPage({
             <Item
               key={c.id}
               title={c.title}
-              subtitle={formatDateAndTime(c.updated)}
+              subtitle={updatedText(c.updated)}
               selected={c.id === selectedId}
               onPress={() => onOpen(c.id)}
             />
