@@ -120,6 +120,8 @@ describe('PhoneLogin', () => {
     [{ retry_after: 0 }, 60],
     [{}, 60],
     [{ retry_after: 30 }, 30],
+    // A wait in fractions counts whole seconds, rounded up so no code is asked for early.
+    [{ retry_after: 29.5 }, 30],
   ])(
     'a code reply %j in a release build shows the number, not the returned code, and starts a countdown of %is that survives going back',
     async (reply, seconds) => {

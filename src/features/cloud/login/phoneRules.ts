@@ -67,8 +67,9 @@ export function phoneGrouped(digits: string): string {
   return [digits.slice(0, 3), digits.slice(3, 7), digits.slice(7)].filter(Boolean).join(' ');
 }
 
+/** Whole seconds, rounded up: the countdown reads whole seconds and must not end before the server's wait. */
 export function resendSeconds(retryAfter: number | undefined): number {
-  return retryAfter && retryAfter > 0 ? retryAfter : RESEND_DEFAULT_SECONDS;
+  return retryAfter && retryAfter > 0 ? Math.ceil(retryAfter) : RESEND_DEFAULT_SECONDS;
 }
 
 // The code a development server sends back is for the developer's own eyes:
