@@ -212,7 +212,9 @@ describe('tamper table', () => {
 describe('decoders never throw on random or mutated input', () => {
   const arbBytes = fc.uint8Array({ maxLength: 300 });
   // Mutations of a valid envelope: flip, cut or splice at random places.
-  const mutate = (valid: Uint8Array) =>
+  // `keyEnd`: the last byte of a public key the envelope carries. X25519 reads 255 bits of a key,
+  // so a flip of that byte's top bit alone changes nothing, and that envelope rightly opens.
+  const mutate = (valid: Uint8Array, keyEnd?: number) =>
     fc
       .tuple(fc.nat(), fc.integer({ min: 1, max: 255 }), fc.nat(), fc.uint8Array({ maxLength: 8 }))
       .map(([at, x, cut, extra]) => {
@@ -222,7 +224,10 @@ describe('decoders never throw on random or mutated input', () => {
       })
       // A cut that drops the flipped byte and an extra that puts the original back rebuilds
       // the valid envelope, which rightly decrypts.
-      .filter((b) => b.length !== valid.length || b.some((v, i) => v !== valid[i]));
+      .filter(
+        (b) =>
+          b.length !== valid.length || b.some((v, i) => v !== valid[i] && !(i === keyEnd && (v ^ valid[i]) === 0x80)),
+      );
 
   it('box, secret-box and blob', () => {
     const key = bytes(32);
@@ -231,7 +236,7 @@ describe('decoders never throw on random or mutated input', () => {
     const secret = encryptSecretBox(record, key);
     const blob = encryptBlob(bytes(40), key);
     fc.assert(
-      fc.property(fc.oneof(arbBytes, mutate(box)), (b) => decryptBox(b, pair.privateKey) === null),
+      fc.property(fc.oneof(arbBytes, mutate(box, 31)), (b) => decryptBox(b, pair.privateKey) === null),
       { numRuns: 1500 },
     );
     fc.assert(
@@ -261,7 +266,7 @@ describe('decoders never throw on random or mutated input', () => {
       fc.property(
         fc.oneof(
           fc.string(),
-          mutate(wrapped).map((b) => encodeBase64(b)),
+          mutate(wrapped, 32).map((b) => encodeBase64(b)),
         ),
         (text) => enc.decryptEncryptionKey(text) === null && enc.decryptRaw(text) === null,
       ),
