@@ -151,6 +151,25 @@ describe('digest cards from the sample project’s board', () => {
     expect(calls.onCard).toHaveBeenCalledWith(sample.id, digest.focus[1].card);
   });
 
+  it('draws focus rows that share a card id, as a focus and a list item of one title do, each once', () => {
+    const live = liveDigest();
+    const [first] = live.focus;
+    const twin = { ...first, detail: 'From the list', card: { ...first.card, detail: 'From the list' } };
+    const digest: HomeDigest = { ...live, focus: [first, twin] };
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const calls = show({ digest });
+      const card = screen.getByTestId('home-digest-focus');
+      const rows = within(card).getAllByRole('button', { name: first.title });
+      expect(rows).toHaveLength(2);
+      fireEvent.press(rows[1]);
+      expect(calls.onCard).toHaveBeenCalledWith(sample.id, twin.card);
+      expect(errors.mock.calls.map((call) => String(call[0]))).not.toContainEqual(expect.stringContaining('same key'));
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('isolates a computer or a number named in Hebrew at the start of a row, where the rest came first', () => {
     const digest = liveDigest();
     digest.projects[0] = { ...digest.projects[0], place: 'המחשב' };

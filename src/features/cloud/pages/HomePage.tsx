@@ -194,8 +194,13 @@ const DigestCards = memo(function DigestCards({
               : t('trelvane.homePage.digestFocusEmpty')
           }
         />
-        {digest.focus.map((f) => (
-          <PressRow key={`${f.projectId}\n${f.card.id}`} onPress={() => onCard(f.projectId, f.card)} label={f.title}>
+        {digest.focus.map((f, index) => (
+          // A list item may share its card id with the focus or another item of the same title.
+          <PressRow
+            key={`${index}\n${f.projectId}\n${f.card.id}`}
+            onPress={() => onCard(f.projectId, f.card)}
+            label={f.title}
+          >
             <IconTile icon={boardIconOf(f.icon) as IconName} />
             <View style={parts.rowText}>
               <Text numberOfLines={2} style={parts.rowTitle}>

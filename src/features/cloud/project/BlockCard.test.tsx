@@ -144,6 +144,42 @@ describe('opening cards from blocks', () => {
     });
   });
 
+  it('draws two list items of one title, which share a card id, as two rows of their own', () => {
+    // Items without an id take one from their title, so two alike share it.
+    const parsed = boardParse(
+      JSON.stringify({
+        version: 1,
+        blocks: [
+          {
+            type: 'list',
+            title: 'Calls',
+            items: [
+              { title: 'Call the bank', detail: 'About the loan', state: 'needs_decision' },
+              { title: 'Call the bank', detail: 'About the card', state: 'needs_decision' },
+            ],
+          },
+        ],
+      }),
+    );
+    if (!('document' in parsed)) throw new Error(parsed.reason);
+    const [list] = parsed.document.blocks as Extract<BoardBlock, { type: 'list' }>[];
+    expect(list.items[0].id).toBe(list.items[1].id);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const onCard = jest.fn();
+      const view = render(<BlockCard block={list} width={358} onCard={onCard} />);
+      // A later read of the board that drops the first keeps the second, once.
+      view.rerender(<BlockCard block={{ ...list, items: [list.items[1]] }} width={358} onCard={onCard} />);
+      view.rerender(<BlockCard block={list} width={358} onCard={onCard} />);
+      expect(screen.getAllByRole('button', { name: 'Call the bank' })).toHaveLength(2);
+      fireEvent.press(screen.getByText('About the card'));
+      expect(onCard).toHaveBeenCalledWith(expect.objectContaining({ detail: 'About the card' }));
+      expect(errors.mock.calls.map((call) => String(call[0]))).not.toContainEqual(expect.stringContaining('same key'));
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it.each([
     ['in_progress', 'In progress', home.accent],
     ['waiting_material', 'Needs material', home.peachText],

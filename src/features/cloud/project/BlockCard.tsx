@@ -223,8 +223,10 @@ function ListBlock({ block, onCard }: Props & { block: Extract<BoardBlock, { typ
           <Text style={[styles.pillText, { color: home.accent }]}>{block.badge}</Text>
         </View>
       ) : null}
-      {block.items.map((item) => {
+      {block.items.map((item, index) => {
         const card = boardCardOf(item);
+        // Items of one title without an id share their card id; the place keeps their rows apart.
+        const key = `${index}\n${item.id}`;
         const opens = boardCardOpens(card);
         const row = (
           <>
@@ -239,7 +241,7 @@ function ListBlock({ block, onCard }: Props & { block: Extract<BoardBlock, { typ
         );
         return opens ? (
           <Pressable
-            key={item.id}
+            key={key}
             accessibilityRole="button"
             accessibilityLabel={item.title}
             accessibilityHint={item.action?.label}
@@ -249,7 +251,7 @@ function ListBlock({ block, onCard }: Props & { block: Extract<BoardBlock, { typ
             {row}
           </Pressable>
         ) : (
-          <View key={item.id} style={styles.softRow}>
+          <View key={key} style={styles.softRow}>
             {row}
           </View>
         );
