@@ -1,4 +1,4 @@
-import { isolatedName, visibleCommand, visibleName } from './visibleName';
+import { hasVisibleText, isolatedName, visibleCommand, visibleName } from './visibleName';
 
 describe('visibleName', () => {
   it.each([
@@ -77,5 +77,24 @@ describe('isolatedName', () => {
     ['א\u2067b', '\u2068א<U+2067>b\u2069'],
   ])('sets %j into a sentence as %j', (name, set) => {
     expect(isolatedName(name)).toBe(set);
+  });
+});
+
+describe('hasVisibleText', () => {
+  it.each([
+    ['', false],
+    [' \n\t\u00a0\u3000', false],
+    ['\u200b\u200d\u2060', false],
+    ['\u202e\u2066\u200f', false],
+    ['\ufeff\u00ad', false],
+    ['\u3164\u3164', false],
+    ['\u{e0041}\u{e0042}', false],
+    ['a', true],
+    ['\u200bTrip', true],
+    ['🎉', true],
+    ['e\u0301', true],
+    ['می\u200cخواهم', true],
+  ])('%j draws something: %s', (text, shown) => {
+    expect(hasVisibleText(text)).toBe(shown);
   });
 });

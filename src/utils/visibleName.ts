@@ -59,6 +59,18 @@ export function visibleName(name: string): string {
   return name.replace(HIDDEN_CHARACTERS, mark);
 }
 
+// Every character a name can hold that draws nothing: white space, controls, the hidden marks
+// and the Hangul fillers, letters that are drawn as blanks.
+const DRAWS_NOTHING = new RegExp(`[\\s\\u0000-\\u001f\\u007f-\\u009f\\u115f\\u1160\\u3164\\uffa0${HIDDEN}]`, 'gu');
+
+/**
+ * Whether the text draws something: a name of spaces, zero-width or direction marks alone would
+ * be saved as a row with no title.
+ */
+export function hasVisibleText(text: string): boolean {
+  return text.replace(DRAWS_NOTHING, '') !== '';
+}
+
 /** A command as it is to be shown: like a name, but its line breaks and tabs stay. */
 export function visibleCommand(command: string): string {
   return command.replace(HIDDEN_IN_COMMANDS, mark);

@@ -8,6 +8,13 @@ import { layout } from '@/components/layout';
 import { useHeaderInset } from '@/components/useHeaderInset';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
+import { hasVisibleText } from '@/utils/visibleName';
+
+/** A field's text as saved: trimmed, and none at all when nothing of it would show. */
+export function artifactFieldText(text: string): string {
+  const trimmed = text.trim();
+  return hasVisibleText(trimmed) ? trimmed : '';
+}
 
 interface ArtifactFormProps {
   headerTitle: string;

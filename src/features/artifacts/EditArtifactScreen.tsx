@@ -10,7 +10,7 @@ import { sync } from '@/sync/engine/sync';
 import { getArtifact, updateArtifact, useArtifact } from '@/sync/store/artifactsHooks';
 import type { DecryptedArtifact } from '@/sync/store/storageTypes';
 import { t } from '@/text';
-import { ArtifactForm } from './ArtifactForm';
+import { ArtifactForm, artifactFieldText } from './ArtifactForm';
 
 const asField = (value: string | null | undefined) => value ?? '';
 const asValue = (text: string) => (text === '' ? null : text);
@@ -90,8 +90,8 @@ export function EditArtifactScreen() {
 
   const save = async () => {
     if (busy.current || !changed || !base) return;
-    const cleanTitle = title.trim();
-    const cleanBody = body.trim();
+    const cleanTitle = artifactFieldText(title);
+    const cleanBody = artifactFieldText(body);
     if (!cleanTitle && !cleanBody) {
       Modal.alert(t('common.error'), t('artifacts.emptyFieldsError'));
       return;

@@ -5,7 +5,7 @@ import { useStillFocused } from '@/hooks/useStillFocused';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
 import { t } from '@/text';
-import { ArtifactForm } from './ArtifactForm';
+import { ArtifactForm, artifactFieldText } from './ArtifactForm';
 import { artifactPath } from './artifactPaths';
 
 export function NewArtifactScreen() {
@@ -17,8 +17,8 @@ export function NewArtifactScreen() {
 
   const save = async () => {
     if (busy.current) return;
-    const cleanTitle = title.trim();
-    const cleanBody = body.trim();
+    const cleanTitle = artifactFieldText(title);
+    const cleanBody = artifactFieldText(body);
     if (!cleanTitle && !cleanBody) {
       Modal.alert(t('common.error'), t('artifacts.emptyFieldsError'));
       return;

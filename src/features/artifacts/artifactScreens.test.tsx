@@ -187,3 +187,46 @@ describe('a note whose Delete is tapped twice quickly', () => {
     expect(r.getPathname()).toBe('/artifacts');
   });
 });
+
+describe('a field whose text draws nothing', () => {
+  // Spaces, a zero-width space, a right-to-left override and a word joiner: no letter to see.
+  const hidden = ' \u200b\u202e\u2060 ';
+  const newForm = ['/artifacts/new'];
+  const editForm = ['/artifacts/a1', '/artifacts/edit/a1'];
+  it.each([
+    {
+      name: 'a new note with a hidden title saves no title',
+      path: newForm,
+      title: hidden,
+      body: 'Eggs',
+      saved: [null, 'Eggs'],
+    },
+    {
+      name: 'a new note with a hidden body saves no body',
+      path: newForm,
+      title: 'Packing list',
+      body: hidden,
+      saved: ['Packing list', null],
+    },
+    { name: 'a new note hidden in both is refused', path: newForm, title: hidden, body: hidden, saved: null },
+    {
+      name: 'an edit to a hidden title saves no title',
+      path: editForm,
+      title: hidden,
+      body: '- milk',
+      saved: [null, '- milk'],
+    },
+    { name: 'an edit hidden in both is refused', path: editForm, title: hidden, body: hidden, saved: null },
+  ])('$name', async ({ path, title, body, saved }) => {
+    const create = jest.spyOn(sync, 'createArtifact').mockResolvedValue('a2');
+    const update = jest.spyOn(sync, 'updateArtifact').mockResolvedValue();
+    renderRouter(routes, { initialUrl: '/' });
+    for (const step of ['/artifacts', ...path] as Href[]) act(() => router.push(step));
+    fireEvent.changeText(screen.getByTestId('artifact-title'), title);
+    fireEvent.changeText(screen.getByTestId('artifact-body'), body);
+    await act(async () => fireEvent.press(headerButton('artifact-save')));
+    const sent = path === newForm ? create.mock.calls[0]?.slice(0, 2) : update.mock.calls[0]?.slice(1, 3);
+    expect(sent ?? null).toEqual(saved);
+    expect(alerts.shown.map((a) => a.message)).toEqual(saved ? [] : ['Please enter a title or content']);
+  });
+});

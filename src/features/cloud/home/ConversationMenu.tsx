@@ -10,6 +10,7 @@ import { Modal, useCoveringWindow } from '@/modal';
 import { MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
+import { hasVisibleText } from '@/utils/visibleName';
 
 // The panel under the top bar for an open cloud conversation: rename, pin,
 // archive, delete. One action at a time; a failure stays in place, a success
@@ -69,8 +70,9 @@ export function ConversationMenu({
   const pinned = !!conversation?.pinned;
   const title = conversation?.title ?? '';
   const trimmed = name.trim();
+  const savable = hasVisibleText(trimmed);
   const save = () => {
-    if (!busy && trimmed) void run(() => onRename(trimmed));
+    if (!busy && savable) void run(() => onRename(trimmed));
   };
   const askOnce = useAskOnce();
   const confirmDelete = async () => {
@@ -157,13 +159,13 @@ export function ConversationMenu({
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
-                  aria-disabled={busy || !trimmed}
-                  disabled={busy || !trimmed}
+                  aria-disabled={busy || !savable}
+                  disabled={busy || !savable}
                   onPress={save}
                   style={[
                     styles.button,
                     { backgroundColor: theme.colors.home.accent },
-                    (busy || !trimmed) && { opacity: 0.5 },
+                    (busy || !savable) && { opacity: 0.5 },
                   ]}
                 >
                   <Text style={[styles.buttonText, { color: theme.colors.home.onAccent }]}>{t('common.save')}</Text>

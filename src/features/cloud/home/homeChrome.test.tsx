@@ -314,6 +314,21 @@ describe('ConversationMenu', () => {
     expect(h.onClose).toHaveBeenCalled();
   });
 
+  it.each([
+    ['a zero-width space', '\u200b'],
+    ['direction marks between spaces', ' \u202e\u200f '],
+    ['a word joiner and a Hangul filler', '\u2060\u3164'],
+  ])('a name of %s draws nothing and cannot be saved', async (_case, typed) => {
+    const h = setup();
+    await press('Rename');
+    const field = screen.getByLabelText('Conversation name');
+    fireEvent.changeText(field, typed);
+    expect(disabled('Save')).toBe(true);
+    fireEvent(field, 'submitEditing');
+    await press('Save');
+    expect(h.onRename).not.toHaveBeenCalled();
+  });
+
   it.each(characterLimitCases(200))(
     'a name longer than 200 characters cannot be typed: %s',
     async (_case, typed, kept) => {

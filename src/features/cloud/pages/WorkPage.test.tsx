@@ -72,10 +72,13 @@ describe('the goal field', () => {
 });
 
 describe('starting', () => {
-  it('a goal of spaces focuses the field and starts nothing', () => {
+  it.each([
+    ['spaces', '   '],
+    ['a zero-width space and a direction mark', ' \u200b\u202e '],
+  ])('a goal of %s focuses the field and starts nothing', (_case, typed) => {
     const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => {});
     const calls = show();
-    fireEvent.changeText(goal(), '   ');
+    fireEvent.changeText(goal(), typed);
     fireEvent.press(screen.getByTestId('work-start-button'));
     expect(calls.onStart).not.toHaveBeenCalled();
     expect(focus).toHaveBeenCalled();

@@ -9,7 +9,7 @@ import { layout } from '@/components/layout';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
-import { isolatedName, visibleName } from '@/utils/visibleName';
+import { hasVisibleText, isolatedName, visibleName } from '@/utils/visibleName';
 import { Typography } from '@/theme/typography';
 import type { WorkProject } from '@/cloud/workspace';
 import { sinceOf } from '@/cloud/pageFormat';
@@ -104,7 +104,7 @@ export const WorkPage = memo(function WorkPage({
 
   const start = () => {
     const trimmed = goal.trim();
-    if (!trimmed) {
+    if (!hasVisibleText(trimmed)) {
       field.current?.focus();
       return;
     }
