@@ -120,6 +120,19 @@ it.each(characterLimitCases(40))(
 );
 
 it.each([
+  ['spaces', '   '],
+  ['a zero-width space, a direction mark and a Hangul filler', ' \u200b\u202e\u3164 '],
+])('a name of %s is sent as blank, and the server’s refusal shows', async (_case, typed) => {
+  const onSaved = jest.fn();
+  render(<ProfileEditor user={{ ...user, username: '' }} onSaved={onSaved} onClose={jest.fn()} />);
+  fireEvent.changeText(screen.getByTestId('profile-name'), typed);
+  await act(async () => fireEvent.press(screen.getByText('Save profile')));
+  expect(await screen.findByText('The field display_name is empty')).toBeOnTheScreen();
+  expect(onSaved).not.toHaveBeenCalled();
+  expect(cloud.store.account(user.id)!.user.display_name).not.toBe(typed.trim());
+});
+
+it.each([
   ['the username', 'profile-username', 'ada_two'],
   ['the name', 'profile-name', 'Ada Two'],
 ])('takes back a failed save’s complaint once %s is changed', async (_field, testID, typed) => {

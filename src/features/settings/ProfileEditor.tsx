@@ -10,6 +10,7 @@ import { imageEncoder, type EncodedImage } from '@/platform/imageEncoder';
 import { imagePicker } from '@/platform/imagePicker';
 import { t } from '@/text';
 import { releaseImageAddress } from '@/utils/imageFiles';
+import { hasVisibleText } from '@/utils/visibleName';
 import { client } from '@/cloud/api/client';
 import { base64FromUri } from '@/cloud/jobs/cloudImage';
 import { Typography } from '@/theme/typography';
@@ -105,7 +106,8 @@ export function ProfileEditor({ user, onSaved, onClose }: ProfileEditorProps) {
         onSaved(record);
         setPhoto(null);
       }
-      const trimmed = name.trim();
+      // A name that draws nothing is no name, as one of spaces is: it would show as a blank line.
+      const trimmed = hasVisibleText(name) ? name.trim() : '';
       if (trimmed !== user.display_name || username !== user.username) {
         record = await client.profileUpdate({ display_name: trimmed, username });
       }
