@@ -49,6 +49,7 @@ describe('themeWriteOf', () => {
 
   it.each<[string, unknown, unknown, string, string]>([
     ['a blank name', '   ', 'text', 'My theme', 'text'],
+    ['a name of zero-width and direction marks', ' \u200b\u202e ', 'text', 'My theme', 'text'],
     ['a padded name', '  Ink  ', 7, 'Ink', ''],
     ['a name that is not text', 5, null, 'My theme', ''],
   ])('takes %s and a description as they come', (_what, name, description, wantName, wantDescription) => {

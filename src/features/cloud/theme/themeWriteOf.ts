@@ -1,4 +1,5 @@
 import { t } from '@/text';
+import { hasVisibleText } from '@/utils/visibleName';
 import type { CloudThemeWrite } from '@/cloud/api/records';
 
 // Reading what a person pastes into the import field: theme JSON (as Export
@@ -26,7 +27,7 @@ export function themeWriteOf(text: string): CloudThemeWrite | null {
   const doc = isObject(value.doc) ? value.doc : isSet(value.light) && isSet(value.dark) ? value : null;
   if (!doc || !isSet(doc.light) || !isSet(doc.dark)) return null;
   const name =
-    typeof value.name === 'string' && value.name.trim() ? value.name.trim() : t('trelvane.themes.nameDefault');
+    typeof value.name === 'string' && hasVisibleText(value.name) ? value.name.trim() : t('trelvane.themes.nameDefault');
   return {
     name,
     description: typeof value.description === 'string' ? value.description : '',
