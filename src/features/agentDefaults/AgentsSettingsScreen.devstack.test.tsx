@@ -131,6 +131,10 @@ it('keeps one field open on the whole screen and saves a custom Codex model trim
     expect.objectContaining({ defaultValue: '' }),
   );
   expect(overrides()).toEqual({ codex: { modelMode: 'my-model' } });
+  // Nor does a text of zero-width and direction marks, which names no model either.
+  prompt.mockResolvedValue(' \u200b\u202e ');
+  await act(async () => fireEvent.press(screen.getByText('Custom model…')));
+  expect(overrides()).toEqual({ codex: { modelMode: 'my-model' } });
 
   // "default" is no option of the list: that override is the custom one, and the prompt starts from it.
   act(() => sync.applySettings({ agentDefaultOverrides: { codex: { modelMode: 'default' } } }));

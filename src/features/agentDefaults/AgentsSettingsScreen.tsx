@@ -18,6 +18,7 @@ import { useAllMachines } from '@/sync/store/machinesHooks';
 import { useSettingMutable } from '@/sync/store/settingsHooks';
 import type { Machine } from '@/sync/store/storageTypes';
 import { t } from '@/text';
+import { hasVisibleText } from '@/utils/visibleName';
 import {
   collectMachineChoices,
   getHarnessName,
@@ -78,8 +79,8 @@ export function AgentsSettingsScreen() {
       placeholder: 'model-id',
       confirmText: t('common.save'),
     });
-    const trimmed = entered?.trim();
-    if (trimmed) change('codex', 'modelMode', trimmed);
+    // A text of marks alone names no model, as a blank one does not.
+    if (entered && hasVisibleText(entered)) change('codex', 'modelMode', entered.trim());
   };
 
   return (
