@@ -1,5 +1,6 @@
 import type { AgentGoalStatus } from '@/sync/protocol/records';
 import type { Session } from '@/sync/store/storageTypes';
+import { hasVisibleText } from '@/utils/visibleName';
 
 export type ActiveAgentGoal = Extract<AgentGoalStatus, { status: 'active' }>;
 export type AgentGoalAction = 'edit' | 'stop' | 'clear';
@@ -41,7 +42,7 @@ export async function performAgentGoalAction(input: PerformAgentGoalActionInput)
       return;
     }
     const next = answer?.trim() ?? '';
-    if (!next || next === input.currentGoalText.trim()) return;
+    if (!hasVisibleText(next) || next === input.currentGoalText.trim()) return;
     objective = next;
   }
   input.setInFlight(action);

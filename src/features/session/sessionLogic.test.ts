@@ -62,11 +62,14 @@ describe('performAgentGoalAction', () => {
     return { done, events, dispatch, onError };
   }
 
-  it.each([null, '   ', ' Ship it  '])('an edit answered %p sends nothing and shows no spinner', async (answer) => {
-    const { done, events } = run('edit', answer);
-    await done;
-    expect(events).toEqual([]);
-  });
+  it.each([null, '   ', ' \u200b\u202e ', ' Ship it  '])(
+    'an edit answered %p sends nothing and shows no spinner',
+    async (answer) => {
+      const { done, events } = run('edit', answer);
+      await done;
+      expect(events).toEqual([]);
+    },
+  );
 
   it('an edit sends the trimmed objective between setting and clearing the marker', async () => {
     const { done, events } = run('edit', '  New goal ');
