@@ -242,6 +242,19 @@ test.each([
   expect(account.themes.size).toBe(1);
 });
 
+test.each([
+  ['spaces', '   '],
+  ['zero-width and direction marks', ' \u200b\u202e\u2060 '],
+])('a prompt of %s leaves Generate off and asks for nothing', async (_case, typed) => {
+  await openScreen();
+  const asked = jest.spyOn(client, 'themeGenerate');
+  fireEvent.changeText(screen.getByLabelText('Generate with AI'), typed);
+  expect(screen.getByText('Generate')).toBeDisabled();
+  await press('Generate');
+  expect(asked).not.toHaveBeenCalled();
+  asked.mockRestore();
+});
+
 test('with generation off the section says so, and Generate stays off whatever is typed', async () => {
   serverOptions.themeGeneration = false;
   await openScreen();

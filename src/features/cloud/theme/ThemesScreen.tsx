@@ -15,7 +15,7 @@ import { imagePicker, type PickedImageAsset } from '@/platform/imagePicker';
 import { releaseImageAddress } from '@/utils/imageFiles';
 import { share } from '@/platform/share';
 import { t } from '@/text';
-import { isolatedName, visibleName } from '@/utils/visibleName';
+import { hasVisibleText, isolatedName, visibleName } from '@/utils/visibleName';
 import { themeApplied, themeApply, themePreview, useAppliedTheme } from '@/theme/appliedTheme';
 import type { ThemeDoc } from '@/theme/themeFromDoc';
 import { Typography } from '@/theme/typography';
@@ -197,7 +197,7 @@ export function ThemesScreen() {
 
   const generate = async () => {
     const text = prompt.trim();
-    if (!text || generatingRef.current) return;
+    if (!hasVisibleText(text) || generatingRef.current) return;
     generatingRef.current = true;
     setGenerating(true);
     try {
@@ -429,7 +429,7 @@ export function ThemesScreen() {
             size="normal"
             title={generating ? t('trelvane.themes.generating') : t('trelvane.themes.generateAction')}
             loading={generating}
-            disabled={!prompt.trim() || !canGenerate}
+            disabled={!hasVisibleText(prompt) || !canGenerate}
             onPress={() => void generate()}
           />
         </View>
