@@ -15,6 +15,7 @@ import { appVersion } from '@/constants/appConfig';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { useBusyAction } from '@/cloud/useBusyAction';
+import { hasVisibleText } from '@/utils/visibleName';
 import { trelvaneAboutContent, upstreamClientLicense } from './aboutContent';
 
 const PAGES = {
@@ -65,7 +66,7 @@ function FeedbackPage() {
       }
     });
 
-  const blocked = busy || issue.trim() === '';
+  const blocked = busy || !hasVisibleText(issue);
   return (
     <>
       <ItemGroup title={t('trelvane.about.feedbackTitle')} footer={t('trelvane.about.feedbackFooter')}>

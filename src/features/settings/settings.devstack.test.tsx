@@ -395,9 +395,11 @@ describe('about pages', () => {
 
   it('feedback: blank text keeps both actions off; copy puts the trimmed report on the clipboard; share clears the status', async () => {
     await openApp('/settings/about/feedback', 'about-feedback');
-    fireEvent.changeText(screen.getByTestId('feedback-issue'), '   ');
-    await press('Copy feedback');
-    expect(device.clipboard.writes).toEqual([]);
+    for (const blank of ['   ', ' \u200b\u202e ']) {
+      fireEvent.changeText(screen.getByTestId('feedback-issue'), blank);
+      await press('Copy feedback');
+      expect(device.clipboard.writes).toEqual([]);
+    }
 
     fireEvent.changeText(screen.getByTestId('feedback-issue'), '  The list froze  ');
     await press('Copy feedback');
