@@ -69,6 +69,11 @@ describe('the cloud conversation screen', () => {
     expect(screen.getByText('A quick chat')).toBeTruthy();
   });
 
+  it('shows a recent chat’s title that would read as another one with its hidden marks', () => {
+    show({ recent: [{ id: 's1', title: 'report\u202etxt.exe' }] });
+    expect(screen.getByText('report<U+202E>txt.exe')).toBeTruthy();
+  });
+
   it('keeps the words typed in its composer when the phone is turned on its side and back', () => {
     const start = Dimensions.get('window');
     const held = (width: number, height: number) => {

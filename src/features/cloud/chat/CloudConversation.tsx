@@ -249,7 +249,7 @@ export function CloudConversation(props: CloudConversationProps) {
         >
           <Ionicons name="chatbubble-outline" size={18} color={theme.colors.textSecondary} />
           <Text numberOfLines={1} style={styles.recentTitle}>
-            {item.title}
+            {visibleName(item.title)}
           </Text>
           {item.at ? <Text style={styles.recentAt}>{sinceOf(item.at, now)}</Text> : null}
         </Pressable>

@@ -10,7 +10,7 @@ import { Modal, useCoveringWindow } from '@/modal';
 import { MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { hasVisibleText } from '@/utils/visibleName';
+import { hasVisibleText, visibleName } from '@/utils/visibleName';
 
 // The panel under the top bar for an open cloud conversation: rename, pin,
 // archive, delete. One action at a time; a failure stays in place, a success
@@ -176,7 +176,7 @@ export function ConversationMenu({
             <>
               {title ? (
                 <Text numberOfLines={1} style={styles.title}>
-                  {title}
+                  {visibleName(title)}
                 </Text>
               ) : null}
               {rows.map((row) => {

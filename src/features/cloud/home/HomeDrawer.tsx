@@ -18,6 +18,7 @@ import { Text } from '@/components/Text';
 import { MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
 import { useCoveringWindow } from '@/modal';
 import { t } from '@/text';
+import { visibleName } from '@/utils/visibleName';
 import { readableInk } from '@/theme/colors';
 import { Typography } from '@/theme/typography';
 import { searchLocaleLowerCase } from '@/utils/searchText';
@@ -173,7 +174,7 @@ export function HomeDrawer({
                 style={[styles.chatRow, on && { backgroundColor: theme.colors.surfaceHighest }]}
               >
                 <Text numberOfLines={1} style={styles.chatTitle}>
-                  {c.title}
+                  {visibleName(c.title)}
                 </Text>
               </Pressable>
             );

@@ -28,4 +28,17 @@ describe('chat history', () => {
     expect(screen.getByText('Chat b')).toBeOnTheScreen();
     expect(screen.queryByText(/1970|1969|Invalid Date/)).toBeNull();
   });
+
+  it('shows a title that would read as another one with its hidden marks', () => {
+    render(
+      <HistoryPage
+        conversations={[{ ...conversation('a', 1), title: 'report\u202etxt.exe' }]}
+        selectedId={null}
+        insets={{ top: 0, bottom: 0 }}
+        onNew={jest.fn()}
+        onOpen={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('report<U+202E>txt.exe')).toBeOnTheScreen();
+  });
 });

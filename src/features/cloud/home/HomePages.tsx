@@ -6,6 +6,7 @@ import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { t } from '@/text';
+import { visibleName } from '@/utils/visibleName';
 import { Typography } from '@/theme/typography';
 import type { CloudConversationSummary } from '@/cloud/api/records';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';
@@ -60,7 +61,7 @@ export function HistoryPage({
           conversations.map((c) => (
             <Item
               key={c.id}
-              title={c.title}
+              title={visibleName(c.title)}
               subtitle={updatedText(c.updated)}
               selected={c.id === selectedId}
               onPress={() => onOpen(c.id)}

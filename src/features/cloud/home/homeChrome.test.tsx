@@ -242,6 +242,11 @@ describe('HomeDrawer', () => {
     expect(screen.getByText('No matching chats')).toBeTruthy();
   });
 
+  it('shows a chat title that would read as another one with its hidden marks', () => {
+    setup({ conversations: [{ id: 'a', title: 'report\u202etxt.exe' }] });
+    expect(screen.getByText('report<U+202E>txt.exe')).toBeOnTheScreen();
+  });
+
   it('closing unmounts it and forgets the search', () => {
     const { view, ...handlers } = setup();
     fireEvent.press(screen.getByRole('button', { name: 'Search chats' }));
@@ -338,6 +343,11 @@ describe('ConversationMenu', () => {
       expect(screen.getByLabelText('Conversation name').props.value).toBe(kept);
     },
   );
+
+  it('shows a title that would read as another one with its hidden marks', () => {
+    setup({ title: 'report\u202etxt.exe' });
+    expect(screen.getByText('report<U+202E>txt.exe')).toBeOnTheScreen();
+  });
 
   it('a conversation without a title shows no title line and renames from an empty field', async () => {
     setup({ pinned: false });

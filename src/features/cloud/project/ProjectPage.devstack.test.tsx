@@ -248,6 +248,12 @@ describe('ProjectPage conversations', () => {
     expect(props.onConversation).toHaveBeenCalledWith('s-old');
   });
 
+  it('shows a conversation’s title that would read as another one with its hidden marks', () => {
+    draw({ project: project({ conversations: [{ id: 's-1', title: 'report\u202etxt.exe', updatedAt: Date.now() }] }) });
+    fireEvent.press(screen.getByRole('tab', { name: 'Conversations' }));
+    expect(screen.getByText('report<U+202E>txt.exe')).toBeOnTheScreen();
+  });
+
   it('says so when the project has none', () => {
     draw();
     fireEvent.press(screen.getByRole('tab', { name: 'Conversations' }));

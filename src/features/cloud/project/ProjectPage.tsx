@@ -171,7 +171,7 @@ function ChatsTab({ project, onConversation }: { project: WorkProject; onConvers
             <Ionicons name="chatbubble-ellipses-outline" size={22} color={home.accent} />
             <View style={styles.grow}>
               <Text numberOfLines={1} style={styles.chatTitle}>
-                {conversation.title}
+                {visibleName(conversation.title)}
               </Text>
               <Text style={styles.muted}>{sinceOf(conversation.updatedAt, now)}</Text>
             </View>
