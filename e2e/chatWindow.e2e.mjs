@@ -89,13 +89,19 @@ async function settled(page) {
   );
 }
 
-// One wheel step: the pinned row moves exactly as far as the list scrolled.
+// One wheel step: the pinned row moves exactly as far as the list scrolled (less than the wheel
+// asked where it reached an end), or exactly as far as the wheel asked: a row below the view taking
+// its real height (one passed over before it was ever laid out) makes the browser scroll the list
+// by as much again to hold the view still, and nothing on screen moves.
 async function wheelAndCheck(page, delta) {
   const before = await page.evaluate(pinMiddle);
   await page.mouse.wheel(0, delta);
   const after = await settled(page);
   if (before && after.top !== null) {
-    const drift = after.top - before.top + (after.scrollTop - before.scrollTop);
+    const moved = after.top - before.top;
+    const withScroll = moved + (after.scrollTop - before.scrollTop);
+    const withWheel = moved + delta;
+    const drift = Math.abs(withScroll) <= Math.abs(withWheel) ? withScroll : withWheel;
     assert.ok(Math.abs(drift) <= 1, `the chat moved by ${drift.toFixed(1)} px on its own`);
   }
   return after;
@@ -259,6 +265,25 @@ test('a 1,000-message chat scrolled to its start and back loads its older pages,
   await page.setViewportSize({ width: 390, height: 844 });
   await list.getByText(newest, { exact: false }).first().waitFor();
   await page.screenshot({ path: `${shots}/chat-window-newest-390.png` });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+// Rows passed over far faster than they are laid out (the scroll bar dragged up the history) stand
+// at a guess until they come back into reach: scrolled back down by the wheel, they take their real
+// height below the view as it moves, and the view moves by the wheel alone.
+test('a long chat passed over quickly and scrolled back by the wheel never jumps', async () => {
+  const { page, errors } = await openHistoryAtNewest();
+  for (let jump = 0; jump < 20; jump++) {
+    await page.getByTestId('chat-list').evaluate((list) => (list.scrollTop -= 3000));
+    await settled(page);
+  }
+  const deadline = Date.now() + 300000;
+  for (;;) {
+    const now = await wheelAndCheck(page, 600);
+    if (now.scrollTop >= 0) break;
+    assert.ok(Date.now() < deadline, 'the newest message was not reached again');
+  }
   assert.deepEqual(errors, []);
   await page.close();
 });
