@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { openDevices, until } from './harness.mjs';
-import { routeCloud, signInByTheScreens } from './localStack.mjs';
+import { signedIn as signInOnce } from './localStack.mjs';
 import { appSuite, PIXEL } from './suite.mjs';
 
 // Pictures sent with a prompt: those the server does not take stay in the composer, the text and
@@ -14,14 +14,7 @@ const ODD_NAME = '<img src=x onerror="window.injected=1">../../etc/passwd — a 
 
 const { app, browser, stack } = appSuite({ shots: SHOTS });
 
-// The browser keeps its sign-in between the tests: the first signs in through the screens.
-async function signedIn(page) {
-  await routeCloud(page.context(), stack.cloudUrl);
-  await page.goto(app.url + '/');
-  const home = page.getByTestId('home-screen');
-  await home.or(page.getByTestId('login-screen')).first().waitFor();
-  if (!(await home.isVisible())) await signInByTheScreens(page, { app, stack });
-}
+const signedIn = (page) => signInOnce(page, { app, stack });
 
 async function openSession(page) {
   await openDevices(page);

@@ -331,3 +331,12 @@ export async function signInByTheScreens(page, { app, stack }) {
   await page.getByTestId('persona-skip').click();
   await page.getByTestId('home-screen').waitFor();
 }
+
+/** Opens the app signed in: a browser keeps its sign-in between tests, so only the first signs in by the screens. */
+export async function signedIn(page, { app, stack }) {
+  await routeCloud(page.context(), stack.cloudUrl);
+  await page.goto(app.url + '/');
+  const home = page.getByTestId('home-screen');
+  await home.or(page.getByTestId('login-screen')).first().waitFor();
+  if (!(await home.isVisible())) await signInByTheScreens(page, { app, stack });
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { until } from './harness.mjs';
-import { routeCloud, signInByTheScreens } from './localStack.mjs';
+import { signedIn as signInOnce } from './localStack.mjs';
 import { appSuite } from './suite.mjs';
 
 // The app open in two tabs of one browser: each tab holds its own copy of what the device
@@ -12,14 +12,7 @@ const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/twoTabs';
 
 const { app, browser, stack } = appSuite({ shots: SHOTS });
 
-// The browser keeps its sign-in between the tests: the first to run signs in through the screens.
-async function signedIn(page) {
-  await routeCloud(page.context(), stack.cloudUrl);
-  await page.goto(app.url + '/');
-  const home = page.getByTestId('home-screen');
-  await home.or(page.getByTestId('login-screen')).first().waitFor();
-  if (!(await home.isVisible())) await signInByTheScreens(page, { app, stack });
-}
+const signedIn = (page) => signInOnce(page, { app, stack });
 
 const storedDraft = (page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('default\\new-session-draft-v1') ?? '{}'));
