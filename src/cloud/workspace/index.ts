@@ -29,7 +29,6 @@ export {
   libraryNewestFirst,
   librarySections,
   librarySizeOf,
-  librarySizeText,
   librarySubfolders,
 } from './libraryFiles';
 export type { LibraryEntry, LibraryFile, LibraryKind, LibrarySection } from './libraryFiles';
