@@ -407,17 +407,29 @@ describe('useSessionFolder', () => {
   it('tries nothing while the app is in the background, and tries again once it is back', async () => {
     const device = createMemoryAppState();
     installAppState(device);
+    const listing = jest.spyOn(remoteFiles, 'sessionListDirectory');
     const { result, unmount } = renderHook(() => useSessionFolder(rootId, 'away', { retryMs: 50 }));
-    await waitFor(() => expect(result.current.status).toBe('unavailable'));
-    act(() => device.set('background'));
-    await act(() => fs.mkdir(join(folder, 'away'), { recursive: true }));
-    // Many retry periods pass, or a try lists the folder early.
-    const waited = Date.now() + 1000;
-    await waitFor(() => expect(result.current.status !== 'unavailable' || Date.now() > waited).toBe(true));
-    expect(result.current.status).toBe('unavailable');
-    act(() => device.set('active'));
-    await waitFor(() => expect(result.current).toEqual({ status: 'ready', entries: [] }), { timeout: 20_000 });
-    unmount();
+    try {
+      await waitFor(() => expect(result.current.status).toBe('unavailable'));
+      // A try already under way as the app goes to the background may still end, before the
+      // folder is made.
+      act(() => device.set('background'));
+      await act(async () => {
+        await Promise.allSettled(listing.mock.results.map((call) => call.value));
+      });
+      const tries = listing.mock.calls.length;
+      await act(() => fs.mkdir(join(folder, 'away'), { recursive: true }));
+      // Many retry periods pass, or a try lists the folder early.
+      const waited = Date.now() + 1000;
+      await waitFor(() => expect(result.current.status !== 'unavailable' || Date.now() > waited).toBe(true));
+      expect(result.current.status).toBe('unavailable');
+      expect(listing.mock.calls.length).toBe(tries);
+      act(() => device.set('active'));
+      await waitFor(() => expect(result.current).toEqual({ status: 'ready', entries: [] }), { timeout: 20_000 });
+    } finally {
+      unmount();
+      listing.mockRestore();
+    }
   });
 
   it('tries nothing while another screen covers the home, and tries at once when the home shows again', async () => {
