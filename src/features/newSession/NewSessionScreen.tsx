@@ -630,8 +630,11 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
             style={[styles.popoverSurface, { backgroundColor: theme.colors.surface, maxHeight: popoverRoom }]}
           >
             {/* The list itself is measured and the surface's frame added, so a capped
-                surface still reports the height its content asks for. */}
-            <View onLayout={measureContent}>{popover}</View>
+                surface still reports the height its content asks for. Keyed by the picker: one
+                opened in place of another starts with its own empty search and scroll. */}
+            <View key={openPicker} onLayout={measureContent}>
+              {popover}
+            </View>
           </AnimatedPopup>
         </View>
       ) : null}
