@@ -10,6 +10,9 @@ describe('search text', () => {
     ['Release 2', 'ＲＥＬＥＡＳＥ　２'],
     ['ﬁnal report', 'final'],
     ['Cafe\u0301', 'café'],
+    // Letters whose plain form is a capital: lower-cased only after they are read as plain letters.
+    ['\u{1d411}\u{1d41e}\u{1d429}\u{1d428}\u{1d42b}\u{1d42d} draft', 'report'],
+    ['\u2116 5 invoice', 'no 5'],
   ])('finds %j by %j', (stored, typed) => {
     for (const lower of [searchLowerCase, searchLocaleLowerCase]) {
       expect(lower(stored).includes(lower(typed))).toBe(true);

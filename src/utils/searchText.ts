@@ -11,12 +11,14 @@ export function composedText(text: string): string {
   return text.normalize('NFKC').replace(TURKISH_I, (i) => (i === '\u0130' ? 'I' : 'i'));
 }
 
+// Read as plain letters before lower-casing: a styled letter such as a bold "𝐑" or "№" has no
+// lower case of its own, and its plain form is a capital.
 /** A text as a case-blind search compares it. */
 export function searchLowerCase(text: string): string {
-  return composedText(text.toLowerCase());
+  return composedText(composedText(text).toLowerCase());
 }
 
 /** The same, lower-cased by the device locale's rules. */
 export function searchLocaleLowerCase(text: string): string {
-  return composedText(text.toLocaleLowerCase());
+  return composedText(composedText(text).toLocaleLowerCase());
 }
