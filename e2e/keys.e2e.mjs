@@ -117,6 +117,32 @@ test('with the pointer resting over the command palette, each arrow key moves th
   await page.close();
 });
 
+test('opened under a mouse that stands still, the command palette keeps its first row selected, and Enter runs it', async () => {
+  const { page, errors } = await settingsPage({ commandPaletteEnabled: true });
+  const palette = page.getByTestId('command-palette');
+  const rows = palette.locator('[data-testid^="command-palette-item-"]');
+  const selected = () =>
+    rows.evaluateAll((els) => els.findIndex((el) => getComputedStyle(el).borderTopColor !== 'rgba(0, 0, 0, 0)'));
+  // Where the fourth row is drawn, learnt from a palette opened and closed first.
+  await page.keyboard.press('Control+Alt+KeyK');
+  await palette.waitFor();
+  const box = await until(() => rows.nth(3).boundingBox(), { message: 'a row drawn' });
+  await page.keyboard.press('Escape');
+  await palette.waitFor({ state: 'detached' });
+  await page.mouse.move(box.x + 60, box.y + box.height / 2);
+
+  await page.keyboard.press('Control+Alt+KeyK');
+  await palette.waitFor();
+  // The browser has reported the row that opened under the mouse as entered.
+  await until(() => rows.nth(3).evaluate((el) => el.matches(':hover')), { message: 'the row under the mouse' });
+  await settle(page);
+  assert.equal(await selected(), 0);
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/new$/);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
 const focused = (locator) => locator.evaluate((el) => document.activeElement === el);
 
 test('Enter that finds no command keeps the palette search focused, so typing goes on in it', async () => {

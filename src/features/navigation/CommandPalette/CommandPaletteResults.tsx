@@ -5,9 +5,12 @@ import { Text } from '@/components/Text';
 import { Typography } from '@/theme/typography';
 import { CommandPaletteItem, type PointerPlace } from './CommandPaletteItem';
 import { PALETTE_LAYOUT } from './paletteTokens';
+import { restingPointer } from './restingPointer';
 import type { CommandPaletteCategory, CommandPaletteCommand } from './types';
 
 const NO_COMMANDS_TEXT = 'No commands found';
+
+const placeKey = (place: PointerPlace) => (place ? `${place.x},${place.y}` : null);
 
 interface CommandPaletteResultsProps {
   categories: readonly CommandPaletteCategory[];
@@ -23,10 +26,11 @@ export function CommandPaletteResults({
   onSelectionChange,
 }: CommandPaletteResultsProps) {
   // The browser also reports a row as entered when the list scrolls it under a pointer that
-  // stands still, as the arrow keys do; only a pointer that moved picks a row.
-  const lastPlace = useRef<string | null>(null);
+  // stands still, as the arrow keys do, or when the palette opens under it; only a pointer that
+  // moved picks a row.
+  const lastPlace = useRef<string | null>(placeKey(restingPointer()));
   const hover = (index: number, place: PointerPlace) => {
-    const at = place ? `${place.x},${place.y}` : null;
+    const at = placeKey(place);
     if (at !== null && at === lastPlace.current) return;
     lastPlace.current = at;
     onSelectionChange(index);

@@ -37,6 +37,9 @@ jest.mock('@/components/shortcuts/keyboardPlatform', () =>
   jest.requireActual('@/components/shortcuts/keyboardPlatform.web'),
 );
 jest.mock('./CommandPalette', () => jest.requireActual('./CommandPalette.web'));
+// Where the mouse stood when the palette opened; the page's own record is tested beside it.
+let mockResting: { x: number; y: number } | null = null;
+jest.mock('./restingPointer', () => ({ restingPointer: () => mockResting }));
 
 const mockRouter = { navigate: jest.fn(), push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -45,6 +48,7 @@ const initial = storage.getState();
 let keys: FakeWindowKeys;
 beforeEach(() => {
   jest.useFakeTimers();
+  mockResting = null;
   storage.setState(initial, true);
   keys = installFakeWindowKeys();
   Object.values(mockRouter).forEach((fn) => fn.mockClear());
@@ -143,6 +147,21 @@ describe('the palette card', () => {
     expect(selectedRow()).toBe('account');
     move(308);
     expect(selectedRow()).toBe('connect');
+  });
+
+  it('opened under a mouse that stands still, keeps its first row selected until the mouse moves', () => {
+    const { commands, actions } = paletteCommands();
+    mockResting = { x: 200, y: 300 };
+    render(<CommandPaletteView commands={commands} onClose={jest.fn()} />);
+    // The browser reports the row that opened under the mouse as entered.
+    fireEvent(screen.getByTestId('command-palette-item-account'), 'hoverIn', { clientX: 200, clientY: 300 });
+    expect(selectedRow()).toBe('new-session');
+    fireEvent(screen.getByTestId('command-palette-item-account'), 'pointerMove', {
+      nativeEvent: { clientX: 200, clientY: 303, pointerType: 'mouse' },
+    });
+    expect(selectedRow()).toBe('account');
+    typeKey('Enter');
+    expect(actions.calls).toEqual(['push /settings/account']);
   });
 
   it('selects a hovered row and runs a pressed one', () => {
