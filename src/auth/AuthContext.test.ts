@@ -354,6 +354,74 @@ describe('leaving an account', () => {
     expect(m.persistence.loadRegisteredPushToken()).toBeNull();
   });
 
+  // The engine registers the device's token at the start and each time the app comes back to the
+  // front: a registration the slow server takes only after the account's withdrawal would leave
+  // the account's notifications coming to this device.
+  type Leave = (h: ReturnType<typeof mount>['result']['current'], a: Account) => Promise<void>;
+  const leaves: Record<string, Leave> = {
+    'signing out': (h) => h.logout(),
+    'switching accounts': async (h) => {
+      const b = await account(m);
+      await h.login(b.token, b.secret);
+    },
+    'moving the account to another server': async (h, a) => {
+      const other = await recordingSite();
+      try {
+        await h.login(a.token, a.secret, undefined, other.url);
+      } finally {
+        await other.close();
+      }
+    },
+  };
+  const registrations = ['the first registration', 'a registration on coming back to the app'];
+  it.each(Object.keys(leaves).flatMap((leave) => registrations.map((registration) => [leave, registration])))(
+    '%s while %s is on its way leaves the push token off the account on its server',
+    async (leave, registration) => {
+      Object.assign(m.platform.pushTokens, {
+        permission: { status: 'granted', granted: true, canAskAgain: true },
+        project: 'project-1',
+        deviceToken: 'tok-device',
+      });
+      const a = await account(m);
+      let release!: () => void;
+      const slow = new Promise<void>((resolve) => (release = resolve));
+      let registering = false;
+      let withdrawn = false;
+      const holdRegistration = () =>
+        stack.server.holdRequests(async ({ method, path }) => {
+          if (method === 'DELETE' && path.startsWith('/v1/push-tokens/')) withdrawn = true;
+          if (method !== 'POST' || path !== '/v1/push-tokens') return;
+          registering = true;
+          await slow;
+        });
+      const first = registration === 'the first registration';
+      if (first) holdRegistration();
+      const hook = mount(m, null);
+      let left = false;
+      try {
+        await m.rtl.act(() => hook.result.current.login(a.token, a.secret));
+        if (!first) {
+          await waitFor(() => m.persistence.loadRegisteredPushToken() === 'tok-device', 15_000);
+          holdRegistration();
+          m.platform.appState.set('background');
+          m.platform.appState.set('active');
+        }
+        await waitFor(() => registering, 15_000);
+        const leaving = leaves[leave](hook.result.current, a).finally(() => (left = true));
+        // The registration lands once the account has begun to leave: after the withdrawal, when
+        // that does not wait for it.
+        await waitFor(() => withdrawn || left || m.engine.sync.pushTokenSync._stopped, 15_000);
+        release();
+        await m.rtl.act(() => leaving);
+        await m.engine.sync.pushTokenSync.settled();
+      } finally {
+        stack.server.holdRequests(null);
+        release();
+      }
+      expect(tokensOf(a.userId)).toEqual([]);
+    },
+  );
+
   it('signs out: unregisters the token, clears, removes the credentials and reloads', async () => {
     const a = await signedInWithPushToken();
     const hook = mount(m, { token: a.token, secret: a.secret });

@@ -89,6 +89,16 @@ export async function forgetAccountOnDevice(): Promise<void> {
   await TokenStorage.removeCredentials();
 }
 
+/**
+ * The push tokens to take back from an account leaving the device: the one stored before the
+ * wipe, and the one a registration still on its way gave it, which would otherwise land after
+ * the withdrawal and keep the account's notifications coming here.
+ */
+async function leavingPushTokens(stored: string | null, registered: Promise<string | null>): Promise<string[]> {
+  const late = await registered;
+  return [...new Set([stored, late])].filter((token): token is string => token !== null);
+}
+
 const AuthContext = createContext<AuthContextValue | null>(null);
 
 export function AuthProvider({
@@ -108,17 +118,20 @@ export function AuthProvider({
     const current = held.current;
     // Read before the wipe below removes it.
     const token = current ? loadRegisteredPushToken() : null;
+    const registered = sync.endPushTokenSync();
     // The account leaves the device before any wait on its server, whose retries take half a
     // minute offline: an app closed meanwhile starts signed out. A cloud-bound record stays for
     // the wait: the next start finishes a sign-out cut off there, its push token included.
     const finishedAtNextStart = Boolean(current?.trelvaneUserId);
     await clearAccountData();
     if (!finishedAtNextStart) await TokenStorage.removeCredentials();
-    if (current && token) {
-      try {
-        await unregisterLeavingPushToken(current, token);
-      } catch (error) {
-        log.error('Failed to unregister push token during logout:', describe(error));
+    if (current) {
+      for (const leaving of await leavingPushTokens(token, registered)) {
+        try {
+          await unregisterLeavingPushToken(current, leaving);
+        } catch (error) {
+          log.error('Failed to unregister push token during logout:', describe(error));
+        }
       }
     }
     if (finishedAtNextStart) await TokenStorage.removeCredentials();
@@ -159,12 +172,15 @@ export function AuthProvider({
       apiSocket.disconnect();
       // Read before the wipe below removes it.
       const pushToken = loadRegisteredPushToken();
+      const registered = sync.endPushTokenSync();
       // The new record is stored already, so an app started from here on (another tab, a
       // restart) runs as the new account: the old one's data goes first, before any wait on
       // its server, whose retries may take half a minute.
       await clearAccountData();
       // The old account's token must stop reaching this device.
-      await withdrawRegisteredPushToken(previous, pushToken);
+      for (const leaving of await leavingPushTokens(pushToken, registered)) {
+        await withdrawRegisteredPushToken(previous, leaving);
+      }
       if (moveTo !== null) setServerUrl(moveTo);
       await appUpdates.reloadApp(ACCOUNT_SWITCH_RELOAD_REASON);
       return;
@@ -178,8 +194,8 @@ export function AuthProvider({
           // The server left behind would go on sending this device the account's notifications;
           // the next start registers the token with the new one.
           const pushToken = loadRegisteredPushToken();
-          if (pushToken) {
-            await unregisterLeavingPushToken(previous, pushToken).catch((error: unknown) =>
+          for (const leaving of await leavingPushTokens(pushToken, sync.endPushTokenSync())) {
+            await unregisterLeavingPushToken(previous, leaving).catch((error: unknown) =>
               log.warn('Failed to unregister push token from the server left behind:', describe(error)),
             );
           }

@@ -673,12 +673,26 @@ export class Sync {
     log.log('👥 fetchFriendRequests called - now handled by fetchFriends');
   }
 
+  // The device's push token as this run last registered it with the account.
+  #registeredPushToken: string | null = null;
+
+  /**
+   * For an account leaving the device: no registration starts any more, and once the one under
+   * way has landed, answers the token this run registered, so that it is taken back as well.
+   */
+  async endPushTokenSync(): Promise<string | null> {
+    this.pushTokenSync.stop();
+    await this.pushTokenSync.settled();
+    return this.#registeredPushToken;
+  }
+
   async registerPushToken(): Promise<void> {
     log.log('registerPushToken');
     const credentials = this.credentials;
     if (!credentials) return;
     try {
       const result = await syncCurrentPushToken(credentials);
+      if (result.registered) this.#registeredPushToken = result.token;
       log.log(
         `Push token sync result: ${JSON.stringify({
           registered: result.registered,
