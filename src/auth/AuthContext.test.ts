@@ -23,6 +23,7 @@ function load() {
     kv: typeof import('@/platform/kvStore');
     server: typeof import('@/sync/server/serverConfig');
     apiPush: typeof import('@/sync/server/apiPush');
+    pushRegistration: typeof import('@/sync/server/pushRegistration');
     consumer: typeof import('@/cloud/consumerSession');
     codec: typeof import('@/encryption/base64');
     sodium: typeof import('@/encryption/libsodium');
@@ -47,6 +48,7 @@ function load() {
       kv: require('@/platform/kvStore'),
       server: require('@/sync/server/serverConfig'),
       apiPush: require('@/sync/server/apiPush'),
+      pushRegistration: require('@/sync/server/pushRegistration'),
       consumer: require('@/cloud/consumerSession'),
       codec: require('@/encryption/base64'),
       sodium: require('@/encryption/libsodium'),
@@ -373,54 +375,64 @@ describe('leaving an account', () => {
       }
     },
   };
-  const registrations = ['the first registration', 'a registration on coming back to the app'];
-  it.each(Object.keys(leaves).flatMap((leave) => registrations.map((registration) => [leave, registration])))(
-    '%s while %s is on its way leaves the push token off the account on its server',
-    async (leave, registration) => {
-      Object.assign(m.platform.pushTokens, {
-        permission: { status: 'granted', granted: true, canAskAgain: true },
-        project: 'project-1',
-        deviceToken: 'tok-device',
-      });
-      const a = await account(m);
-      let release!: () => void;
-      const slow = new Promise<void>((resolve) => (release = resolve));
-      let registering = false;
-      let withdrawn = false;
-      const holdRegistration = () =>
-        stack.server.holdRequests(async ({ method, path }) => {
-          if (method === 'DELETE' && path.startsWith('/v1/push-tokens/')) withdrawn = true;
-          if (method !== 'POST' || path !== '/v1/push-tokens') return;
-          registering = true;
-          await slow;
-        });
-      const first = registration === 'the first registration';
-      if (first) holdRegistration();
-      const hook = mount(m, null);
-      let left = false;
-      try {
-        await m.rtl.act(() => hook.result.current.login(a.token, a.secret));
-        if (!first) {
-          await waitFor(() => m.persistence.loadRegisteredPushToken() === 'tok-device', 15_000);
-          holdRegistration();
-          m.platform.appState.set('background');
-          m.platform.appState.set('active');
-        }
-        await waitFor(() => registering, 15_000);
-        const leaving = leaves[leave](hook.result.current, a).finally(() => (left = true));
-        // The registration lands once the account has begun to leave: after the withdrawal, when
-        // that does not wait for it.
-        await waitFor(() => withdrawn || left || m.engine.sync.pushTokenSync._stopped, 15_000);
-        release();
-        await m.rtl.act(() => leaving);
-        await m.engine.sync.pushTokenSync.settled();
-      } finally {
-        stack.server.holdRequests(null);
-        release();
-      }
-      expect(tokensOf(a.userId)).toEqual([]);
+  // Each starts a registration of the device's token while the server holds it, once the account
+  // has signed in; the first at the start itself.
+  const registrations: Record<string, ((a: Account) => void) | null> = {
+    'the first registration': null,
+    'a registration on coming back to the app': () => {
+      m.platform.appState.set('background');
+      m.platform.appState.set('active');
     },
-  );
+    'a registration asked for on the account screen': (a) => {
+      void m.pushRegistration.syncCurrentPushToken({ token: a.token, secret: a.secret }).catch(() => undefined);
+    },
+  };
+  it.each(
+    Object.keys(leaves).flatMap((leave) => Object.keys(registrations).map((registration) => [leave, registration])),
+  )('%s while %s is on its way leaves the push token off the account on its server', async (leave, registration) => {
+    Object.assign(m.platform.pushTokens, {
+      permission: { status: 'granted', granted: true, canAskAgain: true },
+      project: 'project-1',
+      deviceToken: 'tok-device',
+    });
+    const a = await account(m);
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    let registering = false;
+    let withdrawn = false;
+    const holdRegistration = () =>
+      stack.server.holdRequests(async ({ method, path }) => {
+        if (method === 'DELETE' && path.startsWith('/v1/push-tokens/')) withdrawn = true;
+        if (method !== 'POST' || path !== '/v1/push-tokens') return;
+        registering = true;
+        await slow;
+      });
+    const register = registrations[registration];
+    if (!register) holdRegistration();
+    const hook = mount(m, null);
+    let left = false;
+    try {
+      await m.rtl.act(() => hook.result.current.login(a.token, a.secret));
+      if (register) {
+        await waitFor(() => m.persistence.loadRegisteredPushToken() === 'tok-device', 15_000);
+        holdRegistration();
+        register(a);
+      }
+      await waitFor(() => registering, 15_000);
+      const leaving = leaves[leave](hook.result.current, a).finally(() => (left = true));
+      // The registration lands once the account has begun to leave: after the withdrawal, when
+      // that does not wait for it.
+      await waitFor(() => withdrawn || left || m.engine.sync.pushTokenSync._stopped, 15_000);
+      release();
+      await m.rtl.act(() => leaving);
+      await m.engine.sync.pushTokenSync.settled();
+      await m.pushRegistration.pushRegistrationsSettled();
+    } finally {
+      stack.server.holdRequests(null);
+      release();
+    }
+    expect(tokensOf(a.userId)).toEqual([]);
+  });
 
   it('signs out: unregisters the token, clears, removes the credentials and reloads', async () => {
     const a = await signedInWithPushToken();

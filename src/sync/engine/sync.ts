@@ -19,7 +19,7 @@ import type { NormalizedMessage } from '../protocol/normalizeRawMessage';
 import { gitStatusSync } from '../ops/gitStatusSync';
 import { leavePlanModeOnApproval } from '../ops/agentModes';
 import { ProjectList } from '../lists/projectList';
-import { syncCurrentPushToken } from '../server/pushRegistration';
+import { pushRegistrationsSettled, syncCurrentPushToken } from '../server/pushRegistration';
 import { cacheAccountKey, relayCache } from '../lists/relayCache';
 import { messageCacheKeysOf } from '../messages/messageCacheFile';
 import { getServerUrl } from '../server/serverConfig';
@@ -673,17 +673,14 @@ export class Sync {
     log.log('👥 fetchFriendRequests called - now handled by fetchFriends');
   }
 
-  // The device's push token as this run last registered it with the account.
-  #registeredPushToken: string | null = null;
-
   /**
-   * For an account leaving the device: no registration starts any more, and once the one under
-   * way has landed, answers the token this run registered, so that it is taken back as well.
+   * For an account leaving the device: no registration starts any more, and once those under
+   * way have landed, answers the token this run last registered, so that it is taken back too.
    */
   async endPushTokenSync(): Promise<string | null> {
     this.pushTokenSync.stop();
     await this.pushTokenSync.settled();
-    return this.#registeredPushToken;
+    return pushRegistrationsSettled();
   }
 
   async registerPushToken(): Promise<void> {
@@ -692,7 +689,6 @@ export class Sync {
     if (!credentials) return;
     try {
       const result = await syncCurrentPushToken(credentials);
-      if (result.registered) this.#registeredPushToken = result.token;
       log.log(
         `Push token sync result: ${JSON.stringify({
           registered: result.registered,

@@ -86,7 +86,31 @@ export async function getCurrentDevicePushToken(): Promise<string | null> {
   }
 }
 
+// Registrations on their way, from the engine or the account screen, and the token the last
+// one gave the account: an account leaving the device waits for them, or one landing after the
+// withdrawal would keep the account's notifications coming here.
+const registering = new Set<Promise<unknown>>();
+let lastRegistered: string | null = null;
+
+/** Resolves once no registration is on its way, with the token this run last registered. */
+export async function pushRegistrationsSettled(): Promise<string | null> {
+  while (registering.size > 0) await Promise.allSettled([...registering]);
+  return lastRegistered;
+}
+
 export async function syncCurrentPushToken(credentials: AuthCredentials): Promise<PushTokenSyncResult> {
+  const run = registerCurrentPushToken(credentials);
+  registering.add(run);
+  try {
+    const result = await run;
+    if (result.registered) lastRegistered = result.token;
+    return result;
+  } finally {
+    registering.delete(run);
+  }
+}
+
+async function registerCurrentPushToken(credentials: AuthCredentials): Promise<PushTokenSyncResult> {
   let permission = await getPushPermissionInfo();
   // Without a push project no token can be made: the person is not asked for nothing.
   const projectId = pushTokens.projectId();
@@ -132,6 +156,7 @@ export async function removePushToken(credentials: AuthCredentials, token: strin
     log.warn('Failed to forget push token with Trelvane:', describe(error));
   }
   if (loadRegisteredPushToken() === token) clearRegisteredPushToken();
+  if (lastRegistered === token) lastRegistered = null;
 }
 
 /**
