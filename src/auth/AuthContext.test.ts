@@ -434,6 +434,27 @@ describe('leaving an account', () => {
     expect(tokensOf(a.userId)).toEqual([]);
   });
 
+  it('signing out after the device token was deleted on the account screen asks nothing more of the server', async () => {
+    Object.assign(m.platform.pushTokens, {
+      permission: { status: 'granted', granted: true, canAskAgain: true },
+      project: 'project-1',
+      deviceToken: 'tok-device',
+    });
+    const a = await account(m);
+    const hook = mount(m, { token: a.token, secret: a.secret });
+    await m.pushRegistration.syncCurrentPushToken(a);
+    await m.pushRegistration.removePushToken(a, 'tok-device');
+    const asked: string[] = [];
+    stack.server.holdRequests(({ method, path }) => void asked.push(`${method} ${path}`));
+    try {
+      await m.rtl.act(() => hook.result.current.logout());
+    } finally {
+      stack.server.holdRequests(null);
+    }
+    expect(asked).toEqual([]);
+    expect(tokensOf(a.userId)).toEqual([]);
+  });
+
   it('signs out: unregisters the token, clears, removes the credentials and reloads', async () => {
     const a = await signedInWithPushToken();
     const hook = mount(m, { token: a.token, secret: a.secret });
