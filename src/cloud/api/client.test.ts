@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -26,6 +26,10 @@ function load(origin: string) {
     theme: typeof import('@/theme/appliedTheme');
     httpInstall: typeof import('@/platform/http').installHttpFetch;
     persistence: typeof import('@/sync/settings/persistence');
+    pushRegistration: typeof import('@/sync/server/pushRegistration');
+    cloudPush: typeof import('../cloudPushTokens');
+    serverConfig: typeof import('@/sync/server/serverConfig');
+    authToken: typeof import('@/sync/server/authGetToken');
   };
   jest.isolateModules(() => {
     require('@/platform/buildConfig').installBuildConfig({ cloudOrigin: origin });
@@ -39,6 +43,10 @@ function load(origin: string) {
       theme: require('@/theme/appliedTheme'),
       httpInstall: require('@/platform/http').installHttpFetch,
       persistence: require('@/sync/settings/persistence'),
+      pushRegistration: require('@/sync/server/pushRegistration'),
+      cloudPush: require('../cloudPushTokens'),
+      serverConfig: require('@/sync/server/serverConfig'),
+      authToken: require('@/sync/server/authGetToken'),
     };
   });
   return m;
@@ -134,6 +142,41 @@ describe('sign-in, account and sign-out', () => {
     await m.client.client.logout();
     expect([...account.pushTokens]).toEqual([]);
     expect(await m.platform.secureStore.getItem('TRELVANE.consumer.session.v1')).toBeNull();
+  });
+
+  // The device's token goes to the sync server and then to the cloud: a sign-out while the cloud
+  // has taken it but not yet answered must still take it back.
+  it('takes back at logout a push token whose registration is still on its way', async () => {
+    await signIn();
+    const me = await m.client.client.me();
+    const account = [...cloud.store.accounts()].find((a) => a.user.id === me.id)!;
+    Object.assign(m.platform.pushTokens, {
+      permission: { status: 'granted', granted: true, canAskAgain: true },
+      project: 'project-1',
+      deviceToken: 'device-push-token',
+    });
+    m.serverConfig.setServerUrl(sync.url);
+    const secret = new Uint8Array(randomBytes(32));
+    const syncToken = (await m.authToken.authGetToken(secret))!;
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let took!: () => void;
+    const taken = new Promise<void>((resolve) => (took = resolve));
+    m.pushRegistration.installCloudPushTokens({
+      ...m.cloudPush.cloudPushTokens,
+      async register(token) {
+        await m.cloudPush.cloudPushTokens.register(token);
+        took();
+        await answered;
+      },
+    });
+    const registering = m.pushRegistration.syncCurrentPushToken({ token: syncToken, secret: 'unused' });
+    await taken;
+    expect([...account.pushTokens]).toEqual(['device-push-token']);
+    const leaving = m.client.client.logout();
+    answer();
+    await Promise.all([leaving, registering]);
+    expect([...account.pushTokens]).toEqual([]);
   });
 
   it('refuses a code the server refuses and keeps nothing', async () => {

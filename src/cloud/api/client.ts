@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { log } from '@/log';
+import { pushRegistrationsSettled } from '@/sync/server/pushRegistration';
 import { loadRegisteredPushToken } from '@/sync/settings/persistence';
 import { t } from '@/text';
 import { api, APIError, clearSession, nativeSession, saveSession, serverOrigin } from '@/cloud/api';
@@ -162,9 +163,11 @@ export const client = {
   async logout(): Promise<void> {
     // Asked while the session still stands: once it is gone nothing can take the device's token
     // back, and the cloud would go on sending the account's notifications to whoever uses it next.
-    const pushToken = loadRegisteredPushToken();
-    if (pushToken) {
-      await api('/push-tokens/remove', 'POST', { token: pushToken }).catch((error: unknown) =>
+    // A registration still on its way may have given the cloud the token already.
+    const registered = await pushRegistrationsSettled();
+    for (const token of new Set([loadRegisteredPushToken(), registered])) {
+      if (!token) continue;
+      await api('/push-tokens/remove', 'POST', { token }).catch((error: unknown) =>
         log.warn('[Cloud] cannot forget the push token', error),
       );
     }
