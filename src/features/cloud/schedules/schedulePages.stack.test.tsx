@@ -14,6 +14,7 @@ import { makeMachine } from '@/sync/__fixtures__/sessionRecords';
 import { storage } from '@/sync/store/storage';
 import { SchedulesLibrary } from './SchedulesLibrary';
 import {
+  notificationChoiceSave,
   scheduleCreate,
   scheduleDelete,
   scheduleRunNow,
@@ -517,5 +518,28 @@ describe('SchedulesLibrary', () => {
     view.unmount();
     render(<LibraryHost query="" onOpen={jest.fn()} />);
     await waitFor(() => expect(radio('Only failures').props.accessibilityState.checked).toBe(true));
+  });
+
+  it("shows the server's choice after a change made before the first read landed fails", async () => {
+    await scheduleCreate(daily('Any'));
+    await notificationChoiceSave('off');
+    const radio = (name: string) => screen.getByRole('radio', { name });
+    const read = wire.holdReply(isRequest('GET', '/notifications'));
+    render(<LibraryHost query="" onOpen={jest.fn()} />);
+    await screen.findByText('Tell me when one finishes');
+    await read.reached;
+    // Until the read lands the row shows the default.
+    expect(radio('Every result').props.accessibilityState.checked).toBe(true);
+
+    wire.failNext(isRequest('POST', '/notifications'));
+    await act(async () => fireEvent.press(radio('Only failures')));
+    await waitFor(() => expect(radio('Only failures').props.accessibilityState.disabled).toBe(false));
+    await act(async () => {
+      read.release();
+      await read.read;
+    });
+    // The change never reached the server, so what the read says is what it keeps.
+    expect(radio('Off').props.accessibilityState.checked).toBe(true);
+    expect(radio('Every result').props.accessibilityState.checked).toBe(false);
   });
 });

@@ -17,8 +17,11 @@ export function useNotificationChoice(enabled: boolean): NotificationChoiceState
   const [choice, setChoice] = useState<string>('all');
   const alive = useAlive();
   const { busy, run } = useBusyAction();
-  // A read that lands after the person changed the choice would show a value the server no longer holds.
-  const changed = useRef(false);
+  // A read that lands after a change was saved, or while one is under way, would show a value the
+  // server no longer holds; a change that fails leaves the server's value, which such a read told.
+  const saved = useRef(false);
+  const changing = useRef(false);
+  const heard = useRef<string | undefined>(undefined);
   const shown = useRef(choice);
   shown.current = choice;
 
@@ -26,7 +29,9 @@ export function useNotificationChoice(enabled: boolean): NotificationChoiceState
     if (!enabled) return;
     notificationChoiceFetch().then(
       (value) => {
-        if (value && alive.current && !changed.current) setChoice(value);
+        if (!value || !alive.current || saved.current) return;
+        heard.current = value;
+        if (!changing.current) setChoice(value);
       },
       () => undefined,
     );
@@ -35,14 +40,17 @@ export function useNotificationChoice(enabled: boolean): NotificationChoiceState
   const set = useCallback(
     async (value: NotificationChoice) => {
       await run(async () => {
-        changed.current = true;
+        changing.current = true;
         const before = shown.current;
         setChoice(value);
         try {
           await notificationChoiceSave(value);
+          saved.current = true;
         } catch (failure) {
-          if (alive.current) setChoice(before);
+          if (alive.current) setChoice(saved.current ? before : (heard.current ?? before));
           throw failure;
+        } finally {
+          changing.current = false;
         }
       });
     },
