@@ -277,6 +277,19 @@ export const FileViewPanel = memo(function FileViewPanel({
     Modal.alert(t('common.error'), remoteFailureText(error, t('files.failedToSave')));
   }, []);
 
+  // A write whose answer was lost on the way back (the computer answered after the server gave
+  // up) may have gone through: a file that now holds exactly the text sent is saved, not a
+  // failure, and no conflict with itself either.
+  const savedAfterAll = useCallback(
+    async (saved: string, read?: FileSnapshot | null): Promise<boolean> => {
+      const current = read === undefined ? await readFileSnapshot(sessionId, filePath) : read;
+      if (!current?.utf8 || current.text !== saved) return false;
+      applySaved(saved, { success: true, hash: current.hash });
+      return true;
+    },
+    [sessionId, filePath, applySaved],
+  );
+
   const onSave = useCallback(async () => {
     if (!canWrite || view.kind !== 'loaded' || textRef.current === loadedText) return;
     const saved = applyEditorText(view.content, textRef.current);
@@ -289,17 +302,18 @@ export const FileViewPanel = memo(function FileViewPanel({
       if (answer.success) applySaved(saved, answer);
       else if (isHashMismatchError(answer.error)) {
         const current = await readFileSnapshot(sessionId, filePath);
+        if (await savedAfterAll(saved, current)) return;
         if (current !== null) {
           setDisk(current);
           setShowConflict(true);
         } else Modal.alert(t('files.fileConflict'), t('files.fileConflictDescription'));
-      } else failSave(answer.error);
+      } else if (!(await savedAfterAll(saved))) failSave(answer.error);
     } catch {
-      failSave(undefined);
+      if (!(await savedAfterAll(saved))) failSave(undefined);
     } finally {
       setSaving(false);
     }
-  }, [canWrite, view, loadedText, sessionId, filePath, applySaved, failSave]);
+  }, [canWrite, view, loadedText, sessionId, filePath, applySaved, failSave, savedAfterAll]);
 
   const onOverwrite = useCallback(async () => {
     if (!canWrite || view.kind !== 'loaded') return;
@@ -310,13 +324,13 @@ export const FileViewPanel = memo(function FileViewPanel({
       const expected = current?.hash;
       const answer = await sessionWriteFile(sessionId, filePath, encodeStringToBase64(saved), expected);
       if (answer.success) applySaved(saved, answer);
-      else failSave(answer.error);
+      else if (!(await savedAfterAll(saved))) failSave(answer.error);
     } catch {
-      failSave(undefined);
+      if (!(await savedAfterAll(saved))) failSave(undefined);
     } finally {
       setSaving(false);
     }
-  }, [canWrite, view, sessionId, filePath, applySaved, failSave]);
+  }, [canWrite, view, sessionId, filePath, applySaved, failSave, savedAfterAll]);
 
   const onReload = useCallback(() => {
     if (disk === null) return;
