@@ -9,8 +9,8 @@ import { createMemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memo
 import { startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
 import { FileViewPanel } from './FileViewPanel';
 
-// A save whose answer is lost on the way back: the server gives up on a computer that wrote
-// the file but answered late.
+// A save whose answer is lost on the way back (the server gives up on a computer that wrote
+// the file but answered late), and a file that comes to hold what the editor shows.
 
 jest.mock('./codeEditorLoader', () => jest.requireActual('./codeEditorLoader.web'));
 jest.setTimeout(60_000);
@@ -87,4 +87,15 @@ it('shows a file overwritten when the answer to the overwrite is lost', async ()
   await act(async () => fireEvent.press(screen.getByTestId('file-save')));
   await screen.findByTestId('file-overwrite', {}, { timeout: 15_000 });
   await savedWithLostAnswer('over.txt', 'file-overwrite');
+});
+
+it('raises no conflict when the file comes to hold just the text being edited', async () => {
+  await edit('same.txt', 'first\n', 'first\nmine\n');
+  r.write('same.txt', 'first\nmine\n');
+  // The next read finds the edit there: nothing left to save, nothing to reload.
+  await waitFor(() => expect(screen.getByTestId('file-save')).toBeDisabled(), { timeout: 15_000 });
+  expect(screen.queryByTestId('file-conflict-bar')).toBeNull();
+  // Changed there again, it is a conflict as ever.
+  r.write('same.txt', 'theirs\n');
+  await screen.findByTestId('file-conflict-bar', {}, { timeout: 15_000 });
 });

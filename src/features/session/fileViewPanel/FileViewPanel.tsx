@@ -247,8 +247,14 @@ export const FileViewPanel = memo(function FileViewPanel({
       reading = true;
       readFileSnapshot(sessionId, filePath).then((found) => {
         reading = false;
-        if (!live || found === null) return;
-        if (found.hash !== loadedHash) setDisk(found);
+        if (!live || found === null || found.hash === loadedHash) return;
+        // Holding just what the editor shows (a save whose answer was lost and whose check failed
+        // too, or the same edit made there) the file is no conflict: it is what is loaded now.
+        if (found.utf8 && editorTextOf(found.text) === textRef.current) {
+          setView({ kind: 'loaded', content: found.text, originalHash: found.hash, utf8: true });
+          setDisk(null);
+          setShowConflict(false);
+        } else setDisk(found);
       });
     };
     // Covered by another screen or hidden it reads nothing; back on top it reads at once.
