@@ -2,6 +2,7 @@ import '@/components/__fixtures__/styleKit';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
 import { characterLimitCases } from '@/components/__fixtures__/characterLimit';
+import { paste } from '@/components/__fixtures__/paste';
 import { installBuildConfig } from '@/platform/buildConfig';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import type { ProfileUser } from './profileUser';
@@ -130,6 +131,21 @@ it.each([
   expect(await screen.findByText('The field display_name is empty')).toBeOnTheScreen();
   expect(onSaved).not.toHaveBeenCalled();
   expect(cloud.store.account(user.id)!.user.display_name).not.toBe(typed.trim());
+});
+
+// Each case's username is new to the server: a username is one user's alone.
+it.each([
+  ['a handle pasted with its "@", dots and a dash', '@Grace.Hopper-Navy_1906', 'gracehoppernavy_1906'],
+  ['more than 20 characters that are kept', 'abcdefghijklmnopqrstuvwxyz', 'abcdefghijklmnopqrst'],
+])('the username field keeps of %s the username it reads, and saves that', async (_case, pasted, kept) => {
+  const onSaved = jest.fn();
+  render(<ProfileEditor user={{ ...user, username: '' }} onSaved={onSaved} onClose={jest.fn()} />);
+  paste('profile-username', pasted);
+  expect(screen.getByTestId('profile-username').props.value).toBe(kept);
+  await act(async () => fireEvent.press(screen.getByText('Save profile')));
+  await waitFor(() => expect(onSaved).toHaveBeenCalled());
+  expect(onSaved.mock.calls[0][0].username).toBe(kept);
+  expect(cloud.store.account(user.id)!.user.username).toBe(kept);
 });
 
 it.each([

@@ -165,7 +165,7 @@ export function ProfileEditor({ user, onSaved, onClose }: ProfileEditorProps) {
           }}
           placeholder={t('trelvane.profile.usernamePlaceholder')}
           placeholderTextColor={theme.colors.input.placeholder}
-          maxLength={20}
+          // The cleaning keeps it to 20: a limit on the field itself cuts a paste before its "@" and dots are dropped.
           autoCapitalize="none"
           autoCorrect={false}
           editable={!saving}

@@ -1,6 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { APIError } from '@/cloud/api';
+import { paste } from '@/components/__fixtures__/paste';
 import { PhoneLogin, type CodeReply } from './PhoneLogin';
 import { phoneGrouped, phoneInput, readPhone, shownDevelopmentCode } from './phoneRules';
 
@@ -12,13 +13,6 @@ function setup(reply: CodeReply = { retry_after: 0 }, signIn = jest.fn(async () 
   const requestCode = jest.fn(async () => reply);
   render(<PhoneLogin available requestCode={requestCode} signIn={signIn} />);
   return { requestCode, signIn };
-}
-
-// A paste as the platforms deliver it: a field with a length limit cuts the pasted text to fit.
-function paste(testID: string, text: string) {
-  const field = screen.getByTestId(testID);
-  const max: number | undefined = field.props.maxLength;
-  fireEvent.changeText(field, max === undefined ? text : text.slice(0, max));
 }
 
 async function toCodeStep(number = '13800138000') {
