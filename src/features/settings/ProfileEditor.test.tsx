@@ -136,6 +136,8 @@ it.each([
 // Each case's username is new to the server: a username is one user's alone.
 it.each([
   ['a handle pasted with its "@", dots and a dash', '@Grace.Hopper-Navy_1906', 'gracehoppernavy_1906'],
+  ['letters and digits typed in full width', '\uff2c\uff49\uff4e\uff3f\uff18\uff18', 'lin_88'],
+  ['a full-width space and marks among them', '\uff4d\uff45\u3000\uff0e\uff54\uff4f\uff4f', 'metoo'],
   ['more than 20 characters that are kept', 'abcdefghijklmnopqrstuvwxyz', 'abcdefghijklmnopqrst'],
 ])('the username field keeps of %s the username it reads, and saves that', async (_case, pasted, kept) => {
   const onSaved = jest.fn();

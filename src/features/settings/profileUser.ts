@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import type { ProfileUserSchema } from '@/cloud/api/records';
+import { halfWidth } from '@/utils/halfWidth';
 
 export type ProfileUser = z.infer<typeof ProfileUserSchema>;
 
@@ -10,7 +11,7 @@ export function profileName(user: Pick<ProfileUser, 'display_name' | 'username' 
 
 /** Lower case, then only a-z, 0-9 and "_"; the field holds at most 20 of them. */
 export function cleanUsername(text: string): string {
-  return text
+  return halfWidth(text)
     .toLowerCase()
     .replace(/[^a-z0-9_]/g, '')
     .slice(0, 20);

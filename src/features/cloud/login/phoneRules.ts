@@ -1,3 +1,5 @@
+import { halfWidth } from '@/utils/halfWidth';
+
 // The number and code rules of the phone login: mainland China mobile numbers
 // of 11 digits and 6-digit SMS codes.
 
@@ -7,11 +9,6 @@ export const CODE_DIGITS = 6;
 const RESEND_DEFAULT_SECONDS = 60;
 // Room for a number written out in full: "+86 138-0013-8000", "0086 (138) 0013 8000".
 const PHONE_FIELD_LENGTH = 24;
-
-// A Chinese input method in full-width mode, or a number copied from Chinese text, gives
-// "１３８" and "＋８６": read them as the ASCII characters they stand for.
-const halfWidth = (text: string): string =>
-  text.replace(/[\uff01-\uff5e]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).replace(/\u3000/g, ' ');
 
 /** What the number field keeps of a typed or pasted text: digits and the marks people write numbers with. */
 export const phoneInput = (text: string): string =>
