@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openSettingsHub, until } from './harness.mjs';
-import { signIn, tokenFor } from './localStack.mjs';
+import { cloudCall, cloudSessionFor, signIn, tokenFor } from './localStack.mjs';
 import { appSuite } from './suite.mjs';
 
 // The settings hub in the exported app against the local stack: every row
@@ -135,6 +135,32 @@ test('a chosen language is stored and the reloaded app speaks it', async () => {
   await page.screenshot({ path: `${SHOTS}/16-hub-ru.png`, fullPage: true });
   assert.deepEqual(errors, []);
   await page.close();
+});
+
+test('the profile editor reads a pasted handle and full-width letters as the username they are', async () => {
+  for (const [width, height, typed, kept, save] of [
+    [390, 844, '@Grace.Hopper-Navy_1906', 'gracehoppernavy_1906', true],
+    [1440, 900, '\uff47\uff52\uff41\uff43\uff45\uff3f\uff11\uff19\uff10\uff16', 'grace_1906', false],
+  ]) {
+    const { page, errors } = await openSignedIn({ width, height });
+    const hub = await openSettingsHub(page, app.url);
+    await hub.getByLabel('Edit profile').click();
+    const field = page.getByTestId('profile-username');
+    await field.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    // Typed as a paste lands: the whole text in one input, which a length limit on the field cuts.
+    await page.keyboard.insertText(typed);
+    await until(async () => (await field.inputValue()) === kept, { message: `the field to hold ${kept}` });
+    await page.screenshot({ path: `${SHOTS}/16-profile-username-${width}.png` });
+    if (save) {
+      await page.getByText('Save profile', { exact: true }).click();
+      await field.waitFor({ state: 'detached' });
+      const { token } = await cloudSessionFor(stack);
+      assert.equal((await cloudCall(stack.cloudUrl, '/profile', undefined, token)).user.username, kept);
+    }
+    assert.deepEqual(errors, []);
+    await page.close();
+  }
 });
 
 // Texts cut to their line limit that do not fit it, as the page lays them out.
