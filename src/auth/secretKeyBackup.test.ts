@@ -13,6 +13,8 @@ const secretOf = (fill: (i: number) => number) => b64url(Uint8Array.from({ lengt
 // Bytes 0..31: a secret whose text holds a "-" in base64url ("+" in standard base64).
 const COUNTING = secretOf((i) => i * 8 + 3);
 const CANONICAL = formatSecretKeyForBackup(COUNTING);
+// As a Chinese input method in full-width mode types it: "!" to "~" have twins 0xfee0 further on.
+const fullWidth = (text: string) => text.replace(/[!-~]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0));
 
 describe('formatSecretKeyForBackup', () => {
   it('writes ten groups of five and a last group of two from A-Z and 2-7', () => {
@@ -49,6 +51,8 @@ describe('parseBackupSecretKey', () => {
     ['extra dashes', `--${plain.split('').join('-')}--`],
     ['look-alike digits', CANONICAL.replace(/O/g, '0').replace(/I/g, '1').replace(/B/g, '8').replace(/G/g, '9')],
     ['the unused low bits of the last character set', CANONICAL.slice(0, -1) + 'Z'],
+    ['full-width letters, digits and dashes', fullWidth(CANONICAL.toLowerCase())],
+    ['full-width spaces between groups', fullWidth(CANONICAL).replace(/\uff0d/g, '\u3000')],
   ])('reads %s as the canonical text', (_name, text) => {
     expect(parseBackupSecretKey(text)).toBe(COUNTING);
   });
@@ -79,6 +83,7 @@ describe('normalizeSecretKey', () => {
   it('reads a backup text, with or without dashes', () => {
     expect(normalizeSecretKey(` ${CANONICAL.toLowerCase()} `)).toBe(COUNTING);
     expect(normalizeSecretKey(CANONICAL.replace(/-/g, ''))).toBe(COUNTING);
+    expect(normalizeSecretKey(fullWidth(CANONICAL))).toBe(COUNTING);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
+import { halfWidth } from '@/utils/halfWidth';
 
 // The account secret as a backup text a person can copy by hand: RFC 4648
 // base32 without padding, in dash-separated groups of five. Reading is lenient
-// about case, separators and the digits that look like letters.
+// about case, width, separators and the digits that look like letters.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 const SECRET_BYTES = 32;
@@ -42,7 +43,7 @@ export function formatSecretKeyForBackup(secret: string): string {
 /** The base64url secret of a typed or pasted backup text. */
 export function parseBackupSecretKey(text: string): string {
   try {
-    const kept = text
+    const kept = halfWidth(text)
       .toUpperCase()
       .replace(/0/g, 'O')
       .replace(/1/g, 'I')
