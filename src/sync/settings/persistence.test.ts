@@ -240,6 +240,33 @@ describe('the settings secret', () => {
     expect(P.settingsSecretUnknown()).toBe(false);
   });
 
+  it('does not come back as the older key after a restart when the secure store refused the newer one', async () => {
+    const OLDER = 'sk-live-older';
+    P.saveSettings(applySettings(settingsDefaults, { inferenceOpenAIKey: OLDER }), 3);
+    P.savePendingSettings({ inferenceOpenAIKey: OLDER });
+    await P.settingsSecretsWritten();
+    const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    const refuse = jest.spyOn(device.secureStore, 'setItem').mockRejectedValue(full);
+    P.saveSettings(applySettings(settingsDefaults, { inferenceOpenAIKey: SECRET }), 4);
+    P.savePendingSettings({ inferenceOpenAIKey: SECRET, diffStyle: 'split' });
+    await P.settingsSecretsWritten();
+    refuse.mockRestore();
+    // This run goes on with the newer key.
+    expect(P.loadSettings().settings.inferenceOpenAIKey).toBe(SECRET);
+    const oldStore = kvStore();
+    await jest.isolateModulesAsync(async () => {
+      require('@/platform/kvStore').installKeyValueFactory(() => oldStore);
+      require('@/platform/secureStore').installSecureStore(device.secureStore);
+      const fresh: typeof P = require('./persistence');
+      await fresh.restoreSettingsSecrets();
+      // The older key beside version 4 would be pushed over the account's newer one: it reads as
+      // unknown, so the server's record gives the key back first, and no older pending key goes out.
+      expect(fresh.loadSettings()).toMatchObject({ settings: { inferenceOpenAIKey: null }, version: 4 });
+      expect(fresh.settingsSecretUnknown()).toBe(true);
+      expect(fresh.loadPendingSettings()).toEqual({ diffStyle: 'split' });
+    });
+  });
+
   it('still loads a secret stored in plain form, and protects it at the next save', async () => {
     put('settings', JSON.stringify({ settings: { inferenceOpenAIKey: SECRET }, version: 2 }));
     const loaded = P.loadSettings();

@@ -169,7 +169,17 @@ function concealSecret(entry: SecretEntry, record: JsonObject, previous: JsonObj
   if (typeof secret === 'string' && secret.length > 0) {
     if (secretMirror.get(entry) !== secret) {
       secretMirror.set(entry, secret);
-      queueSecretWrite(() => secureStore.setItem(slot, secret));
+      queueSecretWrite(async () => {
+        try {
+          await secureStore.setItem(slot, secret);
+        } catch (error) {
+          // The record already says this secret is kept: an older one left in its place would come
+          // back at the next start as this version's and be pushed over the newer. Without it the
+          // secret reads as unknown, and the server's record gives it back first.
+          await secureStore.deleteItem(slot).catch(() => {});
+          throw error;
+        }
+      });
     }
     return { ...record, [SECRET_FIELD]: null, [PROTECTED_MARK]: [SECRET_FIELD] };
   }
