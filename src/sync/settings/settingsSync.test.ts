@@ -360,6 +360,35 @@ describe('settings sync against the local stack', () => {
     }
   });
 
+  it("never pushes the older key over another device's newer one that the secure store refused to keep", async () => {
+    const keys = createMemorySecureStore();
+    installSecureStore(keys);
+    try {
+      engine.applySettings({ inferenceOpenAIKey: 'sk-live-older' });
+      await engine.settingsSync.awaitQueue();
+      await settingsSecretsWritten();
+      const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+      const refuse = jest.spyOn(keys, 'setItem').mockRejectedValue(full);
+      await otherDeviceWrites({ inferenceOpenAIKey: SECRET_KEY });
+      await engine.settingsSync.invalidateAndAwait();
+      await settingsSecretsWritten();
+      expect(state().settings.inferenceOpenAIKey).toBe(SECRET_KEY);
+      refuse.mockRestore();
+
+      // A restart: the store holds what loads.
+      await restoreSettingsSecrets();
+      const loaded = loadSettings();
+      storage.setState({ settings: loaded.settings, settingsVersion: loaded.version });
+      engine.applySettings({ diffStyle: 'split' });
+      await engine.settingsSync.awaitQueue();
+      expect((await serverSettings()).settings).toMatchObject({ inferenceOpenAIKey: SECRET_KEY, diffStyle: 'split' });
+      expect(state().settings.inferenceOpenAIKey).toBe(SECRET_KEY);
+    } finally {
+      installSecureStore(createMemorySecureStore());
+      await restoreSettingsSecrets();
+    }
+  });
+
   it("a stored record that does not read back takes the server's again, so the next change does not reset it", async () => {
     await otherDeviceWrites({ experiments: true, showFlavorIcons: true });
     await engine.settingsSync.invalidateAndAwait();
