@@ -62,6 +62,18 @@ function titleLineLimit(title: string, hasSubtitle: boolean, titleLines: number 
   return title.includes('\n') ? undefined : 2;
 }
 
+// About the width of the title's longest word at its 16 points (a Latin letter averages just over
+// half the size), held to what a row can spare: a value beside the title gives way before the title
+// would break inside a word.
+const TITLE_EM_PER_LETTER = 0.55;
+const TITLE_FONT_SIZE = 16;
+const TITLE_FLOOR_MAX = 120;
+
+export function titleFloor(title: string): number {
+  const longest = Math.max(0, ...title.split(/\s+/).map((word) => Array.from(word).length));
+  return Math.min(Math.ceil(longest * TITLE_EM_PER_LETTER * TITLE_FONT_SIZE), TITLE_FLOOR_MAX);
+}
+
 function isFilled(value: ReactNode): boolean {
   return value !== undefined && value !== null && value !== false && value !== '';
 }
@@ -105,6 +117,7 @@ function ItemImpl(props: ItemProps) {
   const hasSubtitle = isFilled(subtitle);
   const chevron = pressable && showChevron !== false && !rightElement;
   const copies = Boolean(copy) && !onPress;
+  const showsDetail = Boolean(detail) && !rightElement;
 
   const clearTimer = useCallback(() => {
     if (timer.current) {
@@ -141,7 +154,7 @@ function ItemImpl(props: ItemProps) {
     <>
       <View style={[styles.row, style]}>
         {leftElement || icon ? <View style={styles.left}>{leftElement ?? icon}</View> : null}
-        <View style={styles.centre}>
+        <View style={[styles.centre, showsDetail ? { minWidth: titleFloor(title) } : null]}>
           <Text
             numberOfLines={titleLineLimit(title, hasSubtitle, titleLines)}
             style={[styles.title, destructive ? styles.titleDestructive : null, titleStyle]}
@@ -155,7 +168,7 @@ function ItemImpl(props: ItemProps) {
           ) : null}
         </View>
         <View style={styles.right}>
-          {detail && !rightElement ? (
+          {showsDetail ? (
             <Text numberOfLines={1} style={[styles.detail, { marginRight: chevron ? 6 : 0 }, detailStyle]}>
               {detail}
             </Text>
