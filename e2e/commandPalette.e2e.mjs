@@ -111,3 +111,45 @@ test('turned on in the appearance settings, the palette chord opens the palette,
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+// A laptop's browser leaves a window of about 600 points: the palette, 200 under the top and up to
+// 500 high, ran past the bottom edge there, and its last rows could not be scrolled into sight.
+for (const { width, height } of [
+  { width: 1366, height: 600 },
+  { width: 360, height: 640 },
+]) {
+  test(`in a ${width}x${height} window the palette ends inside it and its last row scrolls into sight`, async () => {
+    const page = await browser.context.newPage();
+    await page.setViewportSize({ width, height });
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(app.url + '/');
+    await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+    await page.goto(app.url + '/settings/appearance');
+    const settings = page.getByTestId('appearance-settings');
+    await settings.getByText('Web Features', { exact: false }).waitFor();
+    if (await settings.getByText('Quick command access disabled').isVisible()) {
+      await page.getByTestId('switch-commandPaletteEnabled').click();
+    }
+    await settings.getByText('Press Ctrl+Alt+K to open').waitFor();
+
+    await page.keyboard.press('Control+Alt+KeyK');
+    const palette = page.getByTestId('command-palette');
+    await palette.waitFor();
+    const rows = palette.locator('[data-testid^="command-palette-item-"]');
+    const last = rows.last();
+    await last.scrollIntoViewIfNeeded();
+    // Once its opening spring has ended.
+    await page.waitForFunction(() => document.getAnimations().length === 0, null);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/palette-${width}x${height}.png` });
+    const card = await palette.boundingBox();
+    assert.ok(card.y + card.height <= height, `the palette ends at ${card.y + card.height}, in a ${height} window`);
+    const row = await last.boundingBox();
+    assert.ok(row.y + row.height <= height, `the last row ends at ${row.y + row.height}, in a ${height} window`);
+    await page.keyboard.press('Escape');
+    await palette.waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}

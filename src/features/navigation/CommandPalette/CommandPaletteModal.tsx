@@ -129,10 +129,14 @@ const styles = StyleSheet.create({
   scrim: {
     backgroundColor: PALETTE_TINT.scrim,
   },
+  // The palette keeps to the room under its top offset: in a short window it ran past the bottom
+  // edge, with its last rows out of reach.
   content: {
     width: '90%',
     maxWidth: PALETTE_LAYOUT.maxWidth,
     alignItems: 'center',
+    flexShrink: 1,
+    minHeight: 0,
   },
-  card: { alignSelf: 'stretch', alignItems: 'center' },
+  card: { alignSelf: 'stretch', alignItems: 'center', flexShrink: 1, minHeight: 0 },
 });

@@ -90,6 +90,8 @@ const styles = StyleSheet.create((theme) => ({
   },
   list: {
     maxHeight: PALETTE_LAYOUT.resultsMaxHeight,
+    flexShrink: 1,
+    minHeight: 0,
   },
   content: {
     paddingVertical: 8,

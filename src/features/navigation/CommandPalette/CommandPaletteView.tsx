@@ -37,6 +37,8 @@ const styles = StyleSheet.create((theme) => ({
     width: '100%',
     maxWidth: PALETTE_LAYOUT.maxWidth,
     maxHeight: PALETTE_LAYOUT.maxHeight,
+    flexShrink: 1,
+    minHeight: 0,
     overflow: 'hidden',
     borderRadius: 16,
     borderWidth: 1,
