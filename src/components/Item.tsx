@@ -69,7 +69,7 @@ const TITLE_EM_PER_LETTER = 0.55;
 const TITLE_FONT_SIZE = 16;
 const TITLE_FLOOR_MAX = 120;
 
-export function titleFloor(title: string): number {
+function titleFloor(title: string): number {
   const longest = Math.max(0, ...title.split(/\s+/).map((word) => Array.from(word).length));
   return Math.min(Math.ceil(longest * TITLE_EM_PER_LETTER * TITLE_FONT_SIZE), TITLE_FLOOR_MAX);
 }
