@@ -169,6 +169,35 @@ describe('browser secure store', () => {
     await expect(deviceSecureStore().getItem('token')).resolves.toBe('old');
   });
 
+  it('keeps a value written while a read binds the older seal of the same entry', async () => {
+    await sealWithoutName('token', 'old');
+    // The read's binding seal is held until the write has landed.
+    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+    let reached!: () => void;
+    let release!: () => void;
+    const atBinding = new Promise<void>((resolve) => (reached = resolve));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    const spy = jest.spyOn(crypto.subtle, 'encrypt').mockImplementation(async (...args) => {
+      if (first) {
+        first = false;
+        reached();
+        await held;
+      }
+      return encrypt(...args);
+    });
+    try {
+      const read = deviceSecureStore().getItem('token');
+      await atBinding;
+      await deviceSecureStore().setItem('token', 'new');
+      release();
+      await expect(read).resolves.toBe('old');
+    } finally {
+      spy.mockRestore();
+    }
+    await expect(deviceSecureStore().getItem('token')).resolves.toBe('new');
+  });
+
   it('reports a key store that cannot be read instead of answering "absent"', async () => {
     await deviceSecureStore().setItem('token', 'secret');
     const working = globalThis.indexedDB;

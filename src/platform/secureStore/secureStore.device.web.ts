@@ -116,9 +116,11 @@ export function deviceSecureStore(): SecureStore {
       // Sealed before seals named their entry: read once, then sealed again bound.
       const legacy = await open(cryptoKey, bytes);
       if (legacy === null) return null;
-      // A full storage keeps the old seal; the value read is no less good.
+      // A full storage keeps the old seal; the value read is no less good. Sealed before the
+      // check: a value written while the seal was made stands.
       try {
-        if (storage.getItem(PREFIX + key) === sealed) storage.setItem(PREFIX + key, await seal(key, legacy));
+        const rebound = await seal(key, legacy);
+        if (storage.getItem(PREFIX + key) === sealed) storage.setItem(PREFIX + key, rebound);
       } catch {
         // left for a later read to bind
       }
