@@ -152,10 +152,16 @@ function poorlyReadTexts(root) {
     }
     return layers.reduceRight((below, top) => over(top, below), { r: 255, g: 255, b: 255, a: 1 });
   };
+  // Drawn to be measured, not read: a text at no opacity (the diff views' character probe, until
+  // its width is known).
+  const unseen = (el) => {
+    for (let at = el; at; at = at.parentElement) if (getComputedStyle(at).opacity === '0') return true;
+    return false;
+  };
   const out = [];
   for (const el of document.querySelector(root).querySelectorAll('[dir="auto"]')) {
     const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim());
-    if (!own || !el.getClientRects().length) continue;
+    if (!own || !el.getClientRects().length || unseen(el)) continue;
     // Icon glyphs are marks, not text to read.
     if (/^[\uE000-\uF8FF\s]+$/.test(el.textContent)) continue;
     const ground = groundOf(el);
