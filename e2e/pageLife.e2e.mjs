@@ -120,3 +120,29 @@ test('a page frozen while the agent answers shows the whole answer once it resum
   assert.equal(await countIn(page, 'You said: answered while frozen'), 1);
   await page.close();
 });
+
+test('a permission that waited while the tab was hidden and the network lost is answered once both are back', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 1440, height: 900 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openSession(page);
+
+  await send(page, 'Please run the status check while away');
+  await page.getByTestId('permission-footer').waitFor();
+  await setHidden(page, true);
+  await page.context().setOffline(true);
+  try {
+    await settle(page, 2000);
+  } finally {
+    await page.context().setOffline(false);
+  }
+  await setHidden(page, false);
+  await page.getByRole('button', { name: /^Yes/ }).first().click();
+  await page.getByText('That is the current state of the repository.').first().waitFor();
+  await settle(page, 1500);
+  assert.equal(await countIn(page, 'That is the current state of the repository.'), 1);
+  await page.screenshot({ path: join(SHOTS, 'permission-answered-1440.png') });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
