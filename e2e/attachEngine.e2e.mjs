@@ -206,3 +206,43 @@ test('twenty pasted pictures fill the strip; more are refused with the limit ale
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+]) {
+  test(`pictures picked past twenty are refused with the limit alert; those that fit are attached (${viewport.width} wide)`, async () => {
+    const page = await browser.context.newPage();
+    await page.setViewportSize(viewport);
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signedIn(page);
+    await openSession(page);
+    await page.getByTestId('agent-input-field').filter({ visible: true }).first().click();
+    await pastePictures(
+      page,
+      Array.from({ length: 18 }, (_, i) => `shot-${i}.png`),
+    );
+    await until(async () => (await previews(page)) === 18, { message: 'eighteen previews' });
+    // The computer's file chooser lets the person choose more than the two still allowed.
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      // The phone's layout has its own add button.
+      page
+        .getByTestId(/^agent-input-(image|add)$/)
+        .filter({ visible: true })
+        .first()
+        .click(),
+    ]);
+    await chooser.setFiles(
+      ['a', 'b', 'c', 'd', 'e'].map((n) => ({ name: `picked-${n}.png`, mimeType: 'image/png', buffer: PIXEL })),
+    );
+    await page.getByText('You can attach up to 20 images per message.').waitFor();
+    await page.screenshot({ path: join(SHOTS, `pick-limit-alert-${viewport.width}.png`) });
+    await page.getByRole('button', { name: 'OK' }).filter({ visible: true }).first().click();
+    await until(async () => (await previews(page)) === 20, { message: 'twenty previews' });
+    await page.screenshot({ path: join(SHOTS, `picked-to-twenty-${viewport.width}.png`) });
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}

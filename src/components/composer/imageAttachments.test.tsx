@@ -67,6 +67,16 @@ describe('useImagePicker', () => {
     expect(alerts()).toEqual([]);
   });
 
+  it('shows the limit alert when the chooser took more than the room left, and adds those that fit', async () => {
+    const { result } = renderHook(() => useImagePicker());
+    act(() => result.current.addImages(previews(18)));
+    picker.nextPick = await Promise.all([1, 2].map(() => asset('plain.jpg')));
+    picker.nextLeftOut = 3;
+    await pick(result);
+    expect(result.current.selectedImages).toHaveLength(20);
+    expect(alerts()).toEqual([['Image Limit Reached', 'You can attach up to 20 images per message.']]);
+  });
+
   it('shows the limit alert and opens no picker when the list is full', async () => {
     const { result } = renderHook(() => useImagePicker());
     act(() => result.current.addImages(previews(20)));

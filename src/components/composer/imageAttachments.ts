@@ -106,12 +106,15 @@ export function useImagePicker({
       return;
     }
     let assets: PickedImageAsset[] | null;
+    // A browser's file chooser lets the person choose past the room left: they are told, as for a paste.
+    let leftOut = false;
     try {
-      assets = await imagePicker.pickImages({ selectionLimit: room });
+      assets = await imagePicker.pickImages({ selectionLimit: room, onLeftOut: () => (leftOut = true) });
     } catch (error) {
       log.error('Image picker failed:', error);
       return;
     }
+    if (leftOut) alertOk(t('imageUpload.limitTitle'), t('imageUpload.limitMessage', { max: MAX_IMAGES_PER_MESSAGE }));
     if (!assets || assets.length === 0) return;
 
     const collected: AttachmentPreview[] = [];

@@ -82,6 +82,28 @@ describe('browser image picker', () => {
     await expect(picker.withoutMetadata(assets[0])).resolves.toBe(assets[0]);
   });
 
+  it('tells how many chosen pictures it left out past the limit, and reads none of them', async () => {
+    const extra = file(fixture('plain.jpg'), 'fourth.jpg', 'image/jpeg');
+    const read = jest.spyOn(extra, 'arrayBuffer');
+    chosen = [
+      file(fixture('plain.jpg'), 'one.jpg', 'image/jpeg'),
+      file(new TextEncoder().encode('notes'), 'notes.txt', 'text/plain'),
+      file(fixture('plain.jpg'), 'two.jpg', 'image/jpeg'),
+      file(fixture('plain.jpg'), 'three.jpg', 'image/jpeg'),
+      extra,
+    ];
+    const leftOut: number[] = [];
+    const assets = (await deviceImagePicker().pickImages({ selectionLimit: 3, onLeftOut: (n) => leftOut.push(n) }))!;
+    expect(assets.map((a) => a.fileName)).toEqual(['one.jpg', 'two.jpg', 'three.jpg']);
+    expect(leftOut).toEqual([1]);
+    expect(read).not.toHaveBeenCalled();
+
+    // Within the limit nothing is said, whatever else was chosen with the pictures.
+    chosen = chosen.slice(0, 4);
+    await deviceImagePicker().pickImages({ selectionLimit: 3, onLeftOut: (n) => leftOut.push(n) });
+    expect(leftOut).toEqual([1]);
+  });
+
   it('answers null when the person closes the dialog', async () => {
     chosen = null;
     await expect(deviceImagePicker().pickImages({ selectionLimit: 5 })).resolves.toBeNull();

@@ -71,11 +71,13 @@ async function assetFromFile(file: File): Promise<PickedImageAsset> {
 export function deviceImagePicker(): ImagePickerService {
   return {
     requestLibraryPermission: async () => true,
-    async pickImages({ selectionLimit }) {
+    async pickImages({ selectionLimit, onLeftOut }) {
       const files = await chooseFiles();
       if (files === null) return null;
-      const images = files.filter((f) => !f.type || f.type.startsWith('image/')).slice(0, Math.max(0, selectionLimit));
-      return Promise.all(images.map(assetFromFile));
+      const images = files.filter((f) => !f.type || f.type.startsWith('image/'));
+      const kept = images.slice(0, Math.max(0, selectionLimit));
+      if (images.length > kept.length) onLeftOut?.(images.length - kept.length);
+      return Promise.all(kept.map(assetFromFile));
     },
     // The browser asks for the camera itself when the input opens it.
     requestCameraPermission: async () => true,

@@ -8,6 +8,8 @@ export interface MemoryImagePicker extends ImagePickerService {
   /** Holds the picker open until the test calls the returned release. */
   holdNextPick(): () => void;
   requests: { selectionLimit: number }[];
+  /** How many chosen images the next pick says it left out past the limit, as a browser's does. */
+  nextLeftOut: number;
   permissionRequests: number;
   cameraPermission: boolean;
   /** What the next photo answers: an asset, or null for a cancelled camera. */
@@ -23,6 +25,7 @@ export function createMemoryImagePicker(): MemoryImagePicker {
     permission: true,
     nextPick: null,
     requests: [],
+    nextLeftOut: 0,
     permissionRequests: 0,
     cameraPermission: true,
     nextPhoto: null,
@@ -37,12 +40,13 @@ export function createMemoryImagePicker(): MemoryImagePicker {
       return picker.permission;
     },
     async pickImages(options) {
-      picker.requests.push(options);
+      picker.requests.push({ selectionLimit: options.selectionLimit });
       if (gate) {
         const wait = gate;
         gate = null;
         await wait;
       }
+      if (picker.nextLeftOut > 0) options.onLeftOut?.(picker.nextLeftOut);
       return picker.nextPick;
     },
     requestCameraPermission: async () => picker.cameraPermission,

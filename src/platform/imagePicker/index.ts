@@ -10,11 +10,20 @@ export interface PickedImageAsset {
   fileSize?: number | null;
 }
 
+export interface PickImagesOptions {
+  selectionLimit: number;
+  /**
+   * Told how many of the chosen images were left out past the limit: a browser's file chooser
+   * cannot hold the person to it. Those are not read.
+   */
+  onLeftOut?(count: number): void;
+}
+
 export interface ImagePickerService {
   /** Whether the photo library may be read; asks the person when not yet decided. */
   requestLibraryPermission(): Promise<boolean>;
   /** Images only, several at once, full quality; null when the person cancels. */
-  pickImages(options: { selectionLimit: number }): Promise<PickedImageAsset[] | null>;
+  pickImages(options: PickImagesOptions): Promise<PickedImageAsset[] | null>;
   /** Whether the camera may be used; asks the person when not yet decided. */
   requestCameraPermission(): Promise<boolean>;
   /** One photo from the camera, full quality, without EXIF data; null when the person cancels. */
