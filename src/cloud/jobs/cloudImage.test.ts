@@ -179,6 +179,15 @@ describe('pickCloudImages', () => {
     expect(released.mock.calls).toEqual([[beyond.uri]]);
   });
 
+  it('tells of pictures chosen past the room left, and uploads those that fit', async () => {
+    m.platform.imagePicker.nextPick = ['a', 'b'].map((n) => photo(100, 100, `${n}.png`));
+    m.platform.imagePicker.nextLeftOut = 3;
+    const leftOut = jest.fn();
+    const images = await m.images.pickCloudImages('library', 2, leftOut);
+    expect(images.map((i) => i.name)).toEqual(['a.jpg', 'b.jpg']);
+    expect(leftOut).toHaveBeenCalledTimes(1);
+  });
+
   it('fails the whole pick on the first failed upload, and lets the browser free all of it', async () => {
     const wire = cloudWire(m.httpInstall);
     const released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});

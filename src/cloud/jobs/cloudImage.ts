@@ -87,10 +87,12 @@ async function uploadAsset(asset: PickedImageAsset): Promise<PickedCloudImage> {
 /**
  * Takes a photo or picks up to `remaining` (at most 4) from the library, and
  * uploads each. Fails with the text to show; the first failure fails the whole pick.
+ * `onLeftOut` hears of pictures chosen past the limit, which a browser's chooser allows.
  */
 export async function pickCloudImages(
   source: CloudImageSource | string,
   remaining: number,
+  onLeftOut?: () => void,
 ): Promise<PickedCloudImage[]> {
   const limit = Math.min(MAX_IMAGES, Math.max(0, Math.floor(Number.isFinite(remaining) ? remaining : 0)));
   if (limit === 0) throw new Error(t('trelvane.conversation.imageLimit', { max: MAX_IMAGES }));
@@ -100,7 +102,7 @@ export async function pickCloudImages(
     const photo = await imagePicker.takePhoto();
     assets = photo ? [photo] : [];
   } else {
-    assets = (await imagePicker.pickImages({ selectionLimit: limit })) ?? [];
+    assets = (await imagePicker.pickImages({ selectionLimit: limit, onLeftOut: () => onLeftOut?.() })) ?? [];
   }
   for (const asset of assets.slice(limit)) releaseImageAddress(asset.uri);
   const chosen = assets.slice(0, limit);

@@ -49,7 +49,9 @@ function setup(options: { settings?: boolean; active?: () => boolean } = {}) {
     readBase64: jest.fn(async (_uri: string) => 'QUJD'),
     upload: jest.fn(async (name: string, _content: string) => file('new', { name })),
     uploadDocument: jest.fn(async (name: string, _data: string) => file('doc', { name })),
-    pickImages: jest.fn(async (_source: 'camera' | 'library', _remaining: number): Promise<CloudImage[]> => []),
+    pickImages: jest.fn(
+      async (_source: 'camera' | 'library', _remaining: number, _onLeftOut?: () => void): Promise<CloudImage[]> => [],
+    ),
     openBrowser: jest.fn(async (_url: string) => undefined),
     select: jest.fn(),
     remember: jest.fn(),
@@ -210,10 +212,25 @@ describe('cloud files and picks of the chat draft', () => {
     const image = (id: string) => ({ id, name: `${id}.jpg`, url: 'https://x', width: 1, height: 1 });
     files.pickImages.mockResolvedValueOnce([image('i1'), image('i2'), image('i3')]);
     await home.attachImages('library');
-    expect(files.pickImages).toHaveBeenLastCalledWith('library', 4);
+    expect(files.pickImages).toHaveBeenLastCalledWith('library', 4, expect.any(Function));
     files.pickImages.mockResolvedValueOnce([image('i4')]);
     await home.attachImages('camera');
-    expect(files.pickImages).toHaveBeenLastCalledWith('camera', 1);
+    expect(files.pickImages).toHaveBeenLastCalledWith('camera', 1, expect.any(Function));
+    expect(home.getState().images.map((i) => i.id)).toEqual(['i1', 'i2', 'i3', 'i4']);
+    expect(home.getState().errorText).toBe('');
+  });
+
+  it('pictures chosen past four are not added, and the banner says why; those that fit are', async () => {
+    const { home, files } = setup();
+    const image = (id: string) => ({ id, name: `${id}.jpg`, url: 'https://x', width: 1, height: 1 });
+    files.pickImages.mockResolvedValueOnce([image('i1')]);
+    await home.attachImages('library');
+    files.pickImages.mockImplementationOnce(async (_source, _remaining, onLeftOut) => {
+      onLeftOut?.();
+      return [image('i2'), image('i3'), image('i4')];
+    });
+    await home.attachImages('library');
+    expect(home.getState()).toMatchObject({ errorText: 'You can add up to 4 images per message', busy: false });
     expect(home.getState().images.map((i) => i.id)).toEqual(['i1', 'i2', 'i3', 'i4']);
   });
 

@@ -139,7 +139,8 @@ export interface HomeDeps {
 /** What the cloud files and the chat's pickers reach outside the home. */
 export interface CloudFileDeps extends CloudFileUploader {
   pickDocument(): Promise<PickedDocument | null>;
-  pickImages(source: 'camera' | 'library', remaining: number): Promise<CloudImage[]>;
+  /** `onLeftOut` hears of pictures chosen past `remaining`, which are not added. */
+  pickImages(source: 'camera' | 'library', remaining: number, onLeftOut?: () => void): Promise<CloudImage[]>;
   openBrowser(url: string): Promise<void>;
   /** Remembers a selection and tells the main home about it. */
   select(ids: readonly string[]): void;
@@ -660,8 +661,11 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     await runAction(async () => {
       const files = deps.files;
       if (!files) return;
-      const picked = await files.pickImages(source, MAX_DRAFT_IMAGES - state.images.length);
+      let leftOut = false;
+      const picked = await files.pickImages(source, MAX_DRAFT_IMAGES - state.images.length, () => (leftOut = true));
       if (picked.length > 0) set({ images: [...state.images, ...picked] });
+      // Those that fit are added; the banner says why the others are not.
+      if (leftOut) set({ errorText: t('trelvane.conversation.imageLimit', { max: MAX_DRAFT_IMAGES }) });
     });
   }
 
