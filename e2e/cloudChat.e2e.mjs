@@ -205,3 +205,52 @@ test('a start on the chat address draws the chat with the home, never an empty s
     await page.close();
   }
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+]) {
+  test(`photos the chat cannot take are refused in the banner: one the browser cannot draw, and those past four (${viewport.width} wide)`, async () => {
+    const page = await browser.context.newPage();
+    await page.setViewportSize(viewport);
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const uploads = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/images') && r.request().method() === 'POST') uploads.push(r.status());
+    });
+    try {
+      await page.goto(app.url + '/');
+      await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+      await page.goto(app.url + '/');
+      await page.getByTestId('home-screen').waitFor();
+      await tab(page, 'Chat').click();
+      await section(page, 'chat').waitFor();
+      const banner = page.getByTestId('home-error-banner');
+      const choose = async (files) => {
+        await page.getByRole('button', { name: 'Add content' }).click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByTestId('cloud-add-menu').getByText('Photos', { exact: true }).click();
+        await (await chooser).setFiles(files);
+      };
+
+      // A HEIC photo this browser cannot draw, so it cannot be made small enough.
+      const heic = Buffer.from([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63, 0, 0, 0, 0]);
+      await choose({ name: 'IMG_1.HEIC', mimeType: 'image/heic', buffer: heic });
+      await banner.getByText('This image is too large, please choose a smaller one').waitFor();
+      await page.screenshot({ path: `${shots}/undrawable-${viewport.width}.png` });
+      assert.deepEqual(uploads, []);
+
+      // Six chosen where a message takes four: the four go up, and the banner says why the rest did not.
+      await choose(
+        ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: PNG })),
+      );
+      await banner.getByText('You can add up to 4 images per message').waitFor();
+      await page.screenshot({ path: `${shots}/past-four-${viewport.width}.png` });
+      assert.deepEqual(uploads, [200, 200, 200, 200]);
+      assert.deepEqual(errors, []);
+    } finally {
+      await page.close();
+    }
+  });
+}

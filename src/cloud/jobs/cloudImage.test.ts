@@ -126,6 +126,35 @@ describe('pickCloudImages', () => {
     expect(m.platform.imageEncoder.calls.map((c) => c.options)).toEqual(encodings);
   });
 
+  // [case, the encoding that fails (0 the first, 1 the second), what it fails with]
+  it.each<[string, number, unknown]>([
+    ['a picture the browser cannot draw, whose encoder fails with no error', 0, { nodeName: 'CANVAS' }],
+    ['a picture too big for the canvas', 0, new Error('Failed to create canvas context')],
+    ['a second encoding that makes no picture', 1, new Error('The source width is 0.')],
+  ])('%s says the picture is too large and uploads nothing', async (_, failing, reason) => {
+    const released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const encoder = m.platform.imageEncoder;
+    const encode = encoder.encodeJpeg.bind(encoder);
+    let calls = 0;
+    jest.spyOn(encoder, 'encodeJpeg').mockImplementation(async (source, options) => {
+      if (calls++ === failing) throw reason;
+      return { ...(await encode(source, options)), uri: 'blob:http://127.0.0.1/first' };
+    });
+    encoder.sizeOf = sizesByQuality({ 0.72: LIMIT + 1 });
+    const wire = cloudWire(m.httpInstall);
+    m.platform.imagePicker.nextPick = [{ ...photo(4000, 3000), uri: 'blob:http://127.0.0.1/picked' }];
+    expect(await failure(m.images.pickCloudImages('library', 1))).toBe(
+      'This image is too large, please choose a smaller one',
+    );
+    expect(wire.sent.filter(isRequest('POST', '/images'))).toEqual([]);
+    expect(released.mock.calls.map(([uri]) => uri)).toEqual(
+      failing === 0
+        ? ['blob:http://127.0.0.1/picked']
+        : ['blob:http://127.0.0.1/picked', 'blob:http://127.0.0.1/first'],
+    );
+  });
+
   it('lets the browser free the picked picture and a first try that was too big, keeping the one sent', async () => {
     const released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const encoder = m.platform.imageEncoder;

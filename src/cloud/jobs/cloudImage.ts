@@ -1,5 +1,6 @@
 import { fileSystem } from '@/platform/fileSystem';
-import { imageEncoder, type EncodedImage } from '@/platform/imageEncoder';
+import { log } from '@/log';
+import { imageEncoder, type EncodedImage, type JpegOptions } from '@/platform/imageEncoder';
 import { imagePicker, type PickedImageAsset } from '@/platform/imagePicker';
 import { t } from '@/text';
 import { releaseImageAddress } from '@/utils/imageFiles';
@@ -32,12 +33,25 @@ function longerSide(image: { width: number; height: number }, side: number) {
 
 const fits = (image: EncodedImage) => image.size !== null && image.size > 0 && image.size <= FILE_LIMIT;
 
+/**
+ * An encoding that makes no JPEG at all (a picture the device cannot draw, or too big for its canvas)
+ * brought nothing within the limit either; the browser's encoder fails with no error text of its own.
+ */
+async function encodeOrTooLarge(source: { uri: string; width: number; height: number }, options: JpegOptions) {
+  try {
+    return await imageEncoder.encodeJpeg(source, options);
+  } catch (error) {
+    log.warn('[Cloud] A picked picture could not be encoded', error);
+    throw new Error(t('trelvane.conversation.imageTooLarge'));
+  }
+}
+
 // Only the JPEG that is sent stays: the picked picture and a first try that was too big go.
 async function normalize(asset: PickedImageAsset): Promise<EncodedImage & { size: number }> {
   const scaled = Math.max(asset.width, asset.height) > FIRST.side ? longerSide(asset, FIRST.side) : {};
   let image: EncodedImage;
   try {
-    image = await imageEncoder.encodeJpeg(asset, { ...scaled, quality: FIRST.quality });
+    image = await encodeOrTooLarge(asset, { ...scaled, quality: FIRST.quality });
   } finally {
     releaseImageAddress(asset.uri);
   }
@@ -45,7 +59,7 @@ async function normalize(asset: PickedImageAsset): Promise<EncodedImage & { size
     const first = image;
     try {
       // A smaller picture is scaled up here: the harder compression alone may not be enough.
-      image = await imageEncoder.encodeJpeg(first, { ...longerSide(first, SECOND.side), quality: SECOND.quality });
+      image = await encodeOrTooLarge(first, { ...longerSide(first, SECOND.side), quality: SECOND.quality });
     } finally {
       releaseImageAddress(first.uri);
     }
