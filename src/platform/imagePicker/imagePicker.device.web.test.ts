@@ -104,6 +104,13 @@ describe('browser image picker', () => {
     expect(leftOut).toEqual([1]);
   });
 
+  it('lets the person choose one picture only where one is asked for', async () => {
+    chosen = [file(fixture('plain.jpg'), 'one.jpg', 'image/jpeg')];
+    await deviceImagePicker().pickImages({ selectionLimit: 1 });
+    await deviceImagePicker().pickImages({ selectionLimit: 2 });
+    expect(dialogs.map((d) => d.multiple)).toEqual([false, true]);
+  });
+
   it('answers null when the person closes the dialog', async () => {
     chosen = null;
     await expect(deviceImagePicker().pickImages({ selectionLimit: 5 })).resolves.toBeNull();

@@ -2,14 +2,14 @@ import { stripImageMetadata } from '@/platform/imageMetadata';
 import { loadImageSize } from '@/platform/loadImageSize';
 import type { ImagePickerService, PickedImageAsset } from '@/platform/imagePicker';
 
-function chooseFiles(options: { camera?: boolean } = {}): Promise<File[] | null> {
+function chooseFiles(options: { camera?: boolean; single?: boolean } = {}): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     // A phone's browser opens its camera for a capture input; a desktop one shows the file chooser.
     if (options.camera) input.setAttribute('capture', 'environment');
-    else input.multiple = true;
+    else input.multiple = !options.single;
     input.style.display = 'none';
     let settled = false;
     const finish = (files: File[] | null) => {
@@ -72,7 +72,8 @@ export function deviceImagePicker(): ImagePickerService {
   return {
     requestLibraryPermission: async () => true,
     async pickImages({ selectionLimit, onLeftOut }) {
-      const files = await chooseFiles();
+      // Room for one picture (a profile photo, a theme's background): the chooser takes one.
+      const files = await chooseFiles({ single: selectionLimit <= 1 });
       if (files === null) return null;
       const images = files.filter((f) => !f.type || f.type.startsWith('image/'));
       const kept = images.slice(0, Math.max(0, selectionLimit));
