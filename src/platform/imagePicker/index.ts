@@ -10,7 +10,7 @@ export interface PickedImageAsset {
   fileSize?: number | null;
 }
 
-export interface PickImagesOptions {
+interface PickImagesOptions {
   selectionLimit: number;
   /**
    * Told how many of the chosen images were left out past the limit: a browser's file chooser
