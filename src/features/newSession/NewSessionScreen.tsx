@@ -585,38 +585,39 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
               <Ionicons name="settings-outline" size={16} color={theme.colors.textSecondary} />
             </Pressable>
           ) : null}
-          <View style={styles.spacer} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('newSession.voiceInput')}
-            onPress={() => prompt.current?.focus()}
-            style={styles.iconButton}
-          >
-            <Ionicons name="mic-outline" size={18} color={theme.colors.textSecondary} />
-          </Pressable>
-          <Pressable
-            testID="new-session-send"
-            accessibilityRole="button"
-            accessibilityLabel={t('common.send')}
-            accessibilityState={{ disabled: !canSend }}
-            disabled={!canSend}
-            onPress={send}
-            style={[
-              styles.send,
-              {
-                backgroundColor: canSend
-                  ? theme.colors.button.primary.background
-                  : theme.colors.button.primary.disabled,
-                opacity: canSend ? 1 : 0.56,
-              },
-            ]}
-          >
-            {starting ? (
-              <ActivityIndicator size="small" color={theme.colors.button.primary.tint} />
-            ) : (
-              <Ionicons name="arrow-up" size={18} color={theme.colors.button.primary.tint} />
-            )}
-          </Pressable>
+          <View style={styles.trailing}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('newSession.voiceInput')}
+              onPress={() => prompt.current?.focus()}
+              style={styles.iconButton}
+            >
+              <Ionicons name="mic-outline" size={18} color={theme.colors.textSecondary} />
+            </Pressable>
+            <Pressable
+              testID="new-session-send"
+              accessibilityRole="button"
+              accessibilityLabel={t('common.send')}
+              accessibilityState={{ disabled: !canSend }}
+              disabled={!canSend}
+              onPress={send}
+              style={[
+                styles.send,
+                {
+                  backgroundColor: canSend
+                    ? theme.colors.button.primary.background
+                    : theme.colors.button.primary.disabled,
+                  opacity: canSend ? 1 : 0.56,
+                },
+              ]}
+            >
+              {starting ? (
+                <ActivityIndicator size="small" color={theme.colors.button.primary.tint} />
+              ) : (
+                <Ionicons name="arrow-up" size={18} color={theme.colors.button.primary.tint} />
+              )}
+            </Pressable>
+          </View>
         </View>
       </View>
       <View style={{ height: Math.max(12, insets.bottom) }} />
@@ -694,7 +695,9 @@ const styles = StyleSheet.create((theme) => ({
     borderColor: theme.colors.divider,
     gap: 10,
   },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // Wraps when the row is narrower than its buttons (a zoomed page, large text): the voice and
+  // send buttons move to a line of their own, at its end, where they stayed off the composer's edge.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   agentButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -706,7 +709,7 @@ const styles = StyleSheet.create((theme) => ({
   },
   agentLabel: { fontSize: 13, color: theme.colors.text, flexShrink: 1 },
   iconButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  spacer: { flex: 1 },
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: 6, marginLeft: 'auto' },
   send: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   popover: { position: 'absolute', left: 20, right: 20 },
   popoverSurface: {

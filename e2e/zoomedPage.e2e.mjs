@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { signIn, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
+
+// The exported app in a zoomed browser: a page zoomed to 150% or 200% lays out in a viewport of
+// its window's size over the zoom, with as many device pixels to each CSS pixel.
+
+const shots = process.env.E2E_SHOTS ?? '/tmp/trelvane-e2e-shots';
+const { app, browser, stack } = appSuite({ shots });
+
+const ZOOMS = [
+  { name: 'phone at 150%', width: 260, height: 563, scale: 4.5 },
+  { name: 'phone at 200%', width: 195, height: 422, scale: 6 },
+  { name: 'desktop at 200%', width: 720, height: 450, scale: 2 },
+];
+
+async function zoomedPage({ width, height, scale }) {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width, height });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: scale, mobile: false });
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  return page;
+}
+
+const within = (inner, outer) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+for (const zoom of ZOOMS) {
+  test(`the new-session composer keeps its send button inside it on a ${zoom.name}`, async () => {
+    const page = await zoomedPage(zoom);
+    try {
+      await page.goto(`${app.url}/new`);
+      const send = page.getByTestId('new-session-send');
+      await send.waitFor();
+      // The composer: the innermost box that holds both the prompt and the send button.
+      const composer = page
+        .locator('div')
+        .filter({ has: page.getByTestId('new-session-prompt') })
+        .filter({ has: send })
+        .last();
+      await page.screenshot({ path: `${shots}/zoomed-new-session-${zoom.width}.png` });
+      const viewport = { x: 0, y: 0, width: zoom.width, height: zoom.height };
+      const composerBox = await composer.boundingBox();
+      const buttons = {
+        agent: page.getByTestId('new-session-agent'),
+        settings: page.getByTestId('new-session-settings'),
+        voice: page.getByRole('button', { name: 'Voice input', exact: true }),
+        send,
+      };
+      for (const [name, button] of Object.entries(buttons)) {
+        const box = await button.boundingBox();
+        assert.ok(within(box, composerBox), `${name} ${JSON.stringify(box)} inside ${JSON.stringify(composerBox)}`);
+      }
+      assert.ok(within(composerBox, viewport), `the composer ${JSON.stringify(composerBox)} on screen`);
+    } finally {
+      await page.close();
+    }
+  });
+}
