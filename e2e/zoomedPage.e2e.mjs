@@ -63,3 +63,32 @@ for (const zoom of ZOOMS) {
     }
   });
 }
+
+for (const zoom of ZOOMS) {
+  test(`a confirm's text and buttons stay inside the window on a ${zoom.name}`, async () => {
+    const page = await zoomedPage(zoom);
+    try {
+      await page.goto(`${app.url}/settings/language`);
+      await page.getByTestId('language-settings').waitFor();
+      await page.getByText('Русский', { exact: true }).click();
+      const message = page.getByText('The app needs to restart to apply the new language setting.', { exact: true });
+      await message.waitFor();
+      await page.screenshot({ path: `${shots}/zoomed-confirm-${zoom.width}.png` });
+      const viewport = { x: 0, y: 0, width: zoom.width, height: zoom.height };
+      const parts = {
+        title: page.getByText('Language Changed', { exact: true }),
+        message,
+        cancel: page.getByRole('button', { name: 'Cancel', exact: true }),
+        ok: page.getByRole('button', { name: 'OK', exact: true }),
+      };
+      for (const [name, part] of Object.entries(parts)) {
+        const box = await part.boundingBox();
+        assert.ok(within(box, viewport), `${name} ${JSON.stringify(box)} inside the window`);
+      }
+      await parts.cancel.click();
+      await message.waitFor({ state: 'detached' });
+    } finally {
+      await page.close();
+    }
+  });
+}

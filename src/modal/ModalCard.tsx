@@ -1,13 +1,19 @@
 import type { ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { MobileGlassSurface } from '@/components/glass/MobileGlassSurface';
 import { Text } from '@/components/Text';
 import { cardStyles } from './cardStyles';
 import type { ModalButtonStyle } from './types';
 
+// Room kept between the card and the window's sides when the window is narrower than the card.
+const CARD_SIDE_ROOM = 16;
+
 export function ModalCard({ children }: { children: ReactNode }) {
   const { theme } = useUnistyles();
+  // A zoomed page or a small window can be narrower than the card: it narrows with it, where its
+  // text and buttons were cut off at both sides.
+  const { width } = useWindowDimensions();
   return (
     <MobileGlassSurface
       enabled
@@ -15,7 +21,7 @@ export function ModalCard({ children }: { children: ReactNode }) {
       glassEffectStyle="regular"
       intensity={88}
       tintColor={theme.colors.glass.overlayTint}
-      style={cardStyles.card}
+      style={[cardStyles.card, { maxWidth: width - 2 * CARD_SIDE_ROOM }]}
     >
       {children}
     </MobileGlassSurface>
