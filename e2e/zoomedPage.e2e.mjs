@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { openSettingsHub, until } from './harness.mjs';
 import { signIn, tokenFor } from './localStack.mjs';
 import { appSuite } from './suite.mjs';
 
@@ -87,6 +88,46 @@ for (const zoom of ZOOMS) {
       }
       await parts.cancel.click();
       await message.waitFor({ state: 'detached' });
+    } finally {
+      await page.close();
+    }
+  });
+}
+
+for (const zoom of ZOOMS) {
+  test(`the profile editor fits the window and scrolls to its buttons on a ${zoom.name}`, async () => {
+    const page = await zoomedPage(zoom);
+    try {
+      const hub = await openSettingsHub(page, app.url);
+      await hub.getByLabel('Edit profile').click();
+      const editor = page.getByTestId('profile-editor');
+      await editor.waitFor();
+      const viewport = { x: 0, y: 0, width: zoom.width, height: zoom.height };
+      // Measured once the card has grown in to its full size.
+      const box = await until(
+        async () => {
+          const first = await editor.boundingBox();
+          await page.waitForTimeout(100);
+          const again = await editor.boundingBox();
+          return first && again && first.width === again.width && first.height === again.height && again;
+        },
+        { message: 'the profile editor at rest' },
+      );
+      await page.screenshot({ path: `${shots}/zoomed-profile-editor-${zoom.width}.png` });
+      assert.ok(within(box, viewport), `the editor ${JSON.stringify(box)} inside the window`);
+      const parts = {
+        name: page.getByTestId('profile-name'),
+        username: page.getByTestId('profile-username'),
+        save: page.getByText('Save profile', { exact: true }),
+        cancel: page.getByRole('button', { name: 'Cancel', exact: true }),
+      };
+      for (const [name, part] of Object.entries(parts)) {
+        await part.scrollIntoViewIfNeeded();
+        const partBox = await part.boundingBox();
+        assert.ok(within(partBox, box), `${name} ${JSON.stringify(partBox)} inside the editor ${JSON.stringify(box)}`);
+      }
+      await parts.cancel.click();
+      await editor.waitFor({ state: 'detached' });
     } finally {
       await page.close();
     }

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Avatar } from '@/components/avatar';
@@ -21,6 +21,9 @@ export interface ProfileEditorProps {
   onSaved: (user: ProfileUser) => void;
   onClose: () => void;
 }
+
+// Room kept between the card and the window's edges when the window is smaller than the card.
+const WINDOW_ROOM = 16;
 
 interface PickedPhoto {
   uri: string;
@@ -54,6 +57,9 @@ function messageOf(error: unknown): string {
 
 export function ProfileEditor({ user, onSaved, onClose }: ProfileEditorProps) {
   const { theme } = useUnistyles();
+  // A window smaller than the card (a zoomed page, a short landscape one) keeps all of it in
+  // reach: it narrows to the window and scrolls, where its sides and its buttons were cut off.
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [name, setName] = useState(user.display_name);
   const [username, setUsername] = useState(user.username);
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
@@ -122,65 +128,70 @@ export function ProfileEditor({ user, onSaved, onClose }: ProfileEditorProps) {
   };
 
   return (
-    <View style={styles.card} testID="profile-editor">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('trelvane.profile.changePhoto')}
-        onPress={() => void pick()}
-        style={styles.avatar}
-      >
-        <Avatar id={user.id} size={128} imageUrl={photo?.uri ?? (user.avatar_url || null)} />
-        <View style={styles.badge}>
-          {picking ? (
-            <ActivityIndicator size="small" color={theme.colors.home.onAccent} />
-          ) : (
-            <Ionicons name="camera" size={16} color={theme.colors.home.onAccent} />
-          )}
-        </View>
-      </Pressable>
-      <Text style={styles.label}>{t('trelvane.profile.name')}</Text>
-      <TextInput
-        testID="profile-name"
-        value={name}
-        onChangeText={(text) => {
-          setName(text);
-          // The last save's complaint is about what was there before.
-          setError('');
-        }}
-        placeholder={t('trelvane.profile.name')}
-        placeholderTextColor={theme.colors.input.placeholder}
-        maxCharacters={40}
-        editable={!saving}
-        style={styles.field}
-      />
-      <Text style={styles.label}>{t('trelvane.profile.username')}</Text>
-      <View style={styles.usernameRow}>
-        <Text style={styles.at}>@</Text>
+    <View
+      style={[styles.card, { maxWidth: windowWidth - 2 * WINDOW_ROOM, maxHeight: windowHeight - 2 * WINDOW_ROOM }]}
+      testID="profile-editor"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('trelvane.profile.changePhoto')}
+          onPress={() => void pick()}
+          style={styles.avatar}
+        >
+          <Avatar id={user.id} size={128} imageUrl={photo?.uri ?? (user.avatar_url || null)} />
+          <View style={styles.badge}>
+            {picking ? (
+              <ActivityIndicator size="small" color={theme.colors.home.onAccent} />
+            ) : (
+              <Ionicons name="camera" size={16} color={theme.colors.home.onAccent} />
+            )}
+          </View>
+        </Pressable>
+        <Text style={styles.label}>{t('trelvane.profile.name')}</Text>
         <TextInput
-          testID="profile-username"
-          value={username}
+          testID="profile-name"
+          value={name}
           onChangeText={(text) => {
-            setUsername(cleanUsername(text));
+            setName(text);
+            // The last save's complaint is about what was there before.
             setError('');
           }}
-          placeholder={t('trelvane.profile.usernamePlaceholder')}
+          placeholder={t('trelvane.profile.name')}
           placeholderTextColor={theme.colors.input.placeholder}
-          // The cleaning keeps it to 20: a limit on the field itself cuts a paste before its "@" and dots are dropped.
-          autoCapitalize="none"
-          autoCorrect={false}
+          maxCharacters={40}
           editable={!saving}
-          style={[styles.field, styles.usernameField]}
+          style={styles.field}
         />
-      </View>
-      <Text style={[styles.hint, error ? styles.hintError : null]}>{error || t('trelvane.profile.hint')}</Text>
-      <RoundButton
-        title={t('trelvane.profile.save')}
-        size="normal"
-        onPress={() => void save()}
-        loading={saving}
-        disabled={saving || picking}
-      />
-      <RoundButton title={t('common.cancel')} size="normal" onPress={onClose} disabled={saving} display="inverted" />
+        <Text style={styles.label}>{t('trelvane.profile.username')}</Text>
+        <View style={styles.usernameRow}>
+          <Text style={styles.at}>@</Text>
+          <TextInput
+            testID="profile-username"
+            value={username}
+            onChangeText={(text) => {
+              setUsername(cleanUsername(text));
+              setError('');
+            }}
+            placeholder={t('trelvane.profile.usernamePlaceholder')}
+            placeholderTextColor={theme.colors.input.placeholder}
+            // The cleaning keeps it to 20: a limit on the field itself cuts a paste before its "@" and dots are dropped.
+            autoCapitalize="none"
+            autoCorrect={false}
+            editable={!saving}
+            style={[styles.field, styles.usernameField]}
+          />
+        </View>
+        <Text style={[styles.hint, error ? styles.hintError : null]}>{error || t('trelvane.profile.hint')}</Text>
+        <RoundButton
+          title={t('trelvane.profile.save')}
+          size="normal"
+          onPress={() => void save()}
+          loading={saving}
+          disabled={saving || picking}
+        />
+        <RoundButton title={t('common.cancel')} size="normal" onPress={onClose} disabled={saving} display="inverted" />
+      </ScrollView>
     </View>
   );
 }
@@ -188,13 +199,11 @@ export function ProfileEditor({ user, onSaved, onClose }: ProfileEditorProps) {
 const styles = StyleSheet.create((theme) => ({
   card: {
     width: 340,
-    maxWidth: '100%',
-    padding: 20,
-    gap: 8,
     borderRadius: 16,
+    overflow: 'hidden',
     backgroundColor: theme.colors.surface,
-    alignItems: 'stretch',
   },
+  content: { padding: 20, gap: 8, alignItems: 'stretch' },
   avatar: { alignSelf: 'center', marginBottom: 8 },
   badge: {
     position: 'absolute',
@@ -224,7 +233,8 @@ const styles = StyleSheet.create((theme) => ({
     borderRadius: 10,
   },
   at: { ...Typography.default(), fontSize: 16, color: theme.colors.textSecondary, paddingLeft: 12 },
-  usernameField: { flex: 1, paddingLeft: 4 },
+  // A field's own width (its browser size) gives way to the row's: a narrow card cut it off.
+  usernameField: { flex: 1, minWidth: 0, paddingLeft: 4 },
   hint: { ...Typography.default(), fontSize: 13, color: theme.colors.textSecondary, marginVertical: 4 },
   hintError: { color: theme.colors.textDestructive },
 }));
