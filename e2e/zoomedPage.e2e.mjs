@@ -133,3 +133,30 @@ for (const zoom of ZOOMS) {
     }
   });
 }
+
+for (const zoom of ZOOMS.filter((z) => z.width < 700)) {
+  test(`the composer's permission picker stays below the chat's header on a ${zoom.name}`, async () => {
+    const page = await zoomedPage(zoom);
+    try {
+      await page.goto(`${app.url}/session/${encodeURIComponent(stack.sessionId)}`);
+      await page.getByTestId('agent-input-shell').waitFor();
+      await page.getByTestId('agent-input-shell').getByText('Auto', { exact: true }).click();
+      const overlay = page.getByTestId('mode-overlay-permission');
+      const first = overlay.getByTestId(/^permission-option-/).first();
+      await first.waitFor();
+      const header = await page.getByTestId('session-header').boundingBox();
+      await page.screenshot({ path: `${shots}/zoomed-permission-picker-${zoom.width}.png` });
+      // Every option, scrolled to, is drawn below the header, where it can be tapped.
+      for (const option of await overlay.getByTestId(/^permission-option-/).all()) {
+        await option.scrollIntoViewIfNeeded();
+        const box = await option.boundingBox();
+        assert.ok(
+          box.y >= header.y + header.height - 0.5,
+          `${JSON.stringify(box)} below the header ${JSON.stringify(header)}`,
+        );
+      }
+    } finally {
+      await page.close();
+    }
+  });
+}

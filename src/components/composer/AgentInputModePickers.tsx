@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet as RNStyleSheet, View, type EmitterSubscription } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { hapticsLight } from '@/components/haptics';
 import { AnimatedClickAwayBackdrop, useEscapeToClose } from '@/components/overlays';
@@ -14,7 +15,7 @@ import {
 import type { SessionMetadata } from '@/sync/protocol/records';
 import { t } from '@/text';
 import { visibleName } from '@/utils/visibleName';
-import { themeFont } from '@/components/kitEnv';
+import { isRunningOnMac, themeFont, useHeaderHeight } from '@/components/kitEnv';
 import { MOBILE_COMPOSER_METRICS, resolveMobileComposerMenuGeometry } from './composerMetrics';
 import { FloatingOverlay } from './FloatingOverlay';
 import {
@@ -295,6 +296,7 @@ export const PhoneModeOverlay = memo(function PhoneModeOverlay(props: ModeOverla
   const groups = useMemo(() => groupModelModesByProvider(models), [models]);
   const efforts = props.availableEffortLevels ?? [];
   const effortUsable = efforts.length > 0 && !!props.onEffortLevelChange;
+  const { anchor, measureRoom, maxHeight } = useRoomBelowHeader();
 
   let body: ReactNode = null;
   if (kind === 'permission') {
@@ -364,14 +366,38 @@ export const PhoneModeOverlay = memo(function PhoneModeOverlay(props: ModeOverla
   return (
     <>
       <AnimatedClickAwayBackdrop onPress={onClose} style={styles.screenCover} />
-      <View testID={`mode-overlay-${kind}`} style={styles.overlayAnchor}>
-        <FloatingOverlay maxHeight={MODE_OVERLAY_MAX_HEIGHT} keyboardShouldPersistTaps="always">
+      <View ref={anchor} onLayout={measureRoom} testID={`mode-overlay-${kind}`} style={styles.overlayAnchor}>
+        <FloatingOverlay maxHeight={maxHeight} keyboardShouldPersistTaps="always">
           <View style={styles.overlayContent}>{body}</View>
         </FloatingOverlay>
       </View>
     </>
   );
 });
+
+// The phone overlay grows up from the composer: in a short window (a zoomed page, a landscape
+// phone) its full height reached under the header, and the options there could not be tapped.
+const MODE_OVERLAY_MIN_HEIGHT = 120;
+const HEADER_GAP = 8;
+
+function useRoomBelowHeader() {
+  const anchor = useRef<View>(null);
+  // The header's room as useHeaderInset counts it, read so that a composer drawn outside a
+  // safe-area provider counts no inset rather than throwing.
+  const insets = useContext(SafeAreaInsetsContext);
+  const headerHeight = useHeaderHeight();
+  const headerInset = isRunningOnMac() ? 0 : (insets?.top ?? 0) + headerHeight;
+  const [bottom, setBottom] = useState<number | null>(null);
+  const measureRoom = useCallback(() => {
+    anchor.current?.measureInWindow((_x, y, _width, height) => setBottom(y + height));
+  }, []);
+  const room = bottom === null ? MODE_OVERLAY_MAX_HEIGHT : bottom - headerInset - HEADER_GAP;
+  return {
+    anchor,
+    measureRoom,
+    maxHeight: Math.min(MODE_OVERLAY_MAX_HEIGHT, Math.max(MODE_OVERLAY_MIN_HEIGHT, room)),
+  };
+}
 
 function SubHeading({ children }: { children: string }) {
   const { theme } = useUnistyles();
