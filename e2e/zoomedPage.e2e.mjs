@@ -134,26 +134,30 @@ for (const zoom of ZOOMS) {
   });
 }
 
-for (const zoom of ZOOMS.filter((z) => z.width < 700)) {
+for (const zoom of ZOOMS) {
   test(`the composer's permission picker stays below the chat's header on a ${zoom.name}`, async () => {
     const page = await zoomedPage(zoom);
     try {
       await page.goto(`${app.url}/session/${encodeURIComponent(stack.sessionId)}`);
-      await page.getByTestId('agent-input-shell').waitFor();
-      await page.getByTestId('agent-input-shell').getByText('Auto', { exact: true }).click();
-      const overlay = page.getByTestId('mode-overlay-permission');
-      const first = overlay.getByTestId(/^permission-option-/).first();
-      await first.waitFor();
+      await page.getByTestId('agent-input-panel').waitFor();
+      // The phone composer opens it from its mode label, the wide one from its gear.
+      const phone = page.getByTestId('agent-input-shell');
+      await phone.or(page.getByTestId('settings-gear-button')).first().waitFor();
+      if (await phone.isVisible()) await phone.getByText('Auto', { exact: true }).click();
+      else await page.getByTestId('settings-gear-button').click();
+      const overlay = page.getByTestId('mode-overlay-permission').or(page.getByTestId('mode-overlay-wide'));
+      const options = overlay.getByTestId(/^permission-option-/);
+      await options.first().waitFor();
       const header = await page.getByTestId('session-header').boundingBox();
+      const below = (box) => box.y >= header.y + header.height - 0.5;
       await page.screenshot({ path: `${shots}/zoomed-permission-picker-${zoom.width}.png` });
+      const box = await overlay.boundingBox();
+      assert.ok(below(box), `the picker ${JSON.stringify(box)} below the header ${JSON.stringify(header)}`);
       // Every option, scrolled to, is drawn below the header, where it can be tapped.
-      for (const option of await overlay.getByTestId(/^permission-option-/).all()) {
+      for (const option of await options.all()) {
         await option.scrollIntoViewIfNeeded();
-        const box = await option.boundingBox();
-        assert.ok(
-          box.y >= header.y + header.height - 0.5,
-          `${JSON.stringify(box)} below the header ${JSON.stringify(header)}`,
-        );
+        const optionBox = await option.boundingBox();
+        assert.ok(below(optionBox), `${JSON.stringify(optionBox)} below the header ${JSON.stringify(header)}`);
       }
     } finally {
       await page.close();

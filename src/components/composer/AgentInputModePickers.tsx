@@ -375,8 +375,8 @@ export const PhoneModeOverlay = memo(function PhoneModeOverlay(props: ModeOverla
   );
 });
 
-// The phone overlay grows up from the composer: in a short window (a zoomed page, a landscape
-// phone) its full height reached under the header, and the options there could not be tapped.
+// The mode overlays grow up from the composer: in a short window (a zoomed page, a landscape
+// phone) their full height reached under the header, and the options there could not be tapped.
 const MODE_OVERLAY_MIN_HEIGHT = 120;
 const HEADER_GAP = 8;
 
@@ -426,12 +426,13 @@ export const WideModeOverlay = memo(function WideModeOverlay(props: Omit<ModeOve
   const effortUsable = efforts.length > 0 && !!props.onEffortLevelChange;
   // Escape closes it as it does the phone overlay, before the composer's field would stop the agent.
   useEscapeToClose(onClose);
+  const { anchor, measureRoom, maxHeight } = useRoomBelowHeader();
 
   return (
     <>
       <Pressable testID="mode-overlay-catcher" accessible={false} onPress={onClose} style={styles.screenCover} />
-      <View testID="mode-overlay-wide" style={styles.overlayAnchor}>
-        <FloatingOverlay maxHeight={MODE_OVERLAY_MAX_HEIGHT} keyboardShouldPersistTaps="always">
+      <View ref={anchor} onLayout={measureRoom} testID="mode-overlay-wide" style={styles.overlayAnchor}>
+        <FloatingOverlay maxHeight={maxHeight} keyboardShouldPersistTaps="always">
           <View style={styles.overlayContent}>
             <SectionTitle>{titles.permissionTitle}</SectionTitle>
             {permission.list.map((option) => (
