@@ -137,10 +137,19 @@ test('a session file shared or opened from its screen on a phone leaves no copy 
   await page.goto(
     `${app.url}/session/${encodeURIComponent(stack.sessions.session)}/file?path=${encodeURIComponent(path)}`,
   );
-  const downloaded = page.waitForEvent('download');
-  await page.getByTestId('file-actions-button').click();
-  await page.getByTestId('file-actions-share').click();
-  assert.equal((await downloaded).suggestedFilename(), 'report.pdf');
+  // Time after time, each straight after the last: the menu fades in over the viewer's frame of
+  // another origin, which took the click meant for it. What the page shows then says why.
+  for (const time of ['first', 'second', 'third', 'fourth']) {
+    const downloaded = page.waitForEvent('download').catch(async (error) => {
+      await page.screenshot({ path: join(SHOTS, `share-without-download-${time}.png`) });
+      const shown = (await page.locator('body').innerText()).replace(/\s+/g, ' ').slice(0, 500);
+      throw new Error(`the ${time} share gave no download; the page shows: ${shown}`, { cause: error });
+    });
+    await page.getByTestId('file-actions-button').click();
+    await page.getByTestId('file-actions-share').click();
+    assert.equal((await downloaded).suggestedFilename(), 'report.pdf');
+    await page.waitForTimeout(300);
+  }
   const opened = page.context().waitForEvent('page');
   await page.getByTestId('file-actions-button').click();
   await page.getByTestId('file-actions-open').click();

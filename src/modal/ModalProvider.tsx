@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { coverWithStack } from './coveringWindows';
+import { coverWithStack, coveringChanged } from './coveringWindows';
 import { CustomModal } from './CustomModal';
 import { Modal } from './ModalManager';
 import { generateModalId } from './ModalManager';
@@ -37,11 +37,13 @@ export function ModalProvider({ children }: { children?: ReactNode }) {
     current.current = modals;
     for (const id of closing.current) if (!modals.some((m) => m.id === id)) closing.current.delete(id);
     setState({ modals });
+    coveringChanged();
   }, []);
 
   const markClosing = useCallback((id: string, on: boolean) => {
     if (on && current.current.some((m) => m.id === id)) closing.current.add(id);
     else closing.current.delete(id);
+    coveringChanged();
   }, []);
 
   const showModal = useCallback(

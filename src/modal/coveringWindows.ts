@@ -1,15 +1,23 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 
 // What covers the screens now, for key listeners outside React: the mounted provider's stack,
 // and the app's own windows drawn over everything (menus, viewers, the agent's question).
 let stackCovers: (() => boolean) | null = null;
 const windows = new Set<object>();
+const watchers = new Set<() => void>();
+
+/** Tells the watchers that what covers the screens may have changed (the provider's stack moved). */
+export function coveringChanged(): void {
+  for (const watcher of watchers) watcher();
+}
 
 /** Registers the provider's answer from its stack; the returned function takes it back. */
 export function coverWithStack(covers: () => boolean): () => void {
   stackCovers = covers;
+  coveringChanged();
   return () => {
     if (stackCovers === covers) stackCovers = null;
+    coveringChanged();
   };
 }
 
@@ -25,7 +33,11 @@ export function useCoveringWindow(open: boolean): void {
 export function coverScreens(): () => void {
   const token = {};
   windows.add(token);
-  return () => void windows.delete(token);
+  coveringChanged();
+  return () => {
+    windows.delete(token);
+    coveringChanged();
+  };
 }
 
 /**
@@ -34,4 +46,17 @@ export function coverScreens(): () => void {
  */
 export function hasOpenModal(): boolean {
   return windows.size > 0 || (stackCovers?.() ?? false);
+}
+
+function watchCovering(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => void watchers.delete(watcher);
+}
+
+/**
+ * Whether a window of the app is over the screens, for a page embedded in a frame: in the
+ * browser a frame of another origin can take the clicks meant for a menu fading in over it.
+ */
+export function useScreensCovered(): boolean {
+  return useSyncExternalStore(watchCovering, hasOpenModal, () => false);
 }

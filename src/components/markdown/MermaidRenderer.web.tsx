@@ -1,5 +1,6 @@
 import { createElement, memo, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useScreensCovered } from '@/modal';
 import { useMermaidPage } from './useMermaidPage';
 
 export interface MermaidRendererProps {
@@ -11,6 +12,7 @@ export interface MermaidRendererProps {
 export const MermaidRenderer = memo(function MermaidRenderer({ content }: MermaidRendererProps) {
   const { html, pageKey, background, boxHeight, onPageMessage } = useMermaidPage(content);
   const frame = useRef<HTMLIFrameElement | null>(null);
+  const covered = useScreensCovered();
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -32,7 +34,8 @@ export const MermaidRenderer = memo(function MermaidRenderer({ content }: Mermai
               srcDoc: html,
               sandbox: 'allow-scripts',
               title: 'Diagram',
-              style: { border: 0, width: '100%', height: '100%', background },
+              // A menu or dialog over the diagram takes its own clicks.
+              style: { border: 0, width: '100%', height: '100%', background, pointerEvents: covered ? 'none' : 'auto' },
             })}
       </View>
     </View>

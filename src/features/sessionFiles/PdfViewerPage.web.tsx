@@ -1,5 +1,6 @@
 import { createElement, forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { useScreensCovered } from '@/modal';
 
 export type PdfViewerPageHandle = { postMessage(text: string): void };
 
@@ -18,6 +19,7 @@ export const PdfViewerPage = forwardRef<PdfViewerPageHandle, PdfViewerPageProps>
 ) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const handlers = useRef({ onMessage, onLoadError });
+  const covered = useScreensCovered();
   handlers.current = { onMessage, onLoadError };
 
   useImperativeHandle(ref, () => ({ postMessage: (text) => frame.current?.contentWindow?.postMessage(text, origin) }), [
@@ -42,7 +44,16 @@ export const PdfViewerPage = forwardRef<PdfViewerPageHandle, PdfViewerPageProps>
         'data-testid': 'pdf-viewer-page',
         sandbox: 'allow-scripts allow-same-origin',
         onError: () => handlers.current.onLoadError(),
-        style: { position: 'absolute', top: 0, left: 0, border: 0, width: '100%', height: '100%' },
+        style: {
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          border: 0,
+          width: '100%',
+          height: '100%',
+          // A menu or dialog over the viewer takes its own clicks.
+          pointerEvents: covered ? 'none' : 'auto',
+        },
       })}
     </View>
   );
