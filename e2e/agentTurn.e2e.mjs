@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { backToHome, launchBrowser, openDevices, until } from './harness.mjs';
-import { signInByTheScreens, startNpmStartApp } from './localStack.mjs';
+import { signInByTheScreens, startNpmStartApp, sendPrompt } from './localStack.mjs';
 
 // What the chat draws of an agent's turn on the page `npm start` serves, with the demo
 // computer's scripted agents: a reply that grows as its pieces come, a permission request
@@ -47,17 +47,6 @@ async function openDemoSession() {
     .click();
   await session().waitFor();
   await session().getByText('Hello! What is in this project?').first().waitFor();
-}
-
-async function send(text) {
-  await page.getByTestId('agent-input-field').filter({ visible: true }).first().click();
-  await page.keyboard.type(text);
-  await page
-    .getByTestId('agent-input-send')
-    .or(page.getByTestId('agent-input-primary'))
-    .filter({ visible: true })
-    .first()
-    .click();
 }
 
 /** The buttons of the newest permission footer (the lowest in the chat), as the browser draws them. */
@@ -107,7 +96,7 @@ test('a streamed reply is drawn as it grows, not only once whole', async () => {
     },
     `You said: ${prompt.slice(0, 8)}`,
   );
-  await send(prompt);
+  await sendPrompt(page, prompt);
   await session().getByText(whole).first().waitFor();
   const samples = await page.evaluate(() => {
     window.__replySampler.disconnect();
@@ -126,7 +115,7 @@ test('a permission request stopped while it waits is drawn stopped: its buttons 
   ]) {
     await page.setViewportSize(viewport);
     await openDemoSession();
-    await send(prompt);
+    await sendPrompt(page, prompt);
     await session().getByText(prompt).first().waitFor();
     const live = await until(
       async () => {
@@ -191,7 +180,7 @@ async function startCodexFromNew(prompt) {
 test('an edit that could not apply, after another agent changed the file, is drawn failed with its reason', async () => {
   // Claude edits the README first, so the line Codex looks for is gone.
   await openDemoSession();
-  await send('Please edit the readme');
+  await sendPrompt(page, 'Please edit the readme');
   await session().getByText('now edited by the scripted Claude').first().waitFor();
   await session()
     .getByText(/^Done: README\.md is updated/)

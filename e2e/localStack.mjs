@@ -340,3 +340,16 @@ export async function signedIn(page, { app, stack }) {
   await home.or(page.getByTestId('login-screen')).first().waitFor();
   if (!(await home.isVisible())) await signInByTheScreens(page, { app, stack });
 }
+
+/** Types a prompt into the shown composer and sends it: the wide composer's send button, or the
+ * phone composer's primary action (offline it may stand in place of the send button). */
+export async function sendPrompt(page, text) {
+  await page.getByTestId('agent-input-field').filter({ visible: true }).first().click();
+  await page.keyboard.type(text);
+  await page
+    .getByTestId('agent-input-send')
+    .or(page.getByTestId('agent-input-primary'))
+    .filter({ visible: true })
+    .first()
+    .click();
+}

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { CONTENT_SECURITY_POLICY } from '../scripts/contentSecurityPolicy.mjs';
 import { frameFromOtherOrigin, launchBrowser, openDevices, until } from './harness.mjs';
-import { signInByTheScreens, startNpmStartApp } from './localStack.mjs';
+import { signInByTheScreens, startNpmStartApp, sendPrompt } from './localStack.mjs';
 
 // The app as `npm start` serves it to a person who read only the README: Metro's development
 // server with its lazy chunks, signed in through the app's own screens with the number and code
@@ -68,18 +68,6 @@ async function everyTab(page, name) {
   }
 }
 
-async function send(page, text) {
-  await page.getByTestId('agent-input-field').filter({ visible: true }).first().click();
-  await page.keyboard.type(text);
-  // The wide composer's send button, or the phone composer's primary action.
-  await page
-    .getByTestId('agent-input-send')
-    .or(page.getByTestId('agent-input-primary'))
-    .filter({ visible: true })
-    .first()
-    .click();
-}
-
 // The demo session: a command that asks first (the tool row and its permission buttons),
 // then an edit drawn as a diff card.
 async function theDemoSession(page, name, { prompt }) {
@@ -93,13 +81,13 @@ async function theDemoSession(page, name, { prompt }) {
   await session.waitFor();
   await session.getByText('Hello! What is in this project?').first().waitFor();
   if (prompt) {
-    await send(page, 'Please run the status check');
+    await sendPrompt(page, 'Please run the status check');
     await session.getByTestId('permission-footer').first().waitFor();
     await session.getByRole('button', { name: 'Yes', exact: true }).first().waitFor();
     await shot(page, `${name}-permission`);
     await session.getByRole('button', { name: 'Yes', exact: true }).first().click();
     await session.getByText('That is the current state of the repository.').first().waitFor();
-    await send(page, 'Please edit the readme');
+    await sendPrompt(page, 'Please edit the readme');
   }
   await session.getByTestId('tool-header').filter({ hasText: 'git status' }).first().waitFor();
   const card = session

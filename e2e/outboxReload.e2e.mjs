@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launchBrowser, openDevices, until } from './harness.mjs';
-import { signInByTheScreens, startNpmStartApp } from './localStack.mjs';
+import { signInByTheScreens, startNpmStartApp, sendPrompt } from './localStack.mjs';
 
 // A prompt typed while the sync server is away, on the page `npm start` serves: it shows at once
 // after a reload, before the server has answered anything, and once the server is back it is
@@ -59,17 +59,6 @@ async function openSession(page) {
   return session;
 }
 
-async function send(page, text) {
-  await page.getByTestId('agent-input-field').filter({ visible: true }).first().click();
-  await page.keyboard.type(text);
-  await page
-    .getByTestId('agent-input-send')
-    .or(page.getByTestId('agent-input-primary'))
-    .filter({ visible: true })
-    .first()
-    .click();
-}
-
 const ownPrompt = (session, text) => session.getByTestId('user-message-own').filter({ hasText: text });
 
 test('a prompt typed while the server is away shows at once after a reload and is delivered once', async () => {
@@ -82,7 +71,7 @@ test('a prompt typed while the server is away shows at once after a reload and i
   const back = await serverAway(page.context(), started.stack.url);
   let backAgain = back;
   try {
-    await send(page, prompt);
+    await sendPrompt(page, prompt);
     await ownPrompt(session, prompt).getByText('Sending…').waitFor();
 
     // Reloaded with the server still away. Shown from what the device holds: before any request
@@ -151,7 +140,7 @@ test('a prompt the server refuses shows as not sent, at phone and desktop widths
         ? route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"Bad request"}' })
         : route.fallback();
     await page.route(posts, refuse);
-    await send(page, prompt);
+    await sendPrompt(page, prompt);
     const bubble = ownPrompt(session, prompt);
     await bubble.getByText('Not sent: the server refused it (400)').waitFor();
     await bubble.getByTestId('message-resend').waitFor();

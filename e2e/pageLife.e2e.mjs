@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { until } from './harness.mjs';
-import { signIn, tokenFor } from './localStack.mjs';
+import { signIn, tokenFor, sendPrompt } from './localStack.mjs';
 import { appSuite } from './suite.mjs';
 
 // The page's own life while a session streams: the network lost and found, the tab hidden and
@@ -18,18 +18,6 @@ async function openSession(page) {
   await page.goto(`${app.url}/session/${stack.sessionId}`);
   await page.getByTestId('session-screen').waitFor();
   await page.getByTestId('chat-list').getByText('Hello! What is in this project?').first().waitFor();
-}
-
-// Offline the composer may offer its primary control in place of the send button.
-async function send(page, text) {
-  await page.getByTestId('agent-input-field').click();
-  await page.keyboard.type(text);
-  await page
-    .getByTestId('agent-input-send')
-    .or(page.getByTestId('agent-input-primary'))
-    .filter({ visible: true })
-    .first()
-    .click();
 }
 
 /** How many of the chat's innermost elements read the text (or match it). */
@@ -63,7 +51,7 @@ test('a prompt sent while the network is lost goes once it is back, and its answ
 
   await page.context().setOffline(true);
   try {
-    await send(page, 'sent while offline');
+    await sendPrompt(page, 'sent while offline');
     await settle(page, 1500);
     assert.equal(await countIn(page, 'You said: sent while offline'), 0);
     await page.screenshot({ path: join(SHOTS, 'offline-390.png') });
@@ -87,7 +75,7 @@ test('what the agent writes while the tab is hidden shows once the tab is shown'
   await page.setViewportSize({ width: 1440, height: 900 });
   await openSession(page);
 
-  await send(page, 'answered while hidden');
+  await sendPrompt(page, 'answered while hidden');
   await setHidden(page, true);
   await settle(page, 3000);
   await setHidden(page, false);
@@ -107,7 +95,7 @@ test('a page frozen while the agent answers shows the whole answer once it resum
   await openSession(page);
   const cdp = await page.context().newCDPSession(page);
 
-  await send(page, 'answered while frozen');
+  await sendPrompt(page, 'answered while frozen');
   await setHidden(page, true);
   await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
   await new Promise((resolve) => setTimeout(resolve, 4000));
@@ -128,7 +116,7 @@ test('a permission that waited while the tab was hidden and the network lost is 
   page.on('pageerror', (e) => errors.push(e.message));
   await openSession(page);
 
-  await send(page, 'Please run the status check while away');
+  await sendPrompt(page, 'Please run the status check while away');
   await page.getByTestId('permission-footer').waitFor();
   await setHidden(page, true);
   await page.context().setOffline(true);

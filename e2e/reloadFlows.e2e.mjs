@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { openDevices, openSettingsHub, until } from './harness.mjs';
-import { signIn, tokenFor } from './localStack.mjs';
+import { signIn, tokenFor, sendPrompt } from './localStack.mjs';
 import { appSuite, PIXEL } from './suite.mjs';
 
 // The page reloaded in the middle of a flow, on the exported app against the local stack.
@@ -22,17 +22,6 @@ async function openSession(page) {
 }
 
 const field = (page) => page.getByTestId('agent-input-field').filter({ visible: true }).first();
-
-async function send(page, text) {
-  await field(page).click();
-  await page.keyboard.type(text);
-  await page
-    .getByTestId('agent-input-send')
-    .or(page.getByTestId('agent-input-primary'))
-    .filter({ visible: true })
-    .first()
-    .click();
-}
 
 // On the shown composer, once it is there: the chat can show before the composer mounts.
 function dropPicture(page) {
@@ -63,7 +52,7 @@ test('a reload while a picture uploads does not post its prompt without it, and 
   await dropPicture(page);
   await page.locator('[data-testid^="attachment-remove-"]').first().waitFor();
   const prompt = 'Look at this picture';
-  await send(page, prompt);
+  await sendPrompt(page, prompt);
   await uploadAsked;
   await page.reload();
   await page.unroute(isUpload);
