@@ -27,6 +27,17 @@ async function openSession(page) {
   return session;
 }
 
+/** A new page at the size, signed in, on the session's chat; page errors are collected. */
+async function sessionPage(viewport) {
+  const page = await browser.context.newPage();
+  await page.setViewportSize(viewport);
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signedIn(page);
+  const session = await openSession(page);
+  return { page, errors, session };
+}
+
 /** Pastes pictures into the shown composer, as from the clipboard, once its field is there. */
 function pastePictures(page, names) {
   return page
@@ -53,12 +64,7 @@ for (const viewport of [
   { width: 1440, height: 900 },
 ]) {
   test(`a picture the server does not take stays in the composer; the text and the rest go out once (${viewport.width} wide)`, async () => {
-    const page = await browser.context.newPage();
-    await page.setViewportSize(viewport);
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await signedIn(page);
-    const session = await openSession(page);
+    const { page, errors, session } = await sessionPage(viewport);
 
     await page.getByTestId('agent-input-field').filter({ visible: true }).first().click();
     await pastePictures(page, ['first.png', ODD_NAME, 'third.png']);
@@ -102,12 +108,7 @@ for (const viewport of [
   { width: 1440, height: 900 },
 ]) {
   test(`a picture taken off the strip while the prompt uploads is not sent (${viewport.width} wide)`, async () => {
-    const page = await browser.context.newPage();
-    await page.setViewportSize(viewport);
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await signedIn(page);
-    const session = await openSession(page);
+    const { page, errors, session } = await sessionPage(viewport);
     await page.getByTestId('agent-input-field').filter({ visible: true }).first().click();
     const names = [`kept-${viewport.width}.png`, `taken-off-${viewport.width}.png`];
     await pastePictures(page, names);
@@ -142,12 +143,7 @@ for (const viewport of [
 }
 
 test('pictures picked from the computer: an empty file, text named .png and one over 10 MB are refused by name, the rest attached', async () => {
-  const page = await browser.context.newPage();
-  await page.setViewportSize({ width: 1440, height: 900 });
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await signedIn(page);
-  await openSession(page);
+  const { page, errors } = await sessionPage({ width: 1440, height: 900 });
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByTestId('agent-input-image').filter({ visible: true }).first().click(),
@@ -180,12 +176,7 @@ test('pictures picked from the computer: an empty file, text named .png and one 
 });
 
 test('twenty pasted pictures fill the strip; more are refused with the limit alert and none is added', async () => {
-  const page = await browser.context.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await signedIn(page);
-  await openSession(page);
+  const { page, errors } = await sessionPage({ width: 390, height: 844 });
   await page.getByTestId('agent-input-field').filter({ visible: true }).first().click();
   await pastePictures(
     page,
@@ -212,12 +203,7 @@ for (const viewport of [
   { width: 1440, height: 900 },
 ]) {
   test(`pictures picked past twenty are refused with the limit alert; those that fit are attached (${viewport.width} wide)`, async () => {
-    const page = await browser.context.newPage();
-    await page.setViewportSize(viewport);
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await signedIn(page);
-    await openSession(page);
+    const { page, errors } = await sessionPage(viewport);
     await page.getByTestId('agent-input-field').filter({ visible: true }).first().click();
     await pastePictures(
       page,

@@ -10,9 +10,10 @@ const SHOTS = '/tmp/shots/commandPalette';
 
 const { app, browser, stack } = appSuite({ shots: SHOTS });
 
-test('turned on in the appearance settings, the palette chord opens the palette, typing filters, Enter runs the command and Escape closes it', async () => {
+/** A new page at the size, signed in, on the appearance settings; page errors are collected. */
+async function appearancePage(size) {
   const page = await browser.context.newPage();
-  await page.setViewportSize({ width: 1024, height: 1100 });
+  await page.setViewportSize(size);
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url + '/');
@@ -20,6 +21,11 @@ test('turned on in the appearance settings, the palette chord opens the palette,
   await page.goto(app.url + '/settings/appearance');
   const settings = page.getByTestId('appearance-settings');
   await settings.getByText('Web Features', { exact: false }).waitFor();
+  return { page, errors, settings };
+}
+
+test('turned on in the appearance settings, the palette chord opens the palette, typing filters, Enter runs the command and Escape closes it', async () => {
+  const { page, errors, settings } = await appearancePage({ width: 1024, height: 1100 });
 
   // Off at first: the hints card lists no palette and its chord opens nothing.
   await page.keyboard.down('Control');
@@ -119,15 +125,7 @@ for (const { width, height } of [
   { width: 360, height: 640 },
 ]) {
   test(`in a ${width}x${height} window the palette ends inside it and its last row scrolls into sight`, async () => {
-    const page = await browser.context.newPage();
-    await page.setViewportSize({ width, height });
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(app.url + '/');
-    await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
-    await page.goto(app.url + '/settings/appearance');
-    const settings = page.getByTestId('appearance-settings');
-    await settings.getByText('Web Features', { exact: false }).waitFor();
+    const { page, errors, settings } = await appearancePage({ width, height });
     if (await settings.getByText('Quick command access disabled').isVisible()) {
       await page.getByTestId('switch-commandPaletteEnabled').click();
     }
