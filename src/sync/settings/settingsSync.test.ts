@@ -56,6 +56,12 @@ async function otherDeviceWrites(delta: Partial<Settings>): Promise<void> {
   if (reply.body.success !== true) throw new Error('the other device could not write');
 }
 
+// A restart as far as settings go: what the device stores is what the store starts from.
+function storedSettingsLoaded(): void {
+  const loaded = loadSettings();
+  storage.setState({ settings: loaded.settings, settingsVersion: loaded.version });
+}
+
 function pushes(requests: { method: string; url: string }[]) {
   return requests.filter((r) => r.method === 'POST' && r.url.endsWith('/v1/account/settings'));
 }
@@ -346,8 +352,7 @@ describe('settings sync against the local stack', () => {
     installSecureStore({ getItem, setItem: async () => {}, deleteItem: async () => {} });
     try {
       await restoreSettingsSecrets();
-      const loaded = loadSettings();
-      storage.setState({ settings: loaded.settings, settingsVersion: loaded.version });
+      storedSettingsLoaded();
       expect(state().settings.inferenceOpenAIKey).toBeNull();
 
       engine.applySettings({ diffStyle: 'split' });
@@ -377,8 +382,7 @@ describe('settings sync against the local stack', () => {
 
       // A restart: the store holds what loads.
       await restoreSettingsSecrets();
-      const loaded = loadSettings();
-      storage.setState({ settings: loaded.settings, settingsVersion: loaded.version });
+      storedSettingsLoaded();
       engine.applySettings({ diffStyle: 'split' });
       await engine.settingsSync.awaitQueue();
       expect((await serverSettings()).settings).toMatchObject({ inferenceOpenAIKey: SECRET_KEY, diffStyle: 'split' });
@@ -397,8 +401,7 @@ describe('settings sync against the local stack', () => {
     // A restart whose stored settings hold a value this build cannot read, beside the server's version.
     const stored = JSON.parse(kvStore().getString('settings')!);
     kvStore().set('settings', JSON.stringify({ ...stored, settings: { ...stored.settings, diffStyle: 'sideways' } }));
-    const loaded = loadSettings();
-    storage.setState({ settings: loaded.settings, settingsVersion: loaded.version });
+    storedSettingsLoaded();
 
     engine.applySettings({ compactToolCalls: true });
     await engine.settingsSync.awaitQueue();
