@@ -145,6 +145,37 @@ describe('display groups', () => {
       ['<unknown>', ['p3']],
     ]);
   });
+
+  // Two computers named alike: their headers stay put whichever of them was active last, which
+  // decides the order in which their groups come in.
+  it('orders machines of the same name by id, whatever order their groups arrive in', () => {
+    const twins = [
+      makeMachine('m-2', { active: true, metadata: { displayName: '', host: 'ubuntu' } }),
+      makeMachine('m-1', { active: true, metadata: { displayName: '', host: 'ubuntu' } }),
+    ];
+    const projects = [
+      projectEntry('p-one', [], { name: 'api', machineId: 'm-1' }),
+      projectEntry('p-two', [], { name: 'api', machineId: 'm-2' }),
+    ];
+    const rows = [
+      makeRow('s-one', { machineId: 'm-1', path: '/srv/api' }),
+      makeRow('s-two', { machineId: 'm-2', path: '/srv/api' }),
+    ];
+    for (const order of [[0, 1] as const, [1, 0] as const]) {
+      const grouped = buildSessionProjectDisplayGroups(
+        order.map((i) => projects[i]),
+        twins,
+        'unknown',
+      );
+      expect(grouped.map((g) => g.machineId)).toEqual(['m-1', 'm-2']);
+      const live = buildActiveSessionDisplayGroups(
+        order.map((i) => rows[i]),
+        twins,
+        'unknown',
+      );
+      expect(live.map((g) => g.machineId)).toEqual(['m-1', 'm-2']);
+    }
+  });
 });
 
 describe('display groups of a computer with two machine records', () => {

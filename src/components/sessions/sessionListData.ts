@@ -39,6 +39,12 @@ const SESSION_SHORTCUT_COUNT = 9;
 
 const compareText = (a: string, b: string) => a.localeCompare(b);
 
+// Two computers of the same name keep their places by id: the order their groups come in follows
+// the latest activity, and would swap their headers as either works.
+type NamedMachine = { machineId: string | null; machineName: string };
+const compareMachines = (a: NamedMachine, b: NamedMachine) =>
+  compareText(a.machineName, b.machineName) || compareText(a.machineId ?? '', b.machineId ?? '');
+
 export function visibleSessionListViewData(
   items: readonly SessionListEntry[] | null,
   hideInactive: boolean,
@@ -230,7 +236,7 @@ export function buildActiveSessionDisplayGroups(
     const aUnknown = a.machineId === unknownLabel;
     const bUnknown = b.machineId === unknownLabel;
     if (aUnknown || bUnknown) return aUnknown === bUnknown ? 0 : aUnknown ? 1 : -1;
-    return compareText(a.machineName, b.machineName);
+    return compareMachines(a, b);
   });
 }
 
@@ -285,7 +291,7 @@ export function buildSessionProjectDisplayGroups(
     if (a.machineId === null || b.machineId === null) {
       return a.machineId === b.machineId ? 0 : a.machineId === null ? 1 : -1;
     }
-    return compareText(a.machineName, b.machineName);
+    return compareMachines(a, b);
   });
 }
 
