@@ -717,6 +717,25 @@ describe('home and work sections', () => {
     expect(home.getState()).toMatchObject(expected);
   });
 
+  it('forgets an open project once it leaves the work projects: one back press leaves work, and it stays shut when listed again', () => {
+    const { home } = setup({ cachedUser: user });
+    home.openProject('m1:/p');
+    // Not listed yet (picked before the list has it): kept.
+    home.workProjectsChanged([]);
+    expect(home.getState().openProjectId).toBe('m1:/p');
+    home.workProjectsChanged([listed('/p'), listed('/q')]);
+    expect(home.getState().openProjectId).toBe('m1:/p');
+
+    // Its conversations archived or deleted elsewhere: the work list shows, and nothing is held.
+    home.workProjectsChanged([listed('/q')]);
+    expect(home.getState()).toMatchObject({ section: 'work', openProjectId: null });
+    expect(home.back()).toBe(true);
+    expect(home.getState().section).toBe('home');
+    home.navigate('work');
+    home.workProjectsChanged([listed('/p'), listed('/q')]);
+    expect(home.getState().openProjectId).toBeNull();
+  });
+
   it('starts a cloud project named after the goal and opens it once the work projects list it', async () => {
     const { home, client, deps } = setup({ cachedUser: user });
     home.navigate('work');

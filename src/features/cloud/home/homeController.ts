@@ -201,7 +201,10 @@ export interface HomeController {
   /** Creates a cloud project from a trimmed, non-empty goal; it opens once it is listed. */
   /** Answers whether the project was asked for; the failure itself is the home's error line. */
   startProject(goal: string): Promise<boolean>;
-  /** Opens the project just created as soon as the work projects list it. */
+  /**
+   * Opens the project just created as soon as the work projects list it, and forgets the open
+   * project once it has left the list.
+   */
   workProjectsChanged(projects: readonly WorkProject[]): void;
   /** View state the section pages own: their open pages, the search, the chat's picks. */
   setView(patch: Partial<Pick<HomeState, ViewField>>): void;
@@ -306,6 +309,9 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
   }
 
   let stopPoll: (() => void) | null = null;
+  // The open project's id once the work projects have listed it: a project only opening
+  // (picked before the list has it) is not closed for being missing.
+  let listedProjectId: string | null = null;
   let jobPollId: string | null = null;
   let stopJobPoll: (() => void) | null = null;
 
@@ -849,6 +855,15 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     workProjectsChanged(projects) {
       const created = createdProjectOf(state.pendingCloudProjectPath, projects);
       if (created) set({ pendingCloudProjectPath: null, openProjectId: created.id });
+      // A project that left (its conversations archived or deleted elsewhere) shows the work list;
+      // its kept id would take the next back press and open the page again were it listed anew.
+      const openId = state.openProjectId;
+      if (!openId) listedProjectId = null;
+      else if (projects.some((p) => p.id === openId)) listedProjectId = openId;
+      else if (listedProjectId === openId) {
+        listedProjectId = null;
+        set({ openProjectId: null });
+      }
     },
     setView: (patch) => set(patch),
     draftKey,

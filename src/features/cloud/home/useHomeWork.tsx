@@ -50,9 +50,10 @@ export function useHomeWork(home: HomeController, state: HomeState) {
   const cards = useCardOpen();
 
   const pending = state.pendingCloudProjectPath;
+  const openProjectId = state.openProjectId;
   useEffect(() => {
-    if (pending) home.workProjectsChanged(workProjects);
-  }, [home, pending, workProjects]);
+    if (pending || openProjectId) home.workProjectsChanged(workProjects);
+  }, [home, pending, openProjectId, workProjects]);
 
   const { open: openCard } = cards;
   const openBoardCard = useCallback(
