@@ -382,6 +382,28 @@ describe('copy and the action alert', () => {
     expect(alerts.shown.map((a) => [a.title, a.message])).toEqual([['Error', 'Failed to copy session metadata']]);
   });
 
+  it.each([
+    ['Resume Session', () => mocked.machineResumeSession],
+    ['Fork session', () => mocked.forkAndSpawn],
+    ['Archive', () => mocked.sessionKill],
+  ])(
+    'says the session is gone when %s is pressed in an alert left open after another device deleted it',
+    async (label, call) => {
+      setStore([claudeSession('s1')], [onlineMachine]);
+      storage.getState().applySettingsLocal({ expResumeSession: true });
+      const { result } = renderHook(() => useSessionActionAlert('s1'));
+      act(() => result.current!());
+      expect(labels()).toContain(label);
+
+      act(() => storage.getState().deleteSession('s1'));
+      await press(label);
+      await settle();
+      expect(alerts.shown.slice(1).map((a) => [a.title, a.message])).toEqual([['Error', 'Session has been deleted']]);
+      expect(call()).not.toHaveBeenCalled();
+      expect(mocked.sessionArchive).not.toHaveBeenCalled();
+    },
+  );
+
   it('gives no long-press handler for a session the store no longer has', () => {
     setStore([claudeSession('here')]);
     expect(renderHook(() => useSessionActionAlert('gone')).result.current).toBeUndefined();

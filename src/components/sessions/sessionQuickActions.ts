@@ -13,7 +13,7 @@ import { machineResumeSession, sessionArchive, sessionKill } from '@/sync/ops/se
 import { sessionSetAgentModes } from '@/sync/ops/agentModes';
 import { getSettings, useLocalSetting, useSetting } from '@/sync/store/settingsHooks';
 import { useMachine } from '@/sync/store/machinesHooks';
-import { getActiveSessions, useSessionForActions } from '@/sync/store/sessionsHooks';
+import { getActiveSessions, getSession, useSessionForActions } from '@/sync/store/sessionsHooks';
 import type { Machine, Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
 import { isVektMetadata } from '@/sync/model/vektMetadata';
@@ -180,6 +180,12 @@ export async function archiveSessionWithCleanup(session: Session): Promise<void>
   await maybeCleanupWorktree(session.id, metadata?.path, metadata?.machineId);
 }
 
+// A row's alert list stays open after its session left the store (deleted on another device):
+// its buttons then say so, where they resumed the gone session or failed with a server error.
+function ensureStillThere(sessionId: string): void {
+  if (!getSession(sessionId)) throw new TrelvaneError(t('errors.sessionDeleted'));
+}
+
 export function useSessionQuickActions(
   session: Session,
   { onAfterArchive, onAfterCopySessionMetadata, embedded = false }: SessionQuickActionOptions = {},
@@ -209,6 +215,7 @@ export function useSessionQuickActions(
   }, [router, session.id]);
 
   const resumeAction = useCallback(async () => {
+    ensureStillThere(session.id);
     if (!resume.canResume) throw new TrelvaneError(resume.message);
     const resumeMachineId = session.metadata?.machineId;
     if (!resumeMachineId) throw new TrelvaneError(t('sessionInfo.resumeSessionMissingMachine'));
@@ -239,15 +246,17 @@ export function useSessionQuickActions(
   }, [resume, session, embedded, navigateToSession, stillFocused]);
 
   const forkAction = useCallback(async () => {
+    ensureStillThere(session.id);
     if (!canFork || !forkSource) throw new TrelvaneError(t('session.forkErrorMissingMetadata'));
     const result = await forkAndSpawn(forkSource);
     if (result.type !== 'success') {
       throw new TrelvaneError(result.type === 'error' ? result.errorMessage : t('session.forkErrorGeneric'));
     }
     if (stillFocused()) navigateToSession(result.sessionId);
-  }, [canFork, forkSource, navigateToSession, stillFocused]);
+  }, [session.id, canFork, forkSource, navigateToSession, stillFocused]);
 
   const archiveAction = useCallback(async () => {
+    ensureStillThere(session.id);
     await archiveSessionWithCleanup(session);
     onAfterArchive?.();
   }, [session, onAfterArchive]);
