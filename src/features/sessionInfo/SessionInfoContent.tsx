@@ -25,6 +25,7 @@ import type { GitStatusFiles } from '@/sync/ops/gitStatusFiles';
 import { isVersionSupported, MINIMUM_CLI_VERSION } from '@/sync/model/cliVersions';
 import { getVektIdentity, isVektMetadata } from '@/sync/model/vektMetadata';
 import { useSessionGitStatus, useSessionGitStatusFiles } from '@/sync/store/filesHooks';
+import { getSession } from '@/sync/store/sessionsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
@@ -90,7 +91,11 @@ export function SessionInfoContent({ session }: { session: Session }) {
     if (router.canGoBack()) router.back();
   }, [router, stillFocused]);
   const archive = useCallback(() => archiveFromInfo(session, leave), [session, leave]);
-  const remove = useCallback(() => deleteFromInfo(session, isConnected, leave), [session, isConnected, leave]);
+  const remove = useCallback(async () => {
+    // Deleted on another device while the question was open: done already, and the screen says
+    // so, where the server's refusal of the gone session showed as an error over it.
+    if (getSession(session.id)) await deleteFromInfo(session, isConnected, leave);
+  }, [session, isConnected, leave]);
   const [, runArchive] = useTrelvaneAction(archive);
   const [, runDelete] = useTrelvaneAction(remove);
   const askOnce = useAskOnce();

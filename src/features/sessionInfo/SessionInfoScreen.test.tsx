@@ -20,7 +20,9 @@ jest.mock('@/sync/ops/sessionLifecycle', () => ({
   ...jest.requireActual('@/sync/ops/sessionLifecycle'),
   sessionKill: jest.fn(),
   sessionArchive: jest.fn(),
+  sessionDelete: jest.fn(),
 }));
+const remove = lifecycle.sessionDelete as jest.MockedFunction<typeof lifecycle.sessionDelete>;
 const kill = lifecycle.sessionKill as jest.MockedFunction<typeof lifecycle.sessionKill>;
 const archive = lifecycle.sessionArchive as jest.MockedFunction<typeof lifecycle.sessionArchive>;
 
@@ -94,6 +96,26 @@ describe('SessionInfoScreen', () => {
     expect(kill).toHaveBeenCalledTimes(1);
     expect(alerts.shown.map((a) => [a.title, a.message])).toEqual([['Error', 'Server error: 500']]);
     expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing of the server when another device deleted the session while its delete question was open', async () => {
+    remove.mockResolvedValue({ success: false, message: '{"error":"Session not found"}' });
+    storage.getState().applySessions([makeSession('s1', { metadata: {}, active: true })]);
+    act(() => storage.getState().applyReady());
+    show('s1');
+    await act(async () => fireEvent.press(screen.getByText('Delete Session')));
+    const question = alerts.shown[0];
+    expect(question.title).toBe('Delete Session');
+
+    act(() => storage.getState().deleteSession('s1'));
+    expect(screen.getByText('This session has been permanently removed')).toBeTruthy();
+    await act(async () => question.buttons?.find((b) => b.text === 'Delete Session')?.onPress?.());
+    await act(async () => {});
+    expect(remove).not.toHaveBeenCalled();
+    expect(kill).not.toHaveBeenCalled();
+    // No error over the screen, which already says the session is gone.
+    expect(alerts.shown).toHaveLength(1);
+    expect(screen.getByText('This session has been permanently removed')).toBeTruthy();
   });
 
   it('offers no delete for a bot, and a failed bot archive stays with the hint', async () => {
