@@ -11,7 +11,7 @@ import { Text } from '@/components/Text';
 import { useAskOnce } from '@/cloud/useAskOnce';
 import { useNavigateToSessionOnce } from '@/hooks/useNavigateToSession';
 import { sync } from '@/sync/engine/sync';
-import { useMachine } from '@/sync/store/machinesHooks';
+import { getMachine, useMachine } from '@/sync/store/machinesHooks';
 import { useSessions } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
 import { visibleName } from '@/utils/visibleName';
@@ -91,7 +91,10 @@ export function MachineDetailScreen() {
   const handleDeleteMachine = useCallback(async () => {
     if (!id || !(await askDelete(confirmDeleteMachine))) return;
     await withDeleting(async () => {
-      if ((await deleteMachine(id)) && stillFocused()) router.back();
+      // Deleted on another device while the question was open: gone already, where the server's
+      // refusal of the gone machine showed as an error.
+      const gone = !getMachine(id);
+      if ((gone || (await deleteMachine(id))) && stillFocused()) router.back();
     });
   }, [id, askDelete, router, withDeleting, stillFocused]);
 

@@ -58,3 +58,18 @@ it('a machine deleted while its screen is open leaves "Machine not found" with n
   await screen.findByText('Machine not found');
   expect(screen.queryAllByTestId('machine-rename').length).toBe(0);
 });
+
+it('a delete confirmed after another device deleted the machine leaves as a delete does, asking nothing of the server', async () => {
+  jest.spyOn(machineOps, 'machineDelete').mockResolvedValue({ success: false, message: 'Machine not found' });
+  const r = renderRouter(routes, { initialUrl: '/' });
+  act(() => router.push('/machine/m1'));
+  fireEvent.press(await screen.findByText('Delete Machine'));
+  expect(alerts.shown).toHaveLength(1);
+
+  act(() => storage.getState().deleteMachine('m1'));
+  await screen.findByText('Machine not found');
+  await act(async () => alerts.press(1));
+  expect(machineOps.machineDelete).not.toHaveBeenCalled();
+  expect(alerts.shown).toHaveLength(1);
+  expect(r.getPathname()).toBe('/');
+});
