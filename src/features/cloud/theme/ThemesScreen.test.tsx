@@ -584,3 +584,31 @@ test('Delete tapped twice quickly asks once and, confirmed, deletes once', async
   expect(account.themes.has(own.id)).toBe(false);
   expect(deleted).toHaveBeenCalledTimes(1);
 });
+
+test('deleting a theme another device deleted already takes its row off, where the refusal showed every time', async () => {
+  const own: ThemeRecord = {
+    id: 'theme_own_gone',
+    name: 'Gone elsewhere',
+    description: '',
+    source: 'user',
+    doc: serifBlue,
+    public: false,
+    featured: false,
+    owner: '',
+    ownerId: account.user.id,
+    uses: 0,
+    created: Date.now(),
+  };
+  account.themes.set(own.id, own);
+  await openScreen();
+  await screen.findByTestId(`theme-row-${own.id}`);
+  account.themes.delete(own.id);
+  const asked = device.nativeAlert.shown.length;
+
+  await act(async () => fireEvent.press(screen.getAllByText('Delete')[0]));
+  await act(async () => device.nativeAlert.press(1));
+  await waitFor(() => expect(screen.queryByTestId(`theme-row-${own.id}`)).not.toBeOnTheScreen(), {
+    timeout: 10_000,
+  });
+  expect(device.nativeAlert.shown.slice(asked).map((a) => a.title)).toEqual(['Delete']);
+});

@@ -278,7 +278,12 @@ export function ThemesScreen() {
     );
     if (!confirmed) return;
     await run(async () => {
-      await client.themeDelete(theme.id);
+      try {
+        await client.themeDelete(theme.id);
+      } catch (error) {
+        // Deleted on another device meanwhile: gone as asked, where the refusal showed every time.
+        if (!(error instanceof APIError && error.status === 404)) throw error;
+      }
       setList((l) =>
         l
           ? { ...l, mine: l.mine.filter((m) => m.id !== theme.id), selected: l.selected === theme.id ? '' : l.selected }
