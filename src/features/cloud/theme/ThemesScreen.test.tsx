@@ -310,6 +310,40 @@ test('the gallery shows published themes, paints a sound one and refuses a hosti
   }
 });
 
+test('a theme chosen or imported while the list is still on its way stays chosen and listed once it lands', async () => {
+  const sound = published('Tide', serifBlue);
+  account.user.themeId = 'system-harbour';
+  // The server answers the list at once, with the choice as it was; the answer is held on its way back.
+  let land = () => {};
+  const held = new Promise<void>((resolve) => (land = resolve));
+  const read = client.themes.bind(client);
+  jest.spyOn(client, 'themes').mockImplementationOnce(async () => {
+    const answer = await read();
+    await held;
+    return answer;
+  });
+  render(<ThemesScreen />);
+  await screen.findByTestId(`theme-row-${sound.id}`);
+  expect(screen.getByText('Loading...')).toBeTruthy();
+
+  await pressId(`theme-row-${sound.id}`);
+  await waitFor(() => expect(notice()).toHaveTextContent('Applied'));
+  fireEvent.changeText(screen.getByLabelText('Import'), JSON.stringify({ name: 'Pasted', doc: serifBlue }));
+  await press('Import');
+  await waitFor(() => expect(notice()).toHaveTextContent('Imported and applied'));
+  const [pasted] = [...account.themes.values()];
+  expect(account.user.themeId).toBe(pasted.id);
+
+  await act(async () => land());
+  await screen.findByTestId('theme-system-system-ink');
+  const pastedRows = screen.getAllByTestId(`theme-row-${pasted.id}`);
+  expect(pastedRows).toHaveLength(1);
+  expect(within(pastedRows[0]).getByText('Applied')).toBeTruthy();
+  expect(screen.getByTestId('theme-system-system-harbour')).not.toBeSelected();
+  expect(within(screen.getByTestId(`theme-row-${sound.id}`)).queryByText('Applied')).toBeNull();
+  expect(screen.getByText('Editing: Pasted')).toBeTruthy();
+});
+
 test('names set into the page keep to their place: a hidden mark shows as a mark, a Hebrew name is isolated', async () => {
   const doc = {
     version: 1,

@@ -42,6 +42,8 @@ interface ThemeList {
   can_generate: boolean;
 }
 
+type ListChange = (list: ThemeList) => ThemeList;
+
 interface Proposal {
   name: string;
   description: string;
@@ -154,12 +156,14 @@ export function ThemesScreen() {
   } = useCloudRead({
     readKey: true,
     read: () => client.themes(),
-    initial: () => ({ list: undefined as ThemeList | undefined, loading: true, error: '' }),
-    answer: (s, reply: ThemeList) => ({ ...s, list: reply }),
+    initial: () => ({ list: undefined as ThemeList | undefined, early: [] as ListChange[], loading: true, error: '' }),
+    // The list may have been read on the server before a choice or an import made while it was on
+    // its way: what they changed is made again over it.
+    answer: (s, reply: ThemeList) => ({ ...s, list: s.early.reduce((l, change) => change(l), reply), early: [] }),
     describe: () => '',
   });
-  const setList = (change: (l: ThemeList | undefined) => ThemeList | undefined) =>
-    update((s) => ({ ...s, list: change(s.list) }));
+  const setList = (change: ListChange) =>
+    update((s) => (s.list ? { ...s, list: change(s.list) } : { ...s, early: [...s.early, change] }));
   const [query, setQuery] = useState('');
   const [sort, setSort] = useState<GallerySort>('uses');
   const gallery = useThemeGallery(query, sort);
@@ -176,8 +180,10 @@ export function ThemesScreen() {
   const editableDoc = editable ? docOf(editable) : null;
   const background = editableDoc?.background ?? null;
 
-  const markSelected = (id: string) => setList((l) => (l ? { ...l, selected: id } : l));
-  const addMine = (created: CloudTheme) => setList((l) => (l ? { ...l, mine: [created, ...l.mine] } : l));
+  const markSelected = (id: string) => setList((l) => ({ ...l, selected: id }));
+  // A list read after the theme was made holds it already.
+  const addMine = (created: CloudTheme) =>
+    setList((l) => ({ ...l, mine: [created, ...l.mine.filter((m) => m.id !== created.id)] }));
 
   const select = (theme: CloudTheme | null) =>
     run(async () => {
@@ -189,7 +195,7 @@ export function ThemesScreen() {
     });
 
   const takeBack = (updated: CloudTheme) => {
-    setList((l) => (l ? { ...l, mine: l.mine.map((m) => (m.id === updated.id ? updated : m)) } : l));
+    setList((l) => ({ ...l, mine: l.mine.map((m) => (m.id === updated.id ? updated : m)) }));
     if (themeApplied()?.id === updated.id) {
       themeApply({ id: updated.id, name: updated.name, doc: docOf(updated) });
     }
@@ -284,11 +290,11 @@ export function ThemesScreen() {
         // Deleted on another device meanwhile: gone as asked, where the refusal showed every time.
         if (!(error instanceof APIError && error.status === 404)) throw error;
       }
-      setList((l) =>
-        l
-          ? { ...l, mine: l.mine.filter((m) => m.id !== theme.id), selected: l.selected === theme.id ? '' : l.selected }
-          : l,
-      );
+      setList((l) => ({
+        ...l,
+        mine: l.mine.filter((m) => m.id !== theme.id),
+        selected: l.selected === theme.id ? '' : l.selected,
+      }));
       if (themeApplied()?.id === theme.id) themeApply(null);
     });
   };
