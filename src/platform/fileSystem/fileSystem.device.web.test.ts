@@ -1,4 +1,5 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
+import { refusePageStorage } from '../__fixtures__/refusedPageStorage';
 import { deviceFileSystem } from './fileSystem.device';
 
 const bytes = new Uint8Array([0, 0xff, 0xfe, 0x80, 10, 13, 0x41]);
@@ -58,5 +59,26 @@ describe('browser file system', () => {
     expect(fs.cacheDirectory()).toBeNull();
     await expect(fs.readText('idb://documents/a.json')).rejects.toThrow('No file system on this platform');
     await expect(fs.writeText('idb://documents/a.json', '1')).rejects.toThrow('No file system on this platform');
+  });
+
+  it('keeps a cache folder for this page alone where the browser refuses the page its storage', async () => {
+    const allow = refusePageStorage();
+    try {
+      const fs = deviceFileSystem();
+      // Nothing would outlive the page: without a documents folder the message cache stays off.
+      expect(fs.documentDirectory()).toBeNull();
+      const folder = `${fs.cacheDirectory()}shared-files/1/`;
+      await fs.makeDirectory(folder);
+      await fs.writeBase64(`${folder}a.png`, encodeBase64(bytes));
+      expect(await fs.listDirectory(folder)).toEqual(['a.png']);
+      expect(decodeBase64(await fs.readBase64(`${folder}a.png`))).toEqual(bytes);
+      const form = new FormData();
+      await fs.appendFileToForm(form, 'file', `${folder}a.png`, 'blob', 'application/octet-stream');
+      expect(new Uint8Array(await (form.get('file') as File).arrayBuffer())).toEqual(bytes);
+      await fs.deletePath(folder);
+      await expect(fs.readText(`${folder}a.png`)).rejects.toThrow('File not found');
+    } finally {
+      allow();
+    }
   });
 });

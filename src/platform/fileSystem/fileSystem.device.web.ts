@@ -2,11 +2,32 @@ import { encodeBase64 } from '@/encryption/base64';
 import type { FileSystemService } from '@/platform/fileSystem';
 import { createFlatFileSystem, type FlatBackend } from './fileSystemFlat';
 import { indexedDbStore } from '@/platform/indexedDbStore';
+import { pageStorage } from '@/platform/pageStorage';
 
 // The browser has no app folders: files live in one IndexedDB object store,
 // keyed by path, so they survive reloads.
 const DB_NAME = 'trelvane-files';
 const STORE = 'files';
+
+function databaseBackend(): FlatBackend {
+  const run = indexedDbStore(DB_NAME, STORE);
+  return {
+    get: (key) => run<string | undefined>('readonly', (s) => s.get(key)),
+    set: (key, value) => run<IDBValidKey>('readwrite', (s) => s.put(value, key)).then(() => undefined),
+    delete: (keys) => run<void>('readwrite', (s) => void keys.forEach((k) => s.delete(k))),
+    keys: () => run<IDBValidKey[]>('readonly', (s) => s.getAllKeys()).then((ks) => ks.map(String)),
+  };
+}
+
+function pageBackend(): FlatBackend {
+  const files = new Map<string, string>();
+  return {
+    get: async (key) => files.get(key),
+    set: async (key, value) => void files.set(key, value),
+    delete: async (keys) => keys.forEach((key) => files.delete(key)),
+    keys: async () => [...files.keys()],
+  };
+}
 
 export function deviceFileSystem(): FileSystemService {
   if (typeof indexedDB === 'undefined') {
@@ -25,14 +46,13 @@ export function deviceFileSystem(): FileSystemService {
       appendFileToForm: none,
     };
   }
-  const run = indexedDbStore(DB_NAME, STORE);
-  const backend: FlatBackend = {
-    get: (key) => run<string | undefined>('readonly', (s) => s.get(key)),
-    set: (key, value) => run<IDBValidKey>('readwrite', (s) => s.put(value, key)).then(() => undefined),
-    delete: (keys) => run<void>('readwrite', (s) => void keys.forEach((k) => s.delete(k))),
-    keys: () => run<IDBValidKey[]>('readonly', (s) => s.getAllKeys()).then((ks) => ks.map(String)),
-  };
-  const files = createFlatFileSystem(backend, 'idb://');
+  // A browser that refuses the page its storage (site data blocked) opens no database either.
+  // The cache folder then lives in this page alone, so a picture still uploads and a file is
+  // still shared through it; there is no documents folder, as nothing kept would outlive the page.
+  const pageOnly = !pageStorage();
+  const files = pageOnly
+    ? createFlatFileSystem(pageBackend(), 'page://')
+    : createFlatFileSystem(databaseBackend(), 'idb://');
   const picked = async (path: string) => {
     const response = await fetch(path);
     if (!response.ok) throw new Error(`Cannot read ${path.slice(0, 5)} file: ${response.status}`);
@@ -40,6 +60,7 @@ export function deviceFileSystem(): FileSystemService {
   };
   return {
     ...files,
+    documentDirectory: () => (pageOnly ? null : files.documentDirectory()),
     // The browser's image and document pickers hand out blob: and data: addresses.
     async readBase64(path) {
       if (!/^(blob|data):/i.test(path)) return files.readBase64(path);

@@ -3,6 +3,7 @@ import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { kvStore } from '@/platform/kvStore';
 import type { SecureStore } from '@/platform/secureStore';
 import { fillPageStorageWithSnapshots, installPageStorageKeyValues } from '../__fixtures__/fullPageStorage';
+import { refusePageStorage } from '../__fixtures__/refusedPageStorage';
 import { deviceSecureStore } from './secureStore.device';
 
 // Where a page keeps its sealed values; a change here loses every stored credential.
@@ -251,27 +252,6 @@ describe('browser secure store in a full page storage', () => {
     await expect(deviceSecureStore().getItem('cloud-token')).resolves.toBe('kept');
   });
 });
-
-// Site data blocked: the first touch of the page's storage throws, and IndexedDB refuses to open.
-function refusePageStorage(): () => void {
-  const own = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
-  const working = globalThis.indexedDB;
-  Object.defineProperty(window, 'localStorage', {
-    configurable: true,
-    get() {
-      throw new DOMException("Failed to read the 'localStorage' property from 'Window'", 'SecurityError');
-    },
-  });
-  globalThis.indexedDB = {
-    open: () => {
-      throw new DOMException('The user denied permission to access the database.', 'SecurityError');
-    },
-  } as unknown as IDBFactory;
-  return () => {
-    Object.defineProperty(window, 'localStorage', own);
-    globalThis.indexedDB = working;
-  };
-}
 
 describe('browser secure store without page storage', () => {
   it('keeps values for this page alone, so the app still starts and signs in', async () => {
