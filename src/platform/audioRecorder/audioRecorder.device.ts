@@ -24,8 +24,16 @@ function deviceRecording(settings: RecordingSettings): AudioRecording {
       return { isRecording: s.isRecording, durationMillis: s.durationMillis, metering: s.metering ?? null };
     },
     async stop() {
-      await recorder.stop();
-      return recorder.uri ?? null;
+      // The module answers the stop with the recording's status, its address left out when the
+      // stop failed (Android's recorder fails a stop that came before any sound): the file it
+      // leaves is damaged, so it goes, and nothing was recorded.
+      const answer: unknown = await recorder.stop();
+      const uri = recorder.uri ?? null;
+      if (uri && typeof answer === 'object' && answer !== null && !('url' in answer)) {
+        await fileSystem.deletePath(uri).catch(() => {});
+        return null;
+      }
+      return uri;
     },
     release: () => recorder.release(),
   };
