@@ -23,6 +23,8 @@ import { deviceHardwareBack } from './hardwareBack/hardwareBack.device';
 import { imageEncoder } from './imageEncoder';
 import { deviceImageEncoder } from './imageEncoder/imageEncoder.device';
 import { imagePicker } from './imagePicker';
+import { inAppBrowser } from './inAppBrowser';
+import { deviceInAppBrowser } from './inAppBrowser/inAppBrowser.device';
 import { deviceImagePicker } from './imagePicker/imagePicker.device';
 import { locales } from './locales';
 import { deviceLocales } from './locales/locales.device';
@@ -68,6 +70,7 @@ describe('browser forms of the platform services', () => {
     ['hardwareBack', hardwareBack, deviceHardwareBack],
     ['imageEncoder', imageEncoder, deviceImageEncoder],
     ['imagePicker', imagePicker, deviceImagePicker],
+    ['inAppBrowser', inAppBrowser, deviceInAppBrowser],
     ['locales', locales, deviceLocales],
     ['nativeAlert', nativeAlert, deviceNativeAlert],
     ['notificationPresentation', notificationPresentation, deviceNotificationPresentation],

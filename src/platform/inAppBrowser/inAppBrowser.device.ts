@@ -1,7 +1,7 @@
 import { openBrowserAsync } from 'expo-web-browser';
 import type { InAppBrowserService } from './';
 
-// A browser sheet over the app on the phone, a new tab on the web.
+// A browser sheet over the app on the phone.
 export function deviceInAppBrowser(): InAppBrowserService {
   return {
     async open(url) {
