@@ -91,6 +91,18 @@ describe('loaders of damaged entries', () => {
     expect(P.loadPendingSettings()).toEqual({ analyticsOptOut: true, showLineNumbers: false });
   });
 
+  it("the records pending changes were made on keep another tab's and drop a bad one", () => {
+    const theirs = { claude: { modelMode: 'opus' } };
+    put('pending-settings-bases', JSON.stringify({ agentDefaultOverrides: theirs, dismissedCLIWarnings: 'x' }));
+    expect(P.loadPendingSettingsBases()).toEqual({ agentDefaultOverrides: theirs });
+    const dismissed = { perMachine: {}, global: { codex: true } };
+    P.savePendingSettingsBases({ dismissedCLIWarnings: dismissed }, (field) => field === 'dismissedCLIWarnings');
+    expect(P.loadPendingSettingsBases()).toEqual({ agentDefaultOverrides: theirs, dismissedCLIWarnings: dismissed });
+    // Nothing of this tab's left pending: only the other tab's stays.
+    P.savePendingSettingsBases({}, (field) => field === 'dismissedCLIWarnings');
+    expect(P.loadPendingSettingsBases()).toEqual({ agentDefaultOverrides: theirs });
+  });
+
   it.each([
     ['a field of another kind', { diffStyle: 'sideways', experiments: true }],
     ['no record', 'x'],

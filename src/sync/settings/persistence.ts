@@ -25,6 +25,7 @@ import {
 const KEY_SETTINGS = 'settings';
 const KEY_LOCAL_SETTINGS = 'local-settings';
 const KEY_PENDING_SETTINGS = 'pending-settings';
+const KEY_PENDING_SETTINGS_BASES = 'pending-settings-bases';
 const KEY_PROFILE = 'profile';
 const KEY_SESSION_DRAFTS = 'session-drafts';
 const KEY_LAST_SENT = 'session-last-message-sent-at';
@@ -268,6 +269,37 @@ export function savePendingSettings(settings: Partial<Settings>, ours: (field: s
     if (SETTINGS_FIELD_SCHEMAS[field].safeParse(previous[field]).success) kept[field] = previous[field];
   }
   writeJson(KEY_PENDING_SETTINGS, concealSecret(KEY_PENDING_SETTINGS, { ...kept, ...settings }, previous));
+}
+
+/** Of pending fields that hold a record, the server's value each change was made on, by field. */
+export function loadPendingSettingsBases(): Partial<Settings> {
+  return readJson(
+    KEY_PENDING_SETTINGS_BASES,
+    'Failed to parse pending settings bases',
+    () => ({}),
+    (value) => (isPlainObject(value) ? validFields(value) : {}),
+  );
+}
+
+/** Stores the bases of this run's pending fields; a field `ours` does not claim is another tab's and stays. */
+export function savePendingSettingsBases(bases: Partial<Settings>, ours: (field: string) => boolean): void {
+  const previous = storedRecord(KEY_PENDING_SETTINGS_BASES);
+  const kept = previous ? validFields(previous, (field) => !ours(field)) : {};
+  const next = { ...kept, ...bases };
+  if (Object.keys(next).length === 0) {
+    if (previous) store().remove(KEY_PENDING_SETTINGS_BASES);
+    return;
+  }
+  writeJson(KEY_PENDING_SETTINGS_BASES, next);
+}
+
+function validFields(record: JsonObject, wanted: (field: string) => boolean = () => true): JsonObject {
+  const out: JsonObject = {};
+  for (const field of KNOWN_SETTINGS_FIELDS) {
+    if (field === SECRET_FIELD || !(field in record) || !wanted(field)) continue;
+    if (SETTINGS_FIELD_SCHEMAS[field].safeParse(record[field]).success) out[field] = record[field];
+  }
+  return out;
 }
 
 // --- Device settings and profile ---

@@ -303,6 +303,24 @@ describe('settings sync against the local stack', () => {
       expect(fresh.pending()).toEqual(value(merged));
     });
 
+    it('keeps both when the change waited for the server over a restart', async () => {
+      engine.applySettings(value(shared));
+      await engine.settingsSync.awaitQueue();
+      // Made offline, and the app closed before it could be pushed.
+      engine.settingsSync.stop();
+      engine.applySettings(value(mine(state().settings[field])));
+      await engine.stop();
+      await otherDeviceWrites(value(theirs));
+
+      storedSettingsLoaded();
+      const after = await stack.startEngine();
+      await after.settingsSync.invalidateAndAwait();
+
+      expect((await serverSettings()).settings[field]).toEqual(merged);
+      expect(state().settings[field]).toEqual(merged);
+      expect(after.accountSettings.pending()).toEqual({});
+    });
+
     it('keeps a change taken back while its push was out, when that push comes back first as a live update', async () => {
       engine.applySettings(value(shared));
       await engine.settingsSync.awaitQueue();

@@ -7,7 +7,13 @@ import { RetryableError } from '@/utils/time';
 import { authHeaders, HttpStatusError, replyJson, retryAfterMs, serverPath } from '../server/apiRequest';
 import { appVersion } from '../../constants/appConfig';
 import type { Encryption } from '@/sync/keys/Encryption';
-import { loadPendingSettings, savePendingSettings, settingsSecretUnknown } from './persistence';
+import {
+  loadPendingSettings,
+  loadPendingSettingsBases,
+  savePendingSettings,
+  savePendingSettingsBases,
+  settingsSecretUnknown,
+} from './persistence';
 import { profileParse } from '../lists/profile';
 import { getTrelvaneClientId } from '../server/serverConfig';
 import { applySettings as mergeSettings, settingsParse, settingsToSyncPayload, type Settings } from './settings';
@@ -71,6 +77,13 @@ export class AccountSettings {
     this.#host = host;
     this.#pending = loadPendingSettings();
     for (const field of Object.keys(this.#pending)) this.#held.add(field);
+    // Kept on the device with the changes, so a change that waits over a restart still merges.
+    const stored = loadPendingSettingsBases();
+    for (const field of rebasedFields) {
+      if (this.#pending[field] !== undefined && stored[field] !== undefined) {
+        this.#bases = { ...this.#bases, [field]: stored[field] };
+      }
+    }
   }
 
   /** The changes not accepted by the server yet. */
@@ -87,7 +100,7 @@ export class AccountSettings {
     // Before this run's first server record such a field is changed on the record held here.
     for (const field of rebasedFields) {
       if (delta[field] !== undefined && this.#bases[field] === undefined && this.#pending[field] === undefined) {
-        this.#bases = { ...this.#bases, [field]: syncStore().getSettings()[field] };
+        this.#setBases({ ...this.#bases, [field]: syncStore().getSettings()[field] });
       }
     }
     syncStore().applySettingsLocal(delta);
@@ -112,7 +125,7 @@ export class AccountSettings {
   #rebase<K extends RebasedField>(field: K, server: Settings): void {
     const newer = server[field];
     const base = this.#bases[field];
-    this.#bases = { ...this.#bases, [field]: newer };
+    this.#setBases({ ...this.#bases, [field]: newer });
     const mine = this.#pending[field];
     if (base === undefined || mine === undefined) return;
     // This device's own push coming back: the pending value was made on it already.
@@ -127,6 +140,21 @@ export class AccountSettings {
     this.#pending = next;
     for (const field of Object.keys(next)) this.#held.add(field);
     savePendingSettings(next, (field) => this.#held.has(field));
+    this.#saveBases();
+  }
+
+  #setBases(next: Partial<Pick<Settings, RebasedField>>): void {
+    this.#bases = next;
+    this.#saveBases();
+  }
+
+  #saveBases(): void {
+    const kept: Partial<Settings> = {};
+    for (const field of rebasedFields) {
+      const base = this.#bases[field];
+      if (this.#pending[field] !== undefined && base !== undefined) Object.assign(kept, { [field]: base });
+    }
+    savePendingSettingsBases(kept, (field) => this.#held.has(field));
   }
 
   async #push(encryption: Encryption, sent: Partial<Settings>): Promise<PushReply> {
@@ -201,7 +229,7 @@ export class AccountSettings {
       const rest: Record<string, unknown> = { ...this.#pending };
       for (const [key, value] of Object.entries(accepted)) if (Object.is(rest[key], value)) delete rest[key];
       for (const field of rebasedFields) {
-        if (accepted[field] !== undefined) this.#bases = { ...this.#bases, [field]: accepted[field] };
+        if (accepted[field] !== undefined) this.#setBases({ ...this.#bases, [field]: accepted[field] });
       }
       this.#setPending(rest as Partial<Settings>);
     }
