@@ -303,6 +303,22 @@ describe('settings sync against the local stack', () => {
       expect(fresh.pending()).toEqual(value(merged));
     });
 
+    it('keeps both when an older record of the account comes after the newer one', async () => {
+      engine.applySettings(value(shared));
+      await engine.settingsSync.awaitQueue();
+      engine.settingsSync.stop();
+      engine.applySettings(value(mine(state().settings[field])));
+      await otherDeviceWrites(value(theirs));
+      await waitUntil(() => state().settingsVersion === 2);
+      // The record of version 1 again, from a read answered before the other device wrote.
+      engine.accountSettings.applyServer({ ...settingsDefaults, ...value(shared) }, 1);
+      expect(state().settings[field]).toEqual(merged);
+      await engine.syncSettings();
+
+      expect((await serverSettings()).settings[field]).toEqual(merged);
+      expect(state().settings[field]).toEqual(merged);
+    });
+
     it('keeps both when the change waited for the server over a restart', async () => {
       engine.applySettings(value(shared));
       await engine.settingsSync.awaitQueue();

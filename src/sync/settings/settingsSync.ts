@@ -117,6 +117,10 @@ export class AccountSettings {
   /** A server record for the store, with this device's pending changes over it. */
   applyServer(settings: Settings, version: number): void {
     this.#received = true;
+    // A read answered before a newer record came, arriving after it: the store keeps the newer
+    // one, and the waiting changes stay made on it, not moved back onto this one.
+    const held = syncStore().getSettingsVersion();
+    if (held !== null && version < held) return;
     for (const field of rebasedFields) this.#rebase(field, settings);
     const merged = Object.keys(this.#pending).length > 0 ? mergeSettings(settings, this.#pending) : settings;
     syncStore().applySettings(merged, version);
