@@ -275,12 +275,8 @@ describe('artifact updates from another client', () => {
     expect(engine.artifacts.dataKey(id)).toBeUndefined();
   });
 
-  it('an artifact deleted while the list was on its way stays deleted', async () => {
-    const { id } = await writeElsewhere({ title: 'Gone soon' }, { body: 'x' });
-    const kept = await writeElsewhere({ title: 'Stays' }, { body: 'y' });
-    await waitFor(() => held(id) && held(kept.id));
-
-    // The list is answered with the artifact still in it, and reaches the app after its deletion.
+  /** A list the server answers before `meanwhile` runs, and that reaches the app only after it. */
+  async function listAnsweredBefore(meanwhile: () => Promise<void>): Promise<void> {
     const base = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
     const answered = gate();
     const release = gate();
@@ -295,15 +291,48 @@ describe('artifact updates from another client', () => {
     try {
       const fetching = engine.fetchArtifactsList();
       await answered.promise;
-      await stack.api('DELETE', `/v1/artifacts/${id}`);
-      await waitFor(() => !held(id));
+      await meanwhile();
       release.open();
       await fetching;
     } finally {
       installHttpFetch(null);
     }
+  }
+
+  it('an artifact deleted while the list was on its way stays deleted', async () => {
+    const { id } = await writeElsewhere({ title: 'Gone soon' }, { body: 'x' });
+    const kept = await writeElsewhere({ title: 'Stays' }, { body: 'y' });
+    await waitFor(() => held(id) && held(kept.id));
+
+    // The list is answered with the artifact still in it, and reaches the app after its deletion.
+    await listAnsweredBefore(async () => {
+      await stack.api('DELETE', `/v1/artifacts/${id}`);
+      await waitFor(() => !held(id));
+    });
 
     expect(held(id)).toBeUndefined();
     expect(held(kept.id)).toMatchObject({ title: 'Stays' });
+  });
+
+  it('an artifact changed while the list was on its way keeps the change, and saves over it here', async () => {
+    const { id, key } = await writeElsewhere({ title: 'Before', draft: true }, { body: 'one' });
+    await waitFor(() => held(id)?.body === 'one');
+    const cipher = new ArtifactEncryption(key);
+
+    await listAnsweredBefore(async () => {
+      await stack.api('POST', `/v1/artifacts/${id}`, {
+        header: await cipher.encryptHeader({ title: 'After' }),
+        expectedHeaderVersion: 1,
+        body: await cipher.encryptBody({ body: 'two' }),
+        expectedBodyVersion: 1,
+      });
+      await waitFor(() => held(id).title === 'After' && held(id).body === 'two');
+    });
+
+    expect(held(id)).toMatchObject({ title: 'After', body: 'two', headerVersion: 2, bodyVersion: 2 });
+    expect(held(id)).not.toHaveProperty('draft');
+    // An edit made on what the screen shows names the versions the server holds.
+    await engine.updateArtifact(id, 'After, edited', 'two, edited');
+    expect(await engine.fetchArtifactWithBody(id)).toMatchObject({ title: 'After, edited', body: 'two, edited' });
   });
 });

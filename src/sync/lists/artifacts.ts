@@ -34,6 +34,35 @@ export function headerFields(header: ArtifactHeader | null): Pick<DecryptedArtif
 
 const sessionsText = (sessions: unknown) => JSON.stringify(sessions) ?? '';
 
+const OPTIONAL_HEADER_PARTS = ['sessions', 'draft'] as const;
+
+/**
+ * A list entry with the parts of the held record that are newer: a change heard live after the
+ * server answered the list is not taken back, nor are the versions the next edit must name.
+ */
+function withNewerParts(listed: DecryptedArtifact, held: DecryptedArtifact | null | undefined): DecryptedArtifact {
+  if (!held) return listed;
+  const next: DecryptedArtifact = { ...listed };
+  if ((held.headerVersion ?? 0) > (listed.headerVersion ?? 0)) {
+    next.title = held.title;
+    next.isDecrypted = held.isDecrypted;
+    next.headerVersion = held.headerVersion;
+    for (const part of OPTIONAL_HEADER_PARTS) {
+      if (has(held, part)) Object.assign(next, { [part]: held[part] });
+      else delete next[part];
+    }
+  }
+  if ((held.bodyVersion ?? 0) > (listed.bodyVersion ?? 0)) {
+    next.bodyVersion = held.bodyVersion;
+    if (has(held, 'body')) next.body = held.body;
+  }
+  if (held.seq > listed.seq) {
+    next.seq = held.seq;
+    next.updatedAt = held.updatedAt;
+  }
+  return next;
+}
+
 /** The engine's four artifact operations, and the data keys it unwrapped, held in memory only. */
 export class Artifacts {
   readonly #host: ArtifactHost;
@@ -128,7 +157,11 @@ export class Artifacts {
         }
       }
       log.log(`📦 fetchArtifactsList: Successfully decrypted ${kept.length} artifacts`);
-      syncStore().applyArtifacts(kept.filter((artifact) => (this.#deletedAt.get(artifact.id) ?? 0) <= asked));
+      syncStore().applyArtifacts(
+        kept
+          .filter((artifact) => (this.#deletedAt.get(artifact.id) ?? 0) <= asked)
+          .map((artifact) => withNewerParts(artifact, heldArtifact(artifact.id))),
+      );
       log.log('📦 fetchArtifactsList: Artifacts applied to storage');
     } catch (error) {
       log.log(`📦 fetchArtifactsList: Error fetching artifacts: ${String(error)}`);
