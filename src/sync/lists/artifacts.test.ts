@@ -3,7 +3,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { log } from '@/log';
 import { installHttpFetch } from '@/platform/http';
 import { HttpError } from '../../../devstack/server/http';
-import { ARTIFACT_CONFLICT_TEXT } from './artifacts';
+import { ARTIFACT_CONFLICT_TEXT, type DecryptedArtifact } from './artifacts';
 import { ArtifactEncryption, encodeBase64 } from '../../encryption';
 import { storage } from '../store/storage';
 import type { Sync } from '../engine/sync';
@@ -275,29 +275,40 @@ describe('artifact updates from another client', () => {
     expect(engine.artifacts.dataKey(id)).toBeUndefined();
   });
 
-  /** A list the server answers before `meanwhile` runs, and that reaches the app only after it. */
-  async function listAnsweredBefore(meanwhile: () => Promise<void>): Promise<void> {
+  /** Runs `call`; the server answers its request named by `asks` before `meanwhile` runs, and the answer reaches the app after. */
+  async function answeredBefore(
+    asks: (url: string, method: string) => boolean,
+    call: () => Promise<void>,
+    meanwhile: () => Promise<void>,
+  ): Promise<void> {
     const base = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
     const answered = gate();
     const release = gate();
     installHttpFetch(async (input, init) => {
       const response = await base(input, init);
-      if (String(input).endsWith('/v1/artifacts') && (init?.method ?? 'GET') === 'GET') {
+      if (asks(String(input), init?.method ?? 'GET')) {
         answered.open();
         await release.promise;
       }
       return response;
     });
     try {
-      const fetching = engine.fetchArtifactsList();
+      const calling = call();
       await answered.promise;
       await meanwhile();
       release.open();
-      await fetching;
+      await calling;
     } finally {
       installHttpFetch(null);
     }
   }
+
+  const listAnsweredBefore = (meanwhile: () => Promise<void>) =>
+    answeredBefore(
+      (url, method) => url.endsWith('/v1/artifacts') && method === 'GET',
+      () => engine.fetchArtifactsList(),
+      meanwhile,
+    );
 
   it('an artifact deleted while the list was on its way stays deleted', async () => {
     const { id } = await writeElsewhere({ title: 'Gone soon' }, { body: 'x' });
@@ -335,4 +346,35 @@ describe('artifact updates from another client', () => {
     await engine.updateArtifact(id, 'After, edited', 'two, edited');
     expect(await engine.fetchArtifactWithBody(id)).toMatchObject({ title: 'After, edited', body: 'two, edited' });
   });
+
+  it.each<[string, (title: string) => [string, string], unknown, (held: DecryptedArtifact) => unknown]>([
+    ['title', (text) => [text, 'body'], { title: 'theirs' }, (held) => [held.title, held.headerVersion]],
+    ['text', (text) => ['Title', text], { body: 'theirs' }, (held) => [held.body, held.bodyVersion]],
+  ])(
+    'an edit of the %s whose answer comes after a later edit on another device shows that later edit',
+    async (_, fields, theirs, part) => {
+      const id = await createSettled(...fields('first'));
+      const cipher = new ArtifactEncryption(engine.artifacts.dataKey(id)!);
+      const header = 'title' in (theirs as object);
+      await answeredBefore(
+        (url, method) => url.endsWith(`/v1/artifacts/${id}`) && method === 'POST',
+        () => engine.updateArtifact(id, ...fields('mine')),
+        async () => {
+          // Made on this device's edit, which the server already holds.
+          await stack.api(
+            'POST',
+            `/v1/artifacts/${id}`,
+            header
+              ? { header: await cipher.encryptHeader(theirs as never), expectedHeaderVersion: 2 }
+              : { body: await cipher.encryptBody(theirs as never), expectedBodyVersion: 2 },
+          );
+          await waitFor(() => (part(held(id)) as unknown[])[1] === 3);
+        },
+      );
+
+      expect(part(held(id))).toEqual(['theirs', 3]);
+      const loaded = (await engine.fetchArtifactWithBody(id))!;
+      expect(part(loaded)).toEqual(['theirs', 3]);
+    },
+  );
 });

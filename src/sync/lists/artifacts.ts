@@ -273,17 +273,20 @@ export class Artifacts {
       const current = heldArtifact(id);
       if (!current) return;
       const next: DecryptedArtifact = { ...current, updatedAt: Date.now() };
-      if (request.header !== undefined) {
+      // A part another client changed after this write, heard live before its answer, is newer.
+      const newHeaderVersion = reply.headerVersion ?? headerVersion;
+      if (request.header !== undefined && !(current.headerVersion > newHeaderVersion)) {
         next.title = title;
-        next.headerVersion = reply.headerVersion ?? headerVersion;
+        next.headerVersion = newHeaderVersion;
         if (sessions !== undefined) next.sessions = sessions;
         else delete next.sessions;
         if (draft !== undefined) next.draft = draft;
         else delete next.draft;
       }
-      if (request.body !== undefined) {
+      const newBodyVersion = reply.bodyVersion ?? bodyVersion;
+      if (request.body !== undefined && !((current.bodyVersion ?? 0) > (newBodyVersion ?? 0))) {
         next.body = body;
-        next.bodyVersion = reply.bodyVersion ?? bodyVersion;
+        next.bodyVersion = newBodyVersion;
       }
       syncStore().updateArtifact(next);
     } catch (error) {
