@@ -81,6 +81,25 @@ describe('renaming a machine', () => {
     expect(after.metadata).toMatchObject({ displayName: 'Studio', username: 'elsewhere' });
   });
 
+  it('keeps what the computer wrote that this device cannot read', async () => {
+    const held = await storedMachine();
+    const cipher = stack.encryption.getMachineEncryption(held.id)!;
+    const serverMetadata = async () => {
+      const list = await apiCall(stack.server.url, stack.token, 'GET', '/v1/machines');
+      const record = list.body.find((m: { id: string }) => m.id === held.id);
+      return (await cipher.decryptRaw(record.metadata)) as Record<string, unknown>;
+    };
+    // A newer daemon's catalogue, in a form this build does not read.
+    const unreadable = { models: [{ id: 'opus', label: 'Opus' }], defaults: 'opus' };
+    await machineUpdateMetadata(held.id, { ...held.metadata!, ...(unreadable as object) }, held.metadataVersion);
+    const stored = await storedMachine();
+    expect(stored.metadata).not.toHaveProperty('models');
+
+    answers.push('Studio');
+    expect(await renameMachine(stored)).toBe(true);
+    expect(await serverMetadata()).toMatchObject({ ...unreadable, displayName: 'Studio', host: held.metadata!.host });
+  });
+
   it('removes the name for blank text, and a cancelled prompt writes nothing', async () => {
     answers.push('   ');
     await renameMachine(await storedMachine());

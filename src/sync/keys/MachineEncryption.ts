@@ -6,7 +6,13 @@ import { isOpened } from '@/encryption/opened';
 import type { RecordCipher } from '@/encryption/recordCipher';
 import { syncPlatform } from '@/encryption/syncPlatform';
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 export class MachineEncryption {
+  // The newest metadata as the computer wrote it: the parsed record leaves out what does not read.
+  #opened: { version: number; value: Record<string, unknown> } | null = null;
+
   constructor(
     readonly machineId: string,
     readonly encryptor: RecordCipher,
@@ -53,11 +59,19 @@ export class MachineEncryption {
         return null;
       }
       this.cache.setCachedMachineMetadata(this.machineId, version, parsed.data);
+      if (isRecord(value) && (this.#opened === null || version >= this.#opened.version)) {
+        this.#opened = { version, value };
+      }
       return parsed.data;
     } catch (error) {
       log.warn('Failed to decrypt machine metadata:', error);
       return null;
     }
+  }
+
+  /** The metadata of `version` as it was stored, fields this app cannot read included; null when not at hand. */
+  openedMetadata(version: number): Record<string, unknown> | null {
+    return this.#opened?.version === version ? { ...this.#opened.value } : null;
   }
 
   // A daemon state that does not open is cached as null too, so it is tried once per version.

@@ -30,7 +30,16 @@ export async function machineUpdateMetadata(
   // Writing a record built from nothing would wipe the machine's metadata on the server.
   if (!metadata) throw new Error('Machine metadata is not loaded yet');
   if (maxAttempts <= 0) throw new Error('Unexpected error in machineUpdateMetadata');
-  let record: Record<string, unknown> = metadata;
+  const named = (current: Record<string, unknown>): Record<string, unknown> => {
+    const next: Record<string, unknown> = { ...current };
+    if (metadata.displayName === undefined) delete next.displayName;
+    else next.displayName = metadata.displayName;
+    return next;
+  };
+  // Over the record as the computer wrote it: the held metadata leaves out what this app cannot
+  // read, and sent alone it would wipe that for every device.
+  const opened = cipher.openedMetadata(expectedVersion);
+  let record: Record<string, unknown> = opened ? named({ ...opened, ...metadata }) : metadata;
   let version = expectedVersion;
   let attempts = 0;
   for (;;) {
@@ -48,10 +57,7 @@ export async function machineUpdateMetadata(
     version = ack.version as number;
     const current = asReply(typeof ack.metadata === 'string' ? await cipher.decryptRaw(ack.metadata) : null);
     if (!current) throw new Error('Failed to decrypt the latest machine metadata');
-    const next: Record<string, unknown> = { ...current };
-    if (metadata.displayName === undefined) delete next.displayName;
-    else next.displayName = metadata.displayName;
-    record = next;
+    record = named(current);
     attempts += 1;
     if (attempts >= maxAttempts) {
       throw new Error(`Failed to update after ${attempts} retries due to version conflicts`);
