@@ -32,6 +32,30 @@ describe('next run', () => {
     expect(nextRunAt({ ...active, ...rule }, at(now))).toBe(at(expected));
   });
 
+  // On the day the clocks change, the offset at the wanted wall time differs from the one at
+  // the same figures read as UTC; a time the change skips runs just after it, a time it repeats once.
+  const newYork = { recurrence: 'daily', timezone: 'America/New_York' };
+  const berlin = { recurrence: 'daily', timezone: 'Europe/Berlin' };
+  it.each([
+    ['03:30 after the spring change in New York', newYork, 210, '2025-03-09T05:00:00Z', '2025-03-09T07:30:00Z'],
+    ['02:30, skipped in New York, runs at 03:30', newYork, 150, '2025-03-09T05:00:00Z', '2025-03-09T07:30:00Z'],
+    ['03:00 after the autumn change in New York', newYork, 180, '2025-11-02T04:00:00Z', '2025-11-02T08:00:00Z'],
+    ['01:30, twice in New York, the first time', newYork, 90, '2025-11-02T04:00:00Z', '2025-11-02T05:30:00Z'],
+    ['01:30 before the spring change in Berlin', berlin, 90, '2025-03-29T23:00:00Z', '2025-03-30T00:30:00Z'],
+    ['02:30, skipped in Berlin, runs at 03:30', berlin, 150, '2025-03-29T23:00:00Z', '2025-03-30T01:30:00Z'],
+    ['02:30, twice in Berlin, the first time', berlin, 150, '2025-10-25T22:00:00Z', '2025-10-26T00:30:00Z'],
+    ['02:30 in Berlin the day after, once', berlin, 150, '2025-10-26T00:30:00Z', '2025-10-27T01:30:00Z'],
+    [
+      'weekly on Monday from Sunday evening in Auckland',
+      { recurrence: 'weekly', weekday: 1, timezone: 'Pacific/Auckland' },
+      480,
+      '2025-04-06T06:00:00Z',
+      '2025-04-06T20:00:00Z',
+    ],
+  ])('on a clock change day: %s', (_, rule, minute, now, expected) => {
+    expect(nextRunAt({ ...active, ...rule, at_minute: minute }, at(now))).toBe(at(expected));
+  });
+
   it('has none for a paused schedule or a one-off in the past', () => {
     expect(nextRunAt({ ...active, recurrence: 'daily', status: 'paused' }, at('2025-03-03T00:00:00Z'))).toBe(0);
     expect(nextRunAt({ ...active, recurrence: 'once', once_at: 5 }, 10)).toBe(0);

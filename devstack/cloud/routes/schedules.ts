@@ -40,11 +40,26 @@ function zoneOffset(zone: string, at: number): number {
   return wall - Math.floor(at / 1000) * 1000;
 }
 
+const HALF_DAY_MS = 14 * 3_600_000;
+
+/**
+ * The instant a wall time (its figures read as UTC) has in the zone. It can only have one of the
+ * offsets in force half a day either side: the earliest instant that reads back as that wall time
+ * wins, so an hour the clocks repeat counts its first pass, and a time they skip is moved on by
+ * the skip (02:30 runs at 03:30).
+ */
+function instantOf(zone: string, wall: number): number {
+  const before = zoneOffset(zone, wall - HALF_DAY_MS);
+  const after = zoneOffset(zone, wall + HALF_DAY_MS);
+  const fits = [before, after].map((offset) => wall - offset).filter((at) => at + zoneOffset(zone, at) === wall);
+  return fits.length > 0 ? Math.min(...fits) : wall - before;
+}
+
 /** The instant of a local time of day, `days` days after the local date of `now`. */
 function localTime(zone: string, now: number, days: number, minute: number): { at: number; weekday: number } {
   const local = new Date(now + zoneOffset(zone, now));
-  const guess = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() + days, 0, minute);
-  return { at: guess - zoneOffset(zone, guess), weekday: new Date(guess).getUTCDay() };
+  const wall = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() + days, 0, minute);
+  return { at: instantOf(zone, wall), weekday: new Date(wall).getUTCDay() };
 }
 
 /** The next trigger after `now`, or 0 when none is left. */
