@@ -153,6 +153,16 @@ describe('FileSearchCache', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('refreshes a list made before the device clock was put back, then serves the new one for five minutes', async () => {
+    const { cache, calls, advance } = cacheWith([listing('old.ts\n'), listing('new.ts\n'), listing('later.ts\n')]);
+    await cache.search('s1', '');
+    advance(-2 * 3_600_000);
+    expect((await cache.search('s1', '')).map((f) => f.fullPath)).toEqual(['new.ts']);
+    advance(4 * 60_000);
+    expect((await cache.search('s1', '')).map((f) => f.fullPath)).toEqual(['new.ts']);
+    expect(calls).toHaveLength(2);
+  });
+
   it.each([
     ['a failure', { success: false, error: 'File search is not available for this session' }],
     ['an empty listing', { success: true, stdout: '' }],

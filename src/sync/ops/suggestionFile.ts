@@ -121,11 +121,18 @@ export class FileSearchCache {
     });
   }
 
+  // Time since the last refresh; a refresh the clock now places in the future (the device clock
+  // was put back) tells nothing of the list's age, which counts as unknown, so it is read again.
+  private sinceRefresh(entry: SessionFileCache): number {
+    const since = this.now() - entry.lastRefresh;
+    return since < 0 ? Number.POSITIVE_INFINITY : since;
+  }
+
   async ensureCacheValid(sessionId: string): Promise<void> {
     const entry = this.getOrCreateSessionCache(sessionId);
-    if (entry.files.length > 0 && this.now() - entry.lastRefresh <= this.cacheTimeout) return;
+    if (entry.files.length > 0 && this.sinceRefresh(entry) <= this.cacheTimeout) return;
     await entry.refreshLock.runExclusive(async () => {
-      if (this.now() - entry.lastRefresh < JUST_REFRESHED_MS) return;
+      if (this.sinceRefresh(entry) < JUST_REFRESHED_MS) return;
       log.log(`FileSearchCache: Refreshing file cache for session ${sessionId}...`);
       const answer = await this.ripgrep(sessionId, ['--files', '--follow']);
       if (!answer.success || !answer.stdout) {
