@@ -1,5 +1,15 @@
 // Plain pause and the retry helper every refresh queue and most server calls run through.
 
+/**
+ * Milliseconds from `at` to `now` on the device clock. A moment the clock places after now (it was
+ * put back since) counts as long past, so a check for "only just now" cannot hold until the clock
+ * catches up again.
+ */
+export function msSince(at: number, now: number = Date.now()): number {
+  const since = now - at;
+  return since < 0 ? Number.POSITIVE_INFINITY : since;
+}
+
 /** Resolves after `ms`, or at once when `signal` aborts. */
 export function delay(ms: number, signal?: AbortSignal): Promise<void> {
   return new Promise((resolve) => {

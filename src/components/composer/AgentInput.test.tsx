@@ -117,6 +117,31 @@ describe('abort', () => {
     expect(onAbort).toHaveBeenCalledTimes(1);
   });
 
+  it('stops on a tap after the device clock was put back since the send', async () => {
+    jest.useFakeTimers();
+    const onAbort = jest.fn(async () => {});
+    const { rerender, onSend } = panel({ initialValue: 'go', onAbort });
+    fireEvent.press(primary());
+    fireEvent.changeText(field(), '');
+    rerender(<AgentInput initialValue="" onSend={onSend} onAbort={onAbort} showAbortButton />);
+    await act(async () => jest.advanceTimersByTime(600));
+    jest.setSystemTime(Date.now() - 3_600_000);
+    await act(async () => fireEvent.press(primary()));
+    expect(onAbort).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the spinner of an abort during which the device clock was put back', async () => {
+    jest.useFakeTimers();
+    let done!: () => void;
+    const onAbort = jest.fn(() => new Promise<void>((resolve) => (done = resolve)));
+    panel({ showAbortButton: true, onAbort });
+    fireEvent.press(primary());
+    jest.setSystemTime(Date.now() - 3_600_000);
+    await act(async () => done());
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  });
+
   it('keeps the spinner for at least 300 ms after a quick abort', async () => {
     jest.useFakeTimers();
     let done!: () => void;

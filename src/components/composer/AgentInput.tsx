@@ -64,6 +64,7 @@ import { Shaker, type ShakerHandle } from './Shaker';
 import { resolveAgentInputPrimaryAction } from './usageLimits';
 import { useActiveSuggestions, useActiveWord, type SuggestionItem } from './useActiveSuggestions';
 import { useImagePasteAndDrop } from './useImagePasteAndDrop';
+import { msSince } from '@/utils/time';
 
 /** Up to this window width the panel uses its phone layout. */
 const AGENT_INPUT_PHONE_MAX_WIDTH = 700;
@@ -291,7 +292,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
     const started = Date.now();
     try {
       await onAbort();
-      const spent = Date.now() - started;
+      const spent = msSince(started);
       if (spent < ABORT_MIN_SPINNER_MS) await wait(ABORT_MIN_SPINNER_MS - spent);
     } catch (error) {
       setAbortRequested(false);
@@ -355,7 +356,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
     const content = fieldHasContent();
     if (!content && action === 'stop') {
       // Send turns into Stop under the finger once the agent works: a double tap must not stop the turn just sent.
-      if (Date.now() - sentAt.current >= STOP_AFTER_SEND_MS) void handleAbort();
+      if (msSince(sentAt.current) >= STOP_AFTER_SEND_MS) void handleAbort();
     } else if (content || action !== 'voice') handleSend();
     else handleMic();
   };

@@ -24,6 +24,7 @@ import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { openExternalUrl } from '@/utils/openExternalUrl';
 import { parseSessionFileLink, sessionFileRoute } from '@/utils/sessionFileLinks';
+import { msSince } from '@/utils/time';
 import { MarkdownImage } from './MarkdownImage';
 import { MermaidRenderer } from './MermaidRenderer';
 import {
@@ -366,7 +367,7 @@ function RenderOptionsBlock({
   const lastPress = useRef(-Infinity);
   const press = (title: string) => {
     const now = Date.now();
-    if (now - lastPress.current < OPTION_REPEAT_MS) return;
+    if (msSince(lastPress.current, now) < OPTION_REPEAT_MS) return;
     lastPress.current = now;
     onOptionPress?.({ title });
   };

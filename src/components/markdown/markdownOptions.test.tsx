@@ -18,6 +18,7 @@ describe('option buttons pressed in quick succession', () => {
     ['another option of the block at once', ['Fix it', 'Leave it'], [0, 200], ['Fix it']],
     ['the same option again a moment later', ['Fix it', 'Fix it'], [0, 1000], ['Fix it', 'Fix it']],
     ['another option a moment later', ['Fix it', 'Leave it'], [0, 1500], ['Fix it', 'Leave it']],
+    ['an option after the device clock was put back', ['Fix it', 'Leave it'], [0, -3_600_000], ['Fix it', 'Leave it']],
   ])('%s', (_name, presses, after, sent) => {
     const onOptionPress = jest.fn();
     render(<MarkdownView markdown={OPTIONS} onOptionPress={onOptionPress} />);

@@ -562,6 +562,18 @@ describe('message paging against the local stack', () => {
     }
     expect(held(other.id)).toBe(2);
     expect(pageQueries(stack, other.id)).toHaveLength(3);
+
+    // Nor is one of an unknown age, its time ahead of a clock put back since.
+    const back = freshRun(other.id);
+    back.messages.prefetchNewestPage(other.id);
+    const putBack = jest.spyOn(Date, 'now').mockReturnValue(Date.now() - 3_600_000);
+    try {
+      await back.getMessagesSync(other.id).invalidateAndAwait();
+    } finally {
+      putBack.mockRestore();
+    }
+    expect(held(other.id)).toBe(2);
+    expect(pageQueries(stack, other.id)).toHaveLength(5);
   });
 
   it('drops a page asked for ahead of a session deleted meanwhile; a failed one fails only that first load', async () => {

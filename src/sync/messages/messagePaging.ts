@@ -2,7 +2,7 @@ import { log } from '@/log';
 import { Mutex } from 'async-mutex';
 import type { InvalidateSync } from '@/utils/sync';
 import { nextTask } from '@/utils/nextTask';
-import { delay, RetryableError } from '@/utils/time';
+import { delay, msSince, RetryableError } from '@/utils/time';
 import type { ApiSocket } from '../server/apiSocket';
 import { pathSegment, retryAfterMs } from '../server/apiRequest';
 import type { Encryption } from '@/sync/keys/Encryption';
@@ -387,7 +387,7 @@ export class MessagePaging {
     const early = this.#earlyPage;
     if (early?.id !== id) return null;
     this.#earlyPage = null;
-    return Date.now() - early.askedAt <= EARLY_PAGE_FRESH_MS ? early.page : null;
+    return msSince(early.askedAt) <= EARLY_PAGE_FRESH_MS ? early.page : null;
   }
 
   async #applyLatestPage(id: string, encryption: SessionEncryption, page: Page, signal?: AbortSignal): Promise<void> {

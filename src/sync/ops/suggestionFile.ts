@@ -5,6 +5,7 @@ import { sessionRipgrep } from './remoteFiles';
 import { sessionMetadataOf } from './remoteCall';
 import type { SessionRipgrepResponse } from '../protocol/remoteFiles';
 import { composedText } from '@/utils/searchText';
+import { msSince } from '@/utils/time';
 import { loadFuse } from './loadFuse';
 
 export interface FileSearchItem {
@@ -121,11 +122,9 @@ export class FileSearchCache {
     });
   }
 
-  // Time since the last refresh; a refresh the clock now places in the future (the device clock
-  // was put back) tells nothing of the list's age, which counts as unknown, so it is read again.
+  // A refresh the clock now places in the future (it was put back) tells nothing of the list's age.
   private sinceRefresh(entry: SessionFileCache): number {
-    const since = this.now() - entry.lastRefresh;
-    return since < 0 ? Number.POSITIVE_INFINITY : since;
+    return msSince(entry.lastRefresh, this.now());
   }
 
   async ensureCacheValid(sessionId: string): Promise<void> {

@@ -11,6 +11,7 @@ import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { SideChatModal } from './SideChatModal';
 import { shownSideChat, sideChatLabel } from './sideChatLogic';
+import { msSince } from '@/utils/time';
 
 // The second tap of a double tap comes within this time.
 const CLOSE_AGAIN_AFTER_MS = 500;
@@ -67,7 +68,7 @@ export const SideChatTabs = memo(function SideChatTabs({
   const closedAt = useRef(-Infinity);
   const onClose = useCallback(
     (id: string) => {
-      if (Date.now() - closedAt.current < CLOSE_AGAIN_AFTER_MS) return;
+      if (msSince(closedAt.current) < CLOSE_AGAIN_AFTER_MS) return;
       closedAt.current = Date.now();
       onCloseSideChat(id);
     },

@@ -98,6 +98,21 @@ describe('side chat tabs and empty state', () => {
     }
   });
 
+  it('closes on a tap after the device clock was put back since the last close', () => {
+    jest.useFakeTimers();
+    try {
+      const onClose = jest.fn();
+      render(<SideChatTabs sideChats={[A, B, C]} shownId="c" onSelectSideChat={jest.fn()} onCloseSideChat={onClose} />);
+      fireEvent.press(screen.getByTestId('side-chat-close-a'));
+      act(() => jest.advanceTimersByTime(600));
+      jest.setSystemTime(Date.now() - 3_600_000);
+      fireEvent.press(screen.getByTestId('side-chat-close-b'));
+      expect(onClose.mock.calls).toEqual([['a'], ['b']]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows the spinner text and refuses presses while creating', () => {
     const onCreate = jest.fn();
     render(<SideChatEmptyState onCreateSideChat={onCreate} canCreateSideChat creatingSideChat />);

@@ -213,3 +213,35 @@ describe('the mode controls of the open dock', () => {
     ).toEqual(['Astra<U+202E>enO', 'Bu<U+202E>ild', 'lo<U+202E>w']);
   });
 });
+
+describe('stop while a start from the dock runs', () => {
+  // Send turns into Stop under the finger, so a tap just after the send is the double tap's second.
+  it.each([
+    ['ignores a tap just after the send', 200, false],
+    ['stops on a tap after the device clock was put back since the send', 600 - 3_600_000, true],
+  ])('%s', async (_name, after, stops) => {
+    let now = 5_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const onSubmitCancel = jest.fn();
+    const dock = (isSubmitting: boolean) => (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <HomeDock
+          prompt="go"
+          onPromptChange={() => {}}
+          onSubmit={() => new Promise<boolean>(() => {})}
+          onSubmitCancel={onSubmitCancel}
+          isSubmitting={isSubmitting}
+          submitPhase={null}
+        />
+      </SafeAreaProvider>
+    );
+    const { rerender } = render(dock(false));
+    await openDock();
+    await act(async () => fireEvent.press(screen.getByTestId('home-dock-primary')));
+    rerender(dock(true));
+    expect(screen.getByTestId('home-dock-primary').props.accessibilityLabel).toBe('Stop');
+    now += after;
+    fireEvent.press(screen.getByTestId('home-dock-primary'));
+    expect(onSubmitCancel).toHaveBeenCalledTimes(stops ? 1 : 0);
+  });
+});

@@ -47,6 +47,7 @@ import { fade, FocusConfigRevealRow, RefusalCover } from './dockReveal';
 import { HomeDockActionRow } from './HomeDockActionRow';
 import { COLLAPSED_HEIGHT, HomeDockCollapsed } from './HomeDockCollapsed';
 import { PickerRow, PickerSheet } from './HomeDockPickerSheet';
+import { msSince } from '@/utils/time';
 
 // The composer at the bottom of the phone home that starts a new session from
 // the new-session draft. Collapsed it is a one-line bar; its focus mode shows
@@ -226,7 +227,7 @@ export const HomeDock = memo(function HomeDock({
   }, [canSubmit, submit, closeFocusMode]);
 
   const stop = useCallback(() => {
-    if (Date.now() - sentAt.current < STOP_AFTER_SEND_MS) return;
+    if (msSince(sentAt.current) < STOP_AFTER_SEND_MS) return;
     onSubmitCancel?.();
     closeFocusMode();
   }, [onSubmitCancel, closeFocusMode]);
