@@ -141,4 +141,19 @@ describe('sending the cloud chat to the workspace', () => {
     expect(never.elapsed()).toBe(WORKSPACE_WAIT_MS);
     expect(never.d.startSession).not.toHaveBeenCalled();
   });
+
+  it('gives up after a minute of waiting also when the device clock was put back meanwhile', async () => {
+    let clock = 0;
+    let slept = 0;
+    const { d } = deps({
+      location: () => undefined,
+      now: () => clock,
+      sleep: async (ms) => {
+        slept += ms;
+        clock += slept === 1000 ? ms - 3_600_000 : ms;
+      },
+    });
+    await expect(sendToWorkspace('hi', d)).resolves.toBe(false);
+    expect(slept).toBeLessThanOrEqual(WORKSPACE_WAIT_MS + 1000);
+  });
 });

@@ -29,12 +29,15 @@ export interface SendDeps {
 }
 
 async function waitForLocation(deps: SendDeps): Promise<WorkspaceLocation | undefined> {
-  const start = deps.now();
+  let waited = 0;
   let location = deps.location();
   while (!location) {
+    const before = deps.now();
     await deps.sleep(WORKSPACE_CHECK_MS);
+    // A pause in which the device clock was put back counts for nothing rather than for minus that much.
+    waited += Math.max(0, deps.now() - before);
     location = deps.location();
-    if (location || deps.now() - start >= WORKSPACE_WAIT_MS) break;
+    if (location || waited >= WORKSPACE_WAIT_MS) break;
   }
   return location;
 }

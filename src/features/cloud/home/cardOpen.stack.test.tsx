@@ -10,6 +10,7 @@ import type { BoardCard } from '@/cloud/workspace/projectBoard';
 import { makeMachine, makeSession } from '@/sync/__fixtures__/sessionRecords';
 import type { TestPlatform } from '@/platform/testPlatform';
 import { storage } from '@/sync/store/storage';
+import { sync } from '@/sync/engine/sync';
 import { useCardOpen, type CardOpenStatus } from './cardOpen';
 
 // A board card whose agent session the cloud starts, against the cloud stand-in: the
@@ -143,6 +144,30 @@ describe('a tapped card whose session the cloud starts', () => {
       expect(r.getPathname()).toBe(opens ? '/session/card-session' : '/');
     },
   );
+});
+
+describe('a card or run waited for while the device clock is put back', () => {
+  it('keeps asking for the session list, and opens the session once it comes', async () => {
+    statuses.length = 0;
+    const r = renderRouterLive(
+      {
+        _layout: () => <Stack />,
+        index: Home,
+        'session/[id]': () => <Text>the card session</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    const agentOf = await tapStartingCard();
+    const refreshes = jest.spyOn(sync, 'refreshSessions');
+    const wallClock = Date.now.bind(Date);
+    jest.spyOn(Date, 'now').mockImplementation(() => wallClock() - 3_600_000);
+    refreshes.mockClear();
+    await waitFor(() => expect(refreshes).toHaveBeenCalled(), { timeout: 20_000 });
+    act(() => storage.getState().applySessions([makeSession('card-session', { metadata: { agentId: agentOf() } })]));
+    await waitFor(() => expect(statuses.at(-1)).toBe('idle'), { timeout: 10_000 });
+    await act(async () => {});
+    expect(r.getPathname()).toBe('/session/card-session');
+  });
 });
 
 describe('a card or run whose session is there already', () => {

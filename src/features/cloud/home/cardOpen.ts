@@ -12,6 +12,7 @@ import { t } from '@/text';
 import { deviceTimeZone } from '@/cloud/schedules/deviceTimeZone';
 import { cardScheduleRequest } from '@/cloud/schedules/schedulesApi';
 import { useAlive } from '@/cloud/useAlive';
+import { msSince } from '@/utils/time';
 import { boardCardPrompt, type BoardCard } from '@/cloud/workspace/projectBoard';
 import type { WorkProject } from '@/cloud/workspace/workProjects';
 
@@ -144,14 +145,15 @@ export function useCardOpen(): CardOpen {
         while (alive.current && waited <= CARD_SESSION_WAIT_MS) {
           const found = sessionOfAgent(getSessions(), agentId);
           if (found) return found;
-          if (!away && Date.now() - refreshedAt >= CARD_REFRESH_EVERY_MS) {
+          if (!away && msSince(refreshedAt) >= CARD_REFRESH_EVERY_MS) {
             refreshedAt = Date.now();
             sync.refreshSessions().catch(() => {});
           }
           const before = Date.now();
           await sleep(CARD_SESSION_POLL_MS);
-          // A pause that the app spent partly or wholly away counts for nothing.
-          if (!away) waited += Date.now() - before;
+          // A pause that the app spent partly or wholly away counts for nothing, as does one in which
+          // the device clock was put back.
+          if (!away) waited += Math.max(0, Date.now() - before);
           away = appState.current() === 'background';
         }
         return undefined;
