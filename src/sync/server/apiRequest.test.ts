@@ -32,6 +32,19 @@ describe("a reply's Retry-After", () => {
     expect(asked(value)).toBe(expected);
   });
 
+  // The date is the server's: against its own "Date", not the device clock, which may run an hour off.
+  it.each([
+    ['behind', -3_600_000],
+    ['ahead', 3_600_000],
+  ])("a date is counted from the reply's own date, the device clock %s of the server's", (_side, offset) => {
+    const server = Math.floor((Date.now() - offset) / 1000) * 1000;
+    const headers = {
+      Date: new Date(server).toUTCString(),
+      'Retry-After': new Date(server + 30_000).toUTCString(),
+    };
+    expect(retryAfterMs(new Response(null, { status: 429, headers }))).toBe(30_000);
+  });
+
   it('a date is counted from now', () => {
     const inAMinute = new Date(Date.now() + 60_000).toUTCString();
     // The header has whole seconds only.

@@ -49,7 +49,11 @@ export function retryAfterMs(response: Response): number | undefined {
   if (/^\d+$/.test(value)) return Number(value) * 1000;
   // Otherwise an HTTP date, which names its day and month; a bare number of any other form is no date.
   const at = /[a-z]/i.test(value) ? Date.parse(value) : NaN;
-  return Number.isNaN(at) ? undefined : Math.max(0, at - Date.now());
+  if (Number.isNaN(at)) return undefined;
+  // The date is on the server's clock: counted from the reply's own date when it has one, as the
+  // device's clock may run well ahead or behind.
+  const sent = Date.parse(response.headers.get('Date') ?? '');
+  return Math.max(0, at - (Number.isNaN(sent) ? Date.now() : sent));
 }
 
 /** A server answer of 401: the token held is no longer taken, and a fresh sign-in may be. */
