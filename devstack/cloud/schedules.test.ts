@@ -84,6 +84,10 @@ describe('schedule drafts', () => {
     ['Send me the sales report every day at 9:00', { recurrence: 'daily', at_minute: 540 }],
     ['Check the shop on weekdays at 6pm', { recurrence: 'weekdays', at_minute: 1080 }],
     ['Tidy the inbox every friday at 10:00', { recurrence: 'weekly', weekday: 5, at_minute: 600 }],
+    ['Water the plants every day at 7:30pm', { recurrence: 'daily', at_minute: 1170 }],
+    ['Back up the photos daily at 12:15 am', { recurrence: 'daily', at_minute: 15 }],
+    ['Order lunch on weekdays at 12pm', { recurrence: 'weekdays', at_minute: 720 }],
+    ['Rotate the logs daily at 12am', { recurrence: 'daily', at_minute: 0 }],
   ])('reads "%s"', (turn, expected) => {
     expect(readDraft([turn], 'Asia/Shanghai', now).draft).toMatchObject({
       ...expected,

@@ -137,13 +137,14 @@ export function readDraft(turns: string[], timezone: string, now: number) {
     const named = WEEKDAYS.findIndex((d) => all.includes(d));
     weekday = named >= 0 ? named : 1;
   } else if (/\b(once|tomorrow|today)\b|明天|今天/.test(all)) recurrence = 'once';
-  const time = /\b(\d{1,2}):(\d{2})\b/.exec(all) ?? /\b(\d{1,2})\s*(am|pm)\b/.exec(all);
+  // "7:30pm" is read with its half of the day, before a plain "7:30" could take it as the morning.
+  const time = /\b(\d{1,2})(?::(\d{2}))?\s*(am|pm)\b/.exec(all) ?? /\b(\d{1,2}):(\d{2})\b/.exec(all);
   let minute: number | undefined;
   if (time) {
     let hour = Number(time[1]);
-    if (time[2] === 'pm' && hour < 12) hour += 12;
-    if (time[2] === 'am' && hour === 12) hour = 0;
-    const min = /^\d+$/.test(time[2] ?? '') ? Number(time[2]) : 0;
+    if (time[3] === 'pm' && hour < 12) hour += 12;
+    if (time[3] === 'am' && hour === 12) hour = 0;
+    const min = Number(time[2] ?? 0);
     if (hour < 24 && min < 60) minute = hour * 60 + min;
   }
   if (!recurrence) {
