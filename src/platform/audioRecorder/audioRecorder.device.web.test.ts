@@ -178,6 +178,24 @@ describe('browser audio recorder', () => {
     expect(recording.currentTime()).toBe(1.5);
   });
 
+  it.each([
+    ['put back', -3_600_000],
+    ['put forward', 3_600_000],
+  ])('keeps the length recorded when the device clock is %s meanwhile', async (_way, change) => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const recording = deviceAudioRecorder().createRecorder(settings);
+    await recording.prepare();
+    recording.start();
+    jest.advanceTimersByTime(1000);
+    jest.setSystemTime(Date.now() + change);
+    jest.advanceTimersByTime(500);
+    expect(recording.status().durationMillis).toBe(1500);
+    const stopped = recording.stop();
+    jest.advanceTimersByTime(2000);
+    await stopped;
+    expect(recording.currentTime()).toBe(1.5);
+  });
+
   it('reports no level when metering is off', async () => {
     const recording = deviceAudioRecorder().createRecorder({ ...settings, isMeteringEnabled: false });
     await recording.prepare();

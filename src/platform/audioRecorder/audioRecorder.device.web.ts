@@ -23,7 +23,7 @@ function browserRecording(settings: RecordingSettings): AudioRecording {
   let analyser: AnalyserNode | null = null;
   let samples: Float32Array<ArrayBuffer> | null = null;
   let chunks: Blob[] = [];
-  let startedAt = 0;
+  let startedAt: number | null = null;
   let stoppedAfter: number | null = null;
 
   const closeInput = () => {
@@ -34,7 +34,8 @@ function browserRecording(settings: RecordingSettings): AudioRecording {
     analyser = null;
   };
 
-  const elapsedMs = () => stoppedAfter ?? (startedAt ? Date.now() - startedAt : 0);
+  // The page's own clock, which a change of the device's clock does not move.
+  const elapsedMs = () => stoppedAfter ?? (startedAt === null ? 0 : performance.now() - startedAt);
 
   return {
     async prepare() {
@@ -66,7 +67,7 @@ function browserRecording(settings: RecordingSettings): AudioRecording {
     start() {
       if (!recorder) throw new Error('The recorder is not prepared');
       recorder.start();
-      startedAt = Date.now();
+      startedAt = performance.now();
       stoppedAfter = null;
     },
     currentTime: () => elapsedMs() / 1000,
