@@ -71,6 +71,20 @@ describe('a body that stalls after the headers', () => {
     // delays the timers, so the margin is the 2 s spent before the headers.
     expect(Date.now() - headersAt).toBeLessThan(2_200);
   });
+
+  it('keeps to its limit when the device clock is put back between the headers and the read', async () => {
+    platform(() => new Response(stalledBody()));
+    const response = await httpFetch('http://server.test/x', {}, 300);
+    const wallClock = Date.now.bind(Date);
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => wallClock() - 3_600_000);
+    try {
+      const read = response.text().catch((e: unknown) => e);
+      const ended = await Promise.race([read, new Promise((r) => setTimeout(() => r('still waiting'), 5_000))]);
+      expect(ended).toMatchObject({ name: 'TimeoutError' });
+    } finally {
+      clock.mockRestore();
+    }
+  });
 });
 
 describe('an answer that arrives in time', () => {

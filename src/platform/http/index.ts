@@ -18,6 +18,11 @@ class HttpTimeoutError extends Error {
   }
 }
 
+// The limit is kept on a clock that a change of the device's clock does not move, so a clock put
+// back cannot hold a dead connection's read open that much longer.
+const elapsedClock = (): number =>
+  typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
+
 // The ways a response's body is read; each must end within the request's limit.
 const BODY_READS = ['arrayBuffer', 'blob', 'bytes', 'formData', 'json', 'text'] as const;
 
@@ -36,7 +41,7 @@ export const httpFetch = async (
   const fetch = (current ??= deviceHttpFetch());
   const parent = init.signal ?? null;
   const own = new AbortController();
-  const limit = timeoutMs === undefined ? null : { ms: timeoutMs, deadline: Date.now() + timeoutMs };
+  const limit = timeoutMs === undefined ? null : { ms: timeoutMs, deadline: elapsedClock() + timeoutMs };
   // Without a limit the caller's signal reaches the platform as it is, so a
   // body streamed by the caller still ends with it.
   const ends = limit ? own.signal : parent;
@@ -50,7 +55,7 @@ export const httpFetch = async (
         timedOut = true;
         own.abort(new HttpTimeoutError(limit.ms));
       },
-      Math.max(0, limit.deadline - Date.now()),
+      Math.max(0, limit.deadline - elapsedClock()),
     );
     const onParent = () => own.abort(parent?.reason);
     if (parent?.aborted) own.abort(parent.reason);
