@@ -1,4 +1,5 @@
-// Plain pause and the retry helper every refresh queue and most server calls run through.
+// Plain pause, time since a moment on the device clock, and the retry helper every refresh queue and
+// most server calls run through.
 
 /**
  * Milliseconds from `at` to `now` on the device clock. A moment the clock places after now (it was
