@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { until } from './harness.mjs';
@@ -160,3 +160,45 @@ test('a session file shared or opened from its screen on a phone leaves no copy 
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+// A picture whose bytes no browser can draw: the preview's notice reads in the page's language,
+// with none of the browser's own words nor the data address holding the whole file under it.
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+]) {
+  test(`a picture that cannot be drawn says so in Russian at ${size.width}x${size.height}`, async () => {
+    const name = `broken-${size.width}.png`;
+    const file = join(stack.sessions.repo, name);
+    writeFileSync(file, 'these bytes are no picture');
+    try {
+      const page = await browser.context.newPage();
+      await page.setViewportSize(size);
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      // Before every load, so the account's synced settings do not take the language back.
+      await page.addInitScript(() => {
+        const key = 'default\\settings';
+        const stored = JSON.parse(localStorage.getItem(key) ?? '{}');
+        stored.settings = { ...stored.settings, preferredLanguage: 'ru' };
+        localStorage.setItem(key, JSON.stringify(stored));
+      });
+      await page.goto(app.url + '/');
+      await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+      const path = Buffer.from(file).toString('base64');
+      await page.goto(
+        `${app.url}/session/${encodeURIComponent(stack.sessions.session)}/file?path=${encodeURIComponent(path)}`,
+      );
+      const notice = page.getByTestId('document-notice');
+      await notice.getByText('Этот файл нельзя просмотреть').waitFor();
+      await page.screenshot({ path: join(SHOTS, `broken-picture-${size.width}.png`) });
+      const shown = await notice.innerText();
+      assert.doesNotMatch(shown, /Failed to load|data:|base64/);
+      assert.match(shown, /Повторить/);
+      assert.deepEqual(errors, []);
+      await page.close();
+    } finally {
+      rmSync(file, { force: true });
+    }
+  });
+}

@@ -89,9 +89,24 @@ describe('document preview', () => {
     const picture = image.findByProps({ resizeMode: 'contain' });
     expect(picture.props.source).toEqual({ uri: 'data:image/png;base64,iVBOR' });
     act(() => picture.props.onError({ nativeEvent: { error: 'decode failed' } }));
-    expect(screen.getByText('decode failed')).toBeTruthy();
+    expect(screen.getByText("This file can't be previewed")).toBeTruthy();
     expect(screen.getByText('Retry')).toBeTruthy();
     expect(webViewStub.mounts).toBe(0);
+  });
+
+  // The browser's image gives "Failed to load resource " and the whole data address; the phone's
+  // decoder its own English words. Neither is for the person, whose title says it in their language.
+  it.each([
+    ['a browser', 'Failed to load resource data:image/png;base64,iVBOR'],
+    ['a phone', 'Unsupported image format'],
+  ])("shows a picture %s cannot draw under the title alone, without the platform's words", async (_where, said) => {
+    render(<DocumentViewer load={async () => 'iVBOR'} name="shot.png" />);
+    await act(async () => {});
+    const picture = screen.getByTestId('document-image').findByProps({ resizeMode: 'contain' });
+    act(() => picture.props.onError({ nativeEvent: { error: said } }));
+    expect(screen.getByTestId('document-notice')).toBeTruthy();
+    expect(screen.getByText("This file can't be previewed")).toBeTruthy();
+    expect(screen.queryByText(said, { exact: false })).toBeNull();
   });
 
   it('converts an office file through the cloud and shows its failure', async () => {

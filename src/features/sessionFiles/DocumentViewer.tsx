@@ -118,7 +118,8 @@ export const DocumentViewer = memo(function DocumentViewer({ load, name }: Docum
             source={{ uri: state.uri }}
             resizeMode="contain"
             style={styles.fill}
-            onError={(event) => setState({ status: 'error', message: event.nativeEvent?.error ?? '' })}
+            // The platform's own words here are English, and in a browser they carry the whole data address.
+            onError={() => setState({ status: 'error', message: '' })}
           />
         </ScrollView>
       ) : null}
