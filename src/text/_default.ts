@@ -360,6 +360,12 @@ export const en = {
       `The saved sync server address ${address} was refused, so nothing was sent to it: ${reason}`,
     plainHttpRefused:
       'Plain http is allowed only to this device (and to a private network address in development builds); use https for any other host',
+    urlEmpty: 'Server URL cannot be empty',
+    urlInvalid: 'Invalid URL format',
+    urlScheme: 'Server URL must use http or https',
+    urlNoHost: 'Server URL must name a host',
+    urlCredentials: 'Server URL must not hold credentials',
+    urlQuery: 'Server URL must not hold a query or fragment',
     serverConfiguration: 'Server Configuration',
     title: 'Server',
     serverUrlLabel: 'Server URL',

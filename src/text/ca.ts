@@ -352,6 +352,12 @@ export const ca: TextTable = {
       `L'adreça desada del servidor de sincronització ${address} s'ha rebutjat, així que no s'hi ha enviat res: ${reason}`,
     plainHttpRefused:
       "L'http sense xifrar només es permet cap a aquest dispositiu (i cap a una adreça de xarxa privada en les versions de desenvolupament); fes servir https per a qualsevol altre servidor",
+    urlEmpty: "L'adreça del servidor no pot estar buida",
+    urlInvalid: "Format d'adreça no vàlid",
+    urlScheme: "L'adreça del servidor ha de fer servir http o https",
+    urlNoHost: "L'adreça del servidor ha d'indicar un amfitrió",
+    urlCredentials: "L'adreça del servidor no pot contenir credencials",
+    urlQuery: "L'adreça del servidor no pot contenir cap consulta ni fragment",
     serverConfiguration: 'Configuració del servidor',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,

@@ -350,6 +350,12 @@ export const es: TextTable = {
       `La dirección guardada del servidor de sincronización ${address} se rechazó, así que no se le envió nada: ${reason}`,
     plainHttpRefused:
       'El http sin cifrar solo se permite hacia este dispositivo (y hacia una dirección de red privada en las versiones de desarrollo); usa https para cualquier otro servidor',
+    urlEmpty: 'La dirección del servidor no puede estar vacía',
+    urlInvalid: 'Formato de dirección no válido',
+    urlScheme: 'La dirección del servidor debe usar http o https',
+    urlNoHost: 'La dirección del servidor debe incluir un nombre de host',
+    urlCredentials: 'La dirección del servidor no debe incluir credenciales',
+    urlQuery: 'La dirección del servidor no debe incluir una consulta ni un fragmento',
     serverConfiguration: 'Configuración del servidor',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,

@@ -349,6 +349,12 @@ export const it: TextTable = {
       `L'indirizzo salvato del server di sincronizzazione ${address} è stato rifiutato, quindi non gli è stato inviato nulla: ${reason}`,
     plainHttpRefused:
       "L'http non cifrato è consentito solo verso questo dispositivo (e verso un indirizzo di rete privata nelle build di sviluppo); usa https per qualsiasi altro server",
+    urlEmpty: "L'indirizzo del server non può essere vuoto",
+    urlInvalid: "Formato dell'indirizzo non valido",
+    urlScheme: "L'indirizzo del server deve usare http o https",
+    urlNoHost: "L'indirizzo del server deve indicare un host",
+    urlCredentials: "L'indirizzo del server non deve contenere credenziali",
+    urlQuery: "L'indirizzo del server non deve contenere una query o un frammento",
     serverConfiguration: 'Configurazione server',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,

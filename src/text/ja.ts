@@ -359,6 +359,12 @@ export const ja: TextTable = {
       `保存されている同期サーバーのアドレス ${address} は拒否されたため、何も送信していません: ${reason}`,
     plainHttpRefused:
       '暗号化されていない http は、このデバイス（開発ビルドではプライベートネットワークのアドレスも）にのみ使えます。ほかのホストには https を使ってください',
+    urlEmpty: 'サーバーのアドレスは空にできません',
+    urlInvalid: 'アドレスの形式が正しくありません',
+    urlScheme: 'サーバーのアドレスには http または https を使ってください',
+    urlNoHost: 'サーバーのアドレスにはホスト名が必要です',
+    urlCredentials: 'サーバーのアドレスに認証情報を含めることはできません',
+    urlQuery: 'サーバーのアドレスにクエリやフラグメントを含めることはできません',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,
     selfHostFooter: en.server.selfHostFooter,

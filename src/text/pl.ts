@@ -366,6 +366,12 @@ export const pl: TextTable = {
       `Zapisany adres serwera synchronizacji ${address} został odrzucony, więc nic do niego nie wysłano: ${reason}`,
     plainHttpRefused:
       'Nieszyfrowany http jest dozwolony tylko do tego urządzenia (a w wersjach deweloperskich także do adresu w sieci prywatnej); dla każdego innego hosta użyj https',
+    urlEmpty: 'Adres serwera nie może być pusty',
+    urlInvalid: 'Nieprawidłowy format adresu',
+    urlScheme: 'Adres serwera musi używać http lub https',
+    urlNoHost: 'Adres serwera musi zawierać nazwę hosta',
+    urlCredentials: 'Adres serwera nie może zawierać danych logowania',
+    urlQuery: 'Adres serwera nie może zawierać zapytania ani fragmentu',
     serverConfiguration: 'Konfiguracja serwera',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,

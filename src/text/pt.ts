@@ -351,6 +351,12 @@ export const pt: TextTable = {
       `O endereço salvo do servidor de sincronização ${address} foi recusado, então nada foi enviado a ele: ${reason}`,
     plainHttpRefused:
       'O http sem criptografia só é permitido para este dispositivo (e para um endereço de rede privada em versões de desenvolvimento); use https para qualquer outro servidor',
+    urlEmpty: 'O endereço do servidor não pode ficar vazio',
+    urlInvalid: 'Formato de endereço inválido',
+    urlScheme: 'O endereço do servidor deve usar http ou https',
+    urlNoHost: 'O endereço do servidor deve indicar um host',
+    urlCredentials: 'O endereço do servidor não pode conter credenciais',
+    urlQuery: 'O endereço do servidor não pode conter consulta nem fragmento',
     serverConfiguration: 'Configuração do servidor',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,

@@ -353,6 +353,12 @@ export const zhHans: TextTable = {
     storedAddressRefused: ({ address, reason }: { address: string; reason: string }) =>
       `已保存的同步服务器地址 ${address} 被拒绝，因此没有向它发送任何内容：${reason}`,
     plainHttpRefused: '未加密的 http 只能连接本设备（开发版本中也可连接私有网络地址）；其他主机请使用 https',
+    urlEmpty: '服务器地址不能为空',
+    urlInvalid: '地址格式无效',
+    urlScheme: '服务器地址必须使用 http 或 https',
+    urlNoHost: '服务器地址必须包含主机名',
+    urlCredentials: '服务器地址不能包含凭据',
+    urlQuery: '服务器地址不能包含查询参数或片段',
     serverConfiguration: '服务器配置',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,

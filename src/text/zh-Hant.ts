@@ -355,6 +355,12 @@ export const zhHant: TextTable = {
     storedAddressRefused: ({ address, reason }: { address: string; reason: string }) =>
       `已儲存的同步伺服器位址 ${address} 遭到拒絕，因此沒有向它傳送任何內容：${reason}`,
     plainHttpRefused: '未加密的 http 只能連線至本裝置（開發版本中也可連線至私有網路位址）；其他主機請使用 https',
+    urlEmpty: '伺服器位址不能為空',
+    urlInvalid: '位址格式無效',
+    urlScheme: '伺服器位址必須使用 http 或 https',
+    urlNoHost: '伺服器位址必須包含主機名稱',
+    urlCredentials: '伺服器位址不能包含憑證',
+    urlQuery: '伺服器位址不能包含查詢參數或片段',
     serverConfiguration: '伺服器設定',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,

@@ -154,3 +154,47 @@ describe('the one transport rule for every server address', () => {
     setServerUrl(null);
   });
 });
+
+// Why an address is refused is read on the server screen, and inside the start-up failure's
+// sentence about a saved address: in the UI language, as the rest of those texts.
+describe('refusals in the UI language', () => {
+  function russian() {
+    let config!: typeof import('./serverConfig');
+    let text!: typeof import('@/text');
+    let store!: typeof import('@/platform/kvStore');
+    jest.isolateModules(() => {
+      require('@/platform/testPlatform').installTestPlatform();
+      require('@/sync/settings/persistence').saveSettings(
+        { ...require('@/sync/settings/settings').settingsDefaults, preferredLanguage: 'ru' },
+        1,
+      );
+      text = require('@/text');
+      config = require('./serverConfig');
+      store = require('@/platform/kvStore');
+    });
+    return { config, text, store };
+  }
+
+  it.each([
+    ['a blank address', '  ', 'Адрес сервера не может быть пустым'],
+    ['no scheme', 'sync.example.com', 'Неверный формат адреса'],
+    ['another scheme', 'ftp://files.example.com', 'Адрес сервера должен начинаться с http или https'],
+    ['credentials', 'https://me:pw@sync.example.com', 'Адрес сервера не должен содержать учётные данные'],
+    ['a query', 'https://sync.example.com/?a=1', 'Адрес сервера не должен содержать параметры запроса или фрагмент'],
+    ['a fragment', 'https://sync.example.com/#top', 'Адрес сервера не должен содержать параметры запроса или фрагмент'],
+  ])('says why %s is refused in Russian', async (_name, address, reason) => {
+    const { config, text } = russian();
+    await new Promise<void>((start) => text.whenTextReady(start));
+    expect(config.validateServerUrl(address)).toEqual({ valid: false, error: reason });
+  });
+
+  it('names a saved address it refuses in one Russian sentence', async () => {
+    const { config, text, store } = russian();
+    await new Promise<void>((start) => text.whenTextReady(start));
+    store.kvStore('server-config').set('custom-server-url', 'https://me:pw@sync.example.com');
+    expect(config.getServerInfo().refused).toBe(
+      'Сохранённый адрес сервера синхронизации https://me:pw@sync.example.com отклонён, поэтому туда ничего не отправлено: ' +
+        'Адрес сервера не должен содержать учётные данные',
+    );
+  });
+});

@@ -188,19 +188,19 @@ export function allowsPlainHttp(hostname: string): boolean {
  */
 export function validateServerUrl(url: string): ServerUrlCheck {
   const text = url.trim();
-  if (!text) return { valid: false, error: 'Server URL cannot be empty' };
+  if (!text) return { valid: false, error: t('server.urlEmpty') };
   let parsed: URL;
   try {
     parsed = new URL(text);
   } catch {
-    return { valid: false, error: 'Invalid URL format' };
+    return { valid: false, error: t('server.urlInvalid') };
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    return { valid: false, error: 'Server URL must use http or https' };
+    return { valid: false, error: t('server.urlScheme') };
   }
-  if (!parsed.hostname) return { valid: false, error: 'Server URL must name a host' };
-  if (parsed.username || parsed.password) return { valid: false, error: 'Server URL must not hold credentials' };
-  if (parsed.search || parsed.hash) return { valid: false, error: 'Server URL must not hold a query or fragment' };
+  if (!parsed.hostname) return { valid: false, error: t('server.urlNoHost') };
+  if (parsed.username || parsed.password) return { valid: false, error: t('server.urlCredentials') };
+  if (parsed.search || parsed.hash) return { valid: false, error: t('server.urlQuery') };
   if (parsed.protocol === 'http:' && !allowsPlainHttp(parsed.hostname)) {
     return { valid: false, error: t('server.plainHttpRefused') };
   }
