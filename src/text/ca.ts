@@ -355,7 +355,7 @@ export const ca: TextTable = {
     urlEmpty: "L'adreça del servidor no pot estar buida",
     urlInvalid: "Format d'adreça no vàlid",
     urlScheme: "L'adreça del servidor ha de fer servir http o https",
-    urlNoHost: "L'adreça del servidor ha d'indicar un amfitrió",
+    urlNoHost: "L'adreça del servidor ha d'indicar un host",
     urlCredentials: "L'adreça del servidor no pot contenir credencials",
     urlQuery: "L'adreça del servidor no pot contenir cap consulta ni fragment",
     serverConfiguration: 'Configuració del servidor',
