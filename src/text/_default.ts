@@ -41,6 +41,7 @@ export const en = {
     continue: 'Continue',
     back: 'Back',
     close: 'Close',
+    qrScanner: 'QR scanner',
     dismiss: 'Dismiss',
     create: 'Create',
     rename: 'Rename',

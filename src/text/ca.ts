@@ -42,6 +42,7 @@ export const ca: TextTable = {
     continue: 'Continua',
     back: 'Enrere',
     close: 'Tanca',
+    qrScanner: 'Escàner de codis QR',
     dismiss: 'Descarta',
     create: 'Crear',
     rename: 'Canvia el nom',

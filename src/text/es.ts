@@ -41,6 +41,7 @@ export const es: TextTable = {
     continue: 'Continuar',
     back: 'Atrás',
     close: 'Cerrar',
+    qrScanner: 'Escáner de códigos QR',
     dismiss: 'Descartar',
     create: 'Crear',
     rename: 'Renombrar',

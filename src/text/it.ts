@@ -41,6 +41,7 @@ export const it: TextTable = {
     continue: 'Continua',
     back: 'Indietro',
     close: 'Chiudi',
+    qrScanner: 'Scanner di codici QR',
     dismiss: 'Ignora',
     create: 'Crea',
     rename: 'Rinomina',

@@ -36,6 +36,7 @@ export const ja: TextTable = {
     continue: '続行',
     back: '戻る',
     close: '閉じる',
+    qrScanner: 'QRコードスキャナー',
     dismiss: '閉じる',
     create: '作成',
     rename: '名前を変更',

@@ -47,6 +47,7 @@ export const pl: TextTable = {
     continue: 'Kontynuuj',
     back: 'Wstecz',
     close: 'Zamknij',
+    qrScanner: 'Skaner kodów QR',
     dismiss: 'Zamknij',
     create: 'Utwórz',
     rename: 'Zmień nazwę',

@@ -42,6 +42,7 @@ export const pt: TextTable = {
     continue: 'Continuar',
     back: 'Voltar',
     close: 'Fechar',
+    qrScanner: 'Leitor de código QR',
     dismiss: 'Dispensar',
     create: 'Criar',
     rename: 'Renomear',

@@ -44,6 +44,7 @@ export const ru: TextTable = {
     continue: 'Продолжить',
     back: 'Назад',
     close: 'Закрыть',
+    qrScanner: 'Сканер QR-кодов',
     dismiss: 'Закрыть',
     create: 'Создать',
     rename: 'Переименовать',

@@ -42,6 +42,7 @@ export const zhHans: TextTable = {
     continue: '继续',
     back: '返回',
     close: '关闭',
+    qrScanner: '二维码扫描器',
     dismiss: '忽略',
     create: '创建',
     rename: '重命名',

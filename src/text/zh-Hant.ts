@@ -44,6 +44,7 @@ export const zhHant: TextTable = {
     continue: '繼續',
     back: '返回',
     close: '關閉',
+    qrScanner: 'QR Code 掃描器',
     dismiss: '略過',
     create: '建立',
     rename: '重新命名',

@@ -54,7 +54,7 @@ export function useLinkScan({ prefix, cameraMessage, paste, process }: LinkScanO
       // The camera's view covers the whole page: chords stay off the screen beneath it.
       const uncover = coverScreens();
       try {
-        code = await qrScanner.scan();
+        code = await qrScanner.scan({ scanner: t('common.qrScanner'), close: t('common.close') });
       } catch (error) {
         log.error('QR scanner failed to open:', error instanceof Error ? error.message : error);
         return cameraError();

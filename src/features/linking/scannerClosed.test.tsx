@@ -93,6 +93,21 @@ describe.each([
     'Error / Camera permissions are required to scan QR codes',
   ],
 ] as const)('the scanner opened to link %s', (_name, kind, ownLink, failedAlert, cameraAlert) => {
+  // A browser draws the scanner itself: it is named in the UI language, from the text table.
+  it("names the scanner and its close button with the table's words", async () => {
+    installQrScanner(device.qrScanner);
+    let running!: Promise<void>;
+    act(() => void (running = scan[kind]!()));
+    await act(async () => {
+      for (let i = 0; i < 50 && !device.qrScanner.scanning; i++) await Promise.resolve();
+    });
+    expect(device.qrScanner.labels).toEqual({ scanner: 'QR scanner', close: 'Close' });
+    await act(async () => {
+      device.qrScanner.feed(null);
+      await running;
+    });
+  });
+
   it('closed without a code says nothing, and opens again on the next press', async () => {
     await ended(await opened(kind), () => launches[0].reject(cancelled()));
     expect(alerts()).toEqual([]);

@@ -6,8 +6,17 @@ import { deviceQrScanner } from './qrScanner.device';
 export interface QrScannerService {
   /** Whether this device can scan at all (a camera, a scanner). */
   isAvailable(): Promise<boolean>;
-  /** Opens the scanner; the text of the first QR code read, or null when it closed without one. */
-  scan(): Promise<string | null>;
+  /**
+   * Opens the scanner; the text of the first QR code read, or null when it closed without one.
+   * `labels` name a scanner the app draws itself, in the caller's words.
+   */
+  scan(labels?: QrScannerLabels): Promise<string | null>;
+}
+
+/** What a screen reader says for the app's own scanner and for its close button. */
+export interface QrScannerLabels {
+  scanner: string;
+  close: string;
 }
 
 let current: QrScannerService | null = null;
@@ -18,7 +27,7 @@ function impl(): QrScannerService {
 
 export const qrScanner: QrScannerService = {
   isAvailable: () => impl().isAvailable(),
-  scan: () => impl().scan(),
+  scan: (labels) => impl().scan(labels),
 };
 
 export function installQrScanner(next: QrScannerService): void {

@@ -39,6 +39,19 @@ describe('the browser scanner', () => {
     expect(track.stop).toHaveBeenCalled();
   });
 
+  // The overlay is the app's own: a screen reader names it and its close button in the caller's words.
+  it("names the overlay and its close button in the caller's words", async () => {
+    camera();
+    const scan = deviceQrScanner(reader).scan({ scanner: 'Сканер QR-кодов', close: 'Закрыть' });
+    await waitFor(() => document.querySelector('[role="dialog"]') !== null);
+    const shown = document.querySelector('[role="dialog"]')!;
+    expect(shown.getAttribute('aria-label')).toBe('Сканер QR-кодов');
+    const close = shown.querySelector('button') as HTMLButtonElement;
+    expect(close.getAttribute('aria-label')).toBe('Закрыть');
+    close.click();
+    await expect(scan).resolves.toBeNull();
+  });
+
   it("takes Escape's press and release from the page beneath, which stays as it was", async () => {
     camera();
     const beneath = jest.fn();

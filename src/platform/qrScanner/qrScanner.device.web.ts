@@ -1,4 +1,4 @@
-import type { QrScannerService } from './';
+import type { QrScannerLabels, QrScannerService } from './';
 
 // The browser: the camera through getUserMedia, shown in an overlay, with each
 // frame read by jsQR until a code appears or the overlay is closed. The reader
@@ -14,10 +14,10 @@ async function hasCamera(): Promise<boolean> {
   }
 }
 
-function overlay(onClose: () => void) {
+function overlay(onClose: () => void, labels: QrScannerLabels) {
   const root = document.createElement('div');
   root.setAttribute('role', 'dialog');
-  root.setAttribute('aria-label', 'QR scanner');
+  root.setAttribute('aria-label', labels.scanner);
   Object.assign(root.style, {
     position: 'fixed',
     inset: '0',
@@ -33,7 +33,7 @@ function overlay(onClose: () => void) {
   Object.assign(video.style, { maxWidth: '100%', maxHeight: '100%' });
   const close = document.createElement('button');
   close.textContent = '×';
-  close.setAttribute('aria-label', 'Close');
+  close.setAttribute('aria-label', labels.close);
   Object.assign(close.style, {
     position: 'absolute',
     top: '16px',
@@ -72,7 +72,7 @@ export function deviceQrScanner(loadReader: () => Promise<Reader> = () => import
   let cancelOpen: (() => void) | null = null;
   return {
     isAvailable: hasCamera,
-    scan: async () => {
+    scan: async (labels = { scanner: 'QR scanner', close: 'Close' }) => {
       cancelOpen?.();
       // Back (or a newer scan) while the reader is fetched or the camera is asked for: the
       // screen is gone by the time they answer, so nothing opens and the camera stops at once.
@@ -126,7 +126,7 @@ export function deviceQrScanner(loadReader: () => Promise<Reader> = () => import
           finish(null);
         };
         window.addEventListener('keydown', escape, true);
-        const view = overlay(() => finish(null));
+        const view = overlay(() => finish(null), labels);
         const canvas = document.createElement('canvas');
         const context = canvas.getContext('2d', { willReadFrequently: true });
         view.video.srcObject = camera;

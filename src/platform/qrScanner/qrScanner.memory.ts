@@ -1,9 +1,11 @@
-import type { QrScannerService } from './';
+import type { QrScannerLabels, QrScannerService } from './';
 
 export interface MemoryQrScanner extends QrScannerService {
   available: boolean;
   /** How many times the scanner was opened. */
   opened: number;
+  /** The labels the last scan was opened with. */
+  labels: QrScannerLabels | undefined;
   /** Whether a scan waits for a code. */
   readonly scanning: boolean;
   /** Hands the open scan a code, or null to close it without one. */
@@ -15,6 +17,7 @@ export function createMemoryQrScanner(): MemoryQrScanner {
   const memory: MemoryQrScanner = {
     available: true,
     opened: 0,
+    labels: undefined,
     get scanning() {
       return pending !== null;
     },
@@ -25,9 +28,10 @@ export function createMemoryQrScanner(): MemoryQrScanner {
       resolve(text);
     },
     isAvailable: async () => memory.available,
-    scan: () => {
+    scan: (labels) => {
       if (!memory.available) return Promise.reject(new Error('No camera'));
       memory.opened++;
+      memory.labels = labels;
       pending?.(null);
       return new Promise((resolve) => (pending = resolve));
     },
