@@ -1,6 +1,6 @@
 import { encodeBase64 } from '@/encryption/base64';
 import type { FileSystemService } from '@/platform/fileSystem';
-import { createFlatFileSystem, type FlatBackend } from './fileSystemFlat';
+import { createFlatFileSystem, mapBackend, type FlatBackend } from './fileSystemFlat';
 import { indexedDbStore } from '@/platform/indexedDbStore';
 import { pageStorage } from '@/platform/pageStorage';
 
@@ -16,16 +16,6 @@ function databaseBackend(): FlatBackend {
     set: (key, value) => run<IDBValidKey>('readwrite', (s) => s.put(value, key)).then(() => undefined),
     delete: (keys) => run<void>('readwrite', (s) => void keys.forEach((k) => s.delete(k))),
     keys: () => run<IDBValidKey[]>('readonly', (s) => s.getAllKeys()).then((ks) => ks.map(String)),
-  };
-}
-
-function pageBackend(): FlatBackend {
-  const files = new Map<string, string>();
-  return {
-    get: async (key) => files.get(key),
-    set: async (key, value) => void files.set(key, value),
-    delete: async (keys) => keys.forEach((key) => files.delete(key)),
-    keys: async () => [...files.keys()],
   };
 }
 
@@ -51,7 +41,7 @@ export function deviceFileSystem(): FileSystemService {
   // still shared through it; there is no documents folder, as nothing kept would outlive the page.
   const pageOnly = !pageStorage();
   const files = pageOnly
-    ? createFlatFileSystem(pageBackend(), 'page://')
+    ? createFlatFileSystem(mapBackend(new Map()), 'page://')
     : createFlatFileSystem(databaseBackend(), 'idb://');
   const picked = async (path: string) => {
     const response = await fetch(path);

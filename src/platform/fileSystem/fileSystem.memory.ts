@@ -1,5 +1,5 @@
 import type { FileSystemService } from './';
-import { createFlatFileSystem, FOLDER_MARK } from './fileSystemFlat';
+import { createFlatFileSystem, FOLDER_MARK, mapBackend } from './fileSystemFlat';
 
 export interface MemoryFileSystem extends FileSystemService {
   /** Every stored path and text (folders left out). */
@@ -11,15 +11,7 @@ export interface MemoryFileSystem extends FileSystemService {
 
 export function createMemoryFileSystem(options: { documents?: boolean } = {}): MemoryFileSystem {
   const map = new Map<string, string>();
-  const fs = createFlatFileSystem(
-    {
-      get: async (k) => map.get(k),
-      set: async (k, v) => void map.set(k, v),
-      delete: async (ks) => ks.forEach((k) => map.delete(k)),
-      keys: async () => [...map.keys()],
-    },
-    'memory://',
-  );
+  const fs = createFlatFileSystem(mapBackend(map), 'memory://');
   const failures = new Map<string, number>();
   const guard =
     <A extends unknown[], R>(op: keyof FileSystemService, f: (...a: A) => Promise<R>) =>

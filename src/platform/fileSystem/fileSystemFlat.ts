@@ -10,6 +10,16 @@ export interface FlatBackend {
   keys(): Promise<string[]>;
 }
 
+/** A backend over a map in memory: nothing outlives the page or the process. */
+export function mapBackend(map: Map<string, string>): FlatBackend {
+  return {
+    get: async (key) => map.get(key),
+    set: async (key, value) => void map.set(key, value),
+    delete: async (keys) => keys.forEach((key) => map.delete(key)),
+    keys: async () => [...map.keys()],
+  };
+}
+
 export const FOLDER_MARK = '\u0000folder';
 const FOLDER = FOLDER_MARK;
 // Files written as bytes are kept as base64 behind this mark.
