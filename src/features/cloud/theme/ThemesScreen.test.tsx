@@ -113,6 +113,25 @@ function published(name: string, doc: Record<string, unknown>, ownerName = 'Rin'
   return theme;
 }
 
+/** A theme of the signed-in person's own, kept on the account. */
+function ownTheme(id: string, name: string, doc: Record<string, unknown> = serifBlue): ThemeRecord {
+  const theme: ThemeRecord = {
+    id,
+    name,
+    description: '',
+    source: 'user',
+    doc,
+    public: false,
+    featured: false,
+    owner: '',
+    ownerId: account.user.id,
+    uses: 0,
+    created: Date.now(),
+  };
+  account.themes.set(theme.id, theme);
+  return theme;
+}
+
 async function openScreen() {
   render(<ThemesScreen />);
   await screen.findByTestId('theme-system-system-ink');
@@ -357,20 +376,7 @@ test('names set into the page keep to their place: a hidden mark shows as a mark
   const spoofed = published('Harbour\u202Ethgin', doc, 'Eve\u202Eoffice');
   const hebrew = published('Sea', doc, '\u05e8\u05d9\u05df');
   // The person's own theme, applied so that it is the one being edited.
-  const own: ThemeRecord = {
-    id: 'theme_own_hebrew',
-    name: '\u05db\u05d7\u05d5\u05dc 2',
-    description: '',
-    source: 'user',
-    doc,
-    public: false,
-    featured: false,
-    owner: '',
-    ownerId: account.user.id,
-    uses: 0,
-    created: Date.now(),
-  };
-  account.themes.set(own.id, own);
+  const own = ownTheme('theme_own_hebrew', '\u05db\u05d7\u05d5\u05dc 2', doc);
   await openScreen();
 
   const row = await screen.findByTestId(`theme-row-${spoofed.id}`);
@@ -587,20 +593,7 @@ test('publishing shows in the chip and the gallery; sharing copies the link and 
 });
 
 test('Delete tapped twice quickly asks once and, confirmed, deletes once', async () => {
-  const own: ThemeRecord = {
-    id: 'theme_own_twice',
-    name: 'Twice',
-    description: '',
-    source: 'user',
-    doc: serifBlue,
-    public: false,
-    featured: false,
-    owner: '',
-    ownerId: account.user.id,
-    uses: 0,
-    created: Date.now(),
-  };
-  account.themes.set(own.id, own);
+  const own = ownTheme('theme_own_twice', 'Twice');
   const deleted = jest.spyOn(client, 'themeDelete');
   await openScreen();
   await screen.findByTestId(`theme-row-${own.id}`);
@@ -620,20 +613,7 @@ test('Delete tapped twice quickly asks once and, confirmed, deletes once', async
 });
 
 test('deleting a theme another device deleted already takes its row off, where the refusal showed every time', async () => {
-  const own: ThemeRecord = {
-    id: 'theme_own_gone',
-    name: 'Gone elsewhere',
-    description: '',
-    source: 'user',
-    doc: serifBlue,
-    public: false,
-    featured: false,
-    owner: '',
-    ownerId: account.user.id,
-    uses: 0,
-    created: Date.now(),
-  };
-  account.themes.set(own.id, own);
+  const own = ownTheme('theme_own_gone', 'Gone elsewhere');
   await openScreen();
   await screen.findByTestId(`theme-row-${own.id}`);
   account.themes.delete(own.id);
