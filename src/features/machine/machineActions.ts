@@ -4,6 +4,7 @@ import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
 import { machineDelete, machineStopDaemon, machineUpdateMetadata } from '@/sync/ops/machineOps';
 import type { MachineMetadata } from '@/sync/protocol/records';
+import { getMachine } from '@/sync/store/machinesHooks';
 import type { SessionsDataItem } from '@/sync/store/sessions';
 import type { Machine, Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
@@ -70,8 +71,9 @@ export async function stopMachineDaemon(machineId: string): Promise<void> {
   await refetchMachines();
 }
 
-/** Asks for the new name; answers false when the prompt was cancelled. */
+/** Asks for the new name; answers false when the prompt was cancelled or the machine went meanwhile. */
 export async function renameMachine(machine: Machine): Promise<boolean> {
+  const held = getMachine(machine.id) !== null;
   const entered = await Modal.prompt(
     'Rename Machine',
     'Give this machine a custom name. Leave empty to use the default hostname.',
@@ -83,6 +85,9 @@ export async function renameMachine(machine: Machine): Promise<boolean> {
     },
   );
   if (entered === null) return false;
+  // Deleted on another device while the prompt was open: nothing is left to name, where the
+  // write's failure showed as an error over 'Machine not found'.
+  if (held && !getMachine(machine.id)) return false;
   await writeMachineName(machine, entered);
   return true;
 }

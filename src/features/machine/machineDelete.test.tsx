@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+import { Modal } from '@/modal/ModalManager';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import * as machineOps from '@/sync/ops/machineOps';
@@ -72,4 +73,22 @@ it('a delete confirmed after another device deleted the machine leaves as a dele
   expect(machineOps.machineDelete).not.toHaveBeenCalled();
   expect(alerts.shown).toHaveLength(1);
   expect(r.getPathname()).toBe('/');
+});
+
+it('a name entered after another device deleted the machine writes nothing and shows no error over "Machine not found"', async () => {
+  jest.spyOn(machineOps, 'machineUpdateMetadata').mockResolvedValue({ version: 2, metadata: '' });
+  // The prompt is answered once the machine has left the store under it.
+  jest.spyOn(Modal, 'prompt').mockImplementation(async () => {
+    act(() => storage.getState().deleteMachine('m1'));
+    return 'Studio';
+  });
+  renderRouter(routes, { initialUrl: '/' });
+  act(() => router.push('/machine/m1'));
+  await screen.findByText('Delete Machine');
+  await act(async () => fireEvent.press(screen.getAllByTestId('machine-rename')[0]));
+
+  await screen.findByText('Machine not found');
+  expect(Modal.prompt).toHaveBeenCalledTimes(1);
+  expect(machineOps.machineUpdateMetadata).not.toHaveBeenCalled();
+  expect(alerts.shown).toEqual([]);
 });
