@@ -382,13 +382,15 @@ describe('copy and the action alert', () => {
     expect(alerts.shown.map((a) => [a.title, a.message])).toEqual([['Error', 'Failed to copy session metadata']]);
   });
 
-  it.each([
+  it.each<[string, (sheet: jest.SpyInstance) => jest.Mock | jest.SpyInstance]>([
     ['Resume Session', () => mocked.machineResumeSession],
     ['Fork session', () => mocked.forkAndSpawn],
+    ['Duplicate from message\u2026', (sheet) => sheet],
     ['Archive', () => mocked.sessionKill],
   ])(
     'says the session is gone when %s is pressed in an alert left open after another device deleted it',
-    async (label, call) => {
+    async (label, callOf) => {
+      const sheet = jest.spyOn(Modal, 'show');
       setStore([claudeSession('s1')], [onlineMachine]);
       storage.getState().applySettingsLocal({ expResumeSession: true });
       const { result } = renderHook(() => useSessionActionAlert('s1'));
@@ -399,7 +401,7 @@ describe('copy and the action alert', () => {
       await press(label);
       await settle();
       expect(alerts.shown.slice(1).map((a) => [a.title, a.message])).toEqual([['Error', 'Session has been deleted']]);
-      expect(call()).not.toHaveBeenCalled();
+      expect(callOf(sheet)).not.toHaveBeenCalled();
       expect(mocked.sessionArchive).not.toHaveBeenCalled();
     },
   );

@@ -267,6 +267,11 @@ export function useSessionQuickActions(
 
   const openDuplicateSheet = useCallback(() => {
     if (!canFork) return;
+    // Its sheet would open on the gone session and say only that it cannot be forked.
+    if (!getSession(session.id)) {
+      Modal.alert(t('common.error'), t('errors.sessionDeleted'));
+      return;
+    }
     Modal.show({ component: DuplicateSheet, props: { sessionId: session.id } });
   }, [canFork, session.id]);
 
