@@ -10,6 +10,12 @@ const config = getDefaultConfig(__dirname);
 // The dev server's page allows what a development bundle's chunk loader needs (metro/devPagePolicy.js).
 require('./metro/devPagePolicy').installDevPagePolicy();
 
+// An address with a bad escape gets the page, not Metro's error (metro/badEscapes.js).
+const { passBadEscapes } = require('./metro/badEscapes');
+const enhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) =>
+  passBadEscapes(enhanceMiddleware ? enhanceMiddleware(middleware, server) : middleware);
+
 const publicSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { CONTENT_SECURITY_POLICY } from '../scripts/contentSecurityPolicy.mjs';
 import { frameFromOtherOrigin, launchBrowser, openDevices, until } from './harness.mjs';
-import { signInByTheScreens, startNpmStartApp, sendPrompt } from './localStack.mjs';
+import { signedIn, signInByTheScreens, startNpmStartApp, sendPrompt } from './localStack.mjs';
 
 // The app as `npm start` serves it to a person who read only the README: Metro's development
 // server with its lazy chunks, signed in through the app's own screens with the number and code
@@ -168,4 +168,26 @@ test('signed in by its own screens, npm start draws every tab and the demo sessi
 
   await desktop.close();
   assert.deepEqual([...failures, ...later], []);
+});
+
+// A link cut after a "%" or typed with a stray one reaches the app, which answers for its address,
+// where the dev server answered with its own error page and stack trace.
+test('an address with a bad escape draws the app under npm start', async () => {
+  const page = await browser.context.newPage();
+  try {
+    await signedIn(page, started);
+    for (const [path, drawn] of [
+      // Deleted, or not on this device while the workspace's account is still being bound.
+      ['/session/%ZZ', page.getByTestId('session-deleted').or(page.getByTestId('session-not-on-device'))],
+      ['/user/100%', page.getByTestId('user-profile-missing')],
+      ['/no-such-screen/%E0%A4%A', page.getByText('Unmatched Route')],
+    ]) {
+      const response = await page.goto(started.app.url + path);
+      assert.equal(response.status(), 200, path);
+      await drawn.waitFor();
+      assert.equal(new URL(page.url()).pathname, path);
+    }
+  } finally {
+    await page.close();
+  }
 });

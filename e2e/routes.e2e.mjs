@@ -54,6 +54,33 @@ test('a linked session that cannot be fetched says so, and Retry asks again', as
   await page.close();
 });
 
+// A link cut after a "%" or typed with a stray one is the app's page, which answers for its address,
+// where the export's server sent an empty error reply and the browser drew a blank page.
+test('an address with a bad escape draws the app at phone and desktop widths', async () => {
+  const page = await browser.context.newPage();
+  try {
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 1440, height: 900 },
+    ]) {
+      await page.setViewportSize(size);
+      for (const [path, drawn, shown = path] of [
+        ['/session/%ZZ', 'session-deleted'],
+        ['/user/100%', 'user-profile-missing'],
+        // Not one of the about pages: the settings, as for any other unknown page.
+        ['/settings/about/%E0%A4%A', 'settings-view', '/settings'],
+      ]) {
+        const response = await page.goto(app.url + path);
+        assert.equal(response.status(), 200, path);
+        await page.getByTestId(drawn).waitFor();
+        assert.equal(new URL(page.url()).pathname, shown);
+      }
+    }
+  } finally {
+    await page.close();
+  }
+});
+
 // Every screen's code is a chunk of its own on the web, named after its route
 // file: each route, opened by its address, fetches its own chunk as a script
 // and draws without a page error.

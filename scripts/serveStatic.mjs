@@ -20,12 +20,12 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
   const base = resolve(root);
   precompress(pageScripts(base));
   const server = createServer((req, res) => {
-    let path;
+    // An address with a bad escape names no file of the export: the app's page answers it.
+    let path = '/';
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
-      res.writeHead(400).end();
-      return;
+      // falls back to the page below
     }
     let file = normalize(join(base, path));
     // Never serve outside the export folder.

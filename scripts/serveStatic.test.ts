@@ -156,6 +156,17 @@ describe('the web export server', () => {
     expect(again.body.equals(first.body)).toBe(true);
   });
 
+  // A typed or cut-off link: the app's page draws it (its own "not found"), not an empty error reply.
+  it.each(['/session/%ZZ', '/user/100%', '/settings/about/%E0%A4%A', '/session/a%2/info?x=1', '/..%2f%ZZ/secret.txt'])(
+    'answers an address with a bad escape with the page: %s',
+    async (path) => {
+      const reply = await get(server.url, path);
+      expect(reply.status).toBe(200);
+      expect(reply.body.toString()).toBe(index);
+      expect(reply.headers['content-security-policy']).toBe(`${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`);
+    },
+  );
+
   it.each(['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt'])(
     'never serves a file outside the export: %s',
     async (path) => {
