@@ -81,6 +81,30 @@ test('an address with a bad escape draws the app at phone and desktop widths', a
   }
 });
 
+// The router decodes a path parameter twice: "%252E%252E" reaches the screen as "..", which no
+// request path can hold. Such a link names nothing, where the session screen said the network failed
+// (its Retry never helped) and the profile alerted that it failed to load.
+test('a link whose id reads as "." or ".." says the session or the person is not there', async () => {
+  const page = await browser.context.newPage();
+  const alerts = [];
+  page.on('dialog', (dialog) => alerts.push(dialog.message()) && dialog.dismiss());
+  try {
+    for (const [path, drawn] of [
+      ['/session/%252E', 'session-deleted'],
+      ['/session/%252E%252E', 'session-deleted'],
+      ['/user/%252E%252E', 'user-profile-missing'],
+    ]) {
+      await page.goto(app.url + path);
+      await page.getByTestId(drawn).waitFor();
+      assert.equal(await page.getByTestId('session-lookup-failed').count(), 0, path);
+      assert.equal(await page.getByText('Failed to load user profile').count(), 0, path);
+    }
+    assert.deepEqual(alerts, []);
+  } finally {
+    await page.close();
+  }
+});
+
 // Every screen's code is a chunk of its own on the web, named after its route
 // file: each route, opened by its address, fetches its own chunk as a script
 // and draws without a page error.

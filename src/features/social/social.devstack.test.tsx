@@ -277,6 +277,16 @@ describe('profiles', () => {
     expect(seen).toContain(`/v1/user/${encodeURIComponent('x/../../friends')}`);
     expect(screen.getByText('User not found')).toBeTruthy();
   });
+
+  // The router decodes a path parameter twice, so "%252E%252E" reaches the screen as "..".
+  it.each(['%252E', '%252E%252E'])('a link whose id reads as %s names no user, without a failure', async (id) => {
+    const seen = record(app, '/v1/user/');
+    await openApp(`/user/${id}`, 'user-profile-missing');
+    expect(screen.getByText('User not found')).toBeTruthy();
+    await waitOnFakeClock(() => expect(screen.getByTestId('user-profile-missing')).toBeTruthy());
+    expect(app.device.nativeAlert.shown.map((a) => a.title)).toEqual([]);
+    expect(seen).toEqual([]);
+  });
 });
 
 describe('the friends list', () => {

@@ -173,6 +173,8 @@ describe('session and machine lists against the local stack', () => {
     expect(engine.encryption!.getSessionEncryption(older.id)).not.toBeNull();
     expect(Object.keys(state().sessions)).toHaveLength(151);
     expect(await engine.fetchSession('not-a-session')).toBe(false);
+    // Ids a link can carry that no request path holds: not found, as the server would say.
+    for (const id of ['.', '..']) expect(await engine.fetchSession(id)).toBe(false);
   });
 
   // The server's list was made before the deletion reached this device: it still names the session.

@@ -3,7 +3,15 @@ import { log } from '@/log';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import type { InvalidateSync } from '@/utils/sync';
-import { authHeaders, HttpStatusError, pathSegment, replyJson, retryAfterMs, serverPath } from '../server/apiRequest';
+import {
+  authHeaders,
+  fitsPathSegment,
+  HttpStatusError,
+  pathSegment,
+  replyJson,
+  retryAfterMs,
+  serverPath,
+} from '../server/apiRequest';
 import type { Encryption } from '@/sync/keys/Encryption';
 import type { AgentState } from '../protocol/records';
 import { relayCache, sessionListToCache, sessionsLeftOut, type CachedSessionRow } from './relayCache';
@@ -386,7 +394,8 @@ export class SessionLists {
     const encryption = this.#host.encryption;
     if (!credentials || !encryption) return false;
     if (syncStore().getSession(id)) return true;
-    if (this.#deleted.has(id)) return false;
+    // A link's id such as ".." names no session: not found, rather than a failed request.
+    if (this.#deleted.has(id) || !fitsPathSegment(id)) return false;
     const response = await httpFetch(serverPath(`/v1/sessions/${pathSegment(id)}`), {
       headers: authHeaders(credentials),
     });

@@ -6,6 +6,7 @@ import { backoff, RetryableError } from '@/utils/time';
 import { visibleName } from '@/utils/visibleName';
 import {
   authHeaders,
+  fitsPathSegment,
   HttpStatusError,
   pathSegment,
   replyJson,
@@ -115,6 +116,8 @@ export function getFriendsList(credentials: AuthCredentials): Promise<UserProfil
 }
 
 export function getUserProfile(credentials: AuthCredentials, userId: string): Promise<UserProfile | null> {
+  // A link's id such as ".." names no user: not found, as the server would answer.
+  if (!fitsPathSegment(userId)) return Promise.resolve(null);
   return withFreshToken(credentials, (fresh) =>
     backoff(async () => {
       const response = await httpFetch(serverPath(`/v1/user/${pathSegment(userId)}`), {

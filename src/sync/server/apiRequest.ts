@@ -96,6 +96,11 @@ export function serverPath(path: string): string {
  * "", "." and ".." would name another path however they are encoded, so they never go in.
  */
 export function pathSegment(id: string): string {
-  if (id === '' || id === '.' || id === '..') throw new Error(`Not a valid id for a request path: "${id}"`);
+  if (!fitsPathSegment(id)) throw new Error(`Not a valid id for a request path: "${id}"`);
   return encodeURIComponent(id);
+}
+
+/** Whether an id can be one path segment; the server holds no record under one that cannot. */
+export function fitsPathSegment(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..';
 }
