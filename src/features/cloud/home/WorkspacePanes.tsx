@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Keyboard, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { useAllSessions } from '@/sync/store/sessionsHooks';
@@ -77,12 +77,18 @@ export function WorkspacePanes({ home, state, insets, onPluginShown, workspace }
     home.setView({ initialRequest: null, creatingSchedule: true });
   };
 
+  // The list stays mounted under a page opened from it, so Back finds it where the person left it.
+  const library = (hidden: boolean, list: ReactNode) => (
+    <View style={[styles.fill, hidden && styles.hidden]}>{list}</View>
+  );
+
   let pane;
   if (section === 'schedules') {
     const page = schedulesPage;
+    let over: ReactNode = null;
     if (page.kind === 'create') {
       const request = state.initialRequest;
-      pane = (
+      over = (
         <ScheduleCreate
           // Each request the home is handed starts a conversation of its own.
           key={request ?? 'new'}
@@ -97,7 +103,7 @@ export function WorkspacePanes({ home, state, insets, onPluginShown, workspace }
         />
       );
     } else if (page.kind === 'detail') {
-      pane = (
+      over = (
         <ScheduleDetail
           // A notification may open another schedule over this one: its page starts afresh, and
           // an action still running for the last one can no longer close it.
@@ -110,50 +116,61 @@ export function WorkspacePanes({ home, state, insets, onPluginShown, workspace }
           }}
         />
       );
-    } else {
-      pane = (
-        <>
-          {search(t('trelvane.schedules.search'))}
-          <SchedulesLibrary
-            state={schedules}
-            query={state.query}
-            onOpen={(openScheduleId) => home.setView({ openScheduleId })}
-            onCreate={createSchedule}
-          />
-        </>
-      );
     }
-  } else if (pluginsPage.kind === 'plugin') {
-    const plugin = pluginsPage.plugin;
     pane = (
-      <PluginDetail
-        plugin={plugin}
-        state={plugins}
-        icon={catalog.plugins.find((c) => c.id === plugin.id)?.icon}
-        onBack={() => home.setView({ openPluginId: null })}
-      />
+      <>
+        {library(
+          over !== null,
+          <>
+            {search(t('trelvane.schedules.search'))}
+            <SchedulesLibrary
+              state={schedules}
+              query={state.query}
+              onOpen={(openScheduleId) => home.setView({ openScheduleId })}
+              onCreate={createSchedule}
+            />
+          </>,
+        )}
+        {over}
+      </>
     );
   } else {
+    const plugin = pluginsPage.kind === 'plugin' ? pluginsPage.plugin : null;
     const id = pluginsPage.kind === 'catalog' ? pluginsPage.id : null;
     pane = (
       <>
-        {search(t('trelvane.plugins.search'))}
-        {id ? (
-          <CatalogDetail
-            id={id}
-            installed={plugins.plugins.some((p) => p.id === id)}
-            installing={catalog.installing === id}
-            onInstall={() => installAndRead(catalog, plugins, id)}
-          />
-        ) : (
-          <PluginsLibrary
-            state={plugins}
-            catalog={catalog}
-            query={state.query}
-            onOpen={(openPluginId) => home.setView({ openPluginId })}
-            onOpenCatalog={(openCatalogId) => home.setView({ openCatalogId })}
-          />
+        {library(
+          plugin !== null,
+          <>
+            {search(t('trelvane.plugins.search'))}
+            {library(
+              id !== null,
+              <PluginsLibrary
+                state={plugins}
+                catalog={catalog}
+                query={state.query}
+                onOpen={(openPluginId) => home.setView({ openPluginId })}
+                onOpenCatalog={(openCatalogId) => home.setView({ openCatalogId })}
+              />,
+            )}
+            {id ? (
+              <CatalogDetail
+                id={id}
+                installed={plugins.plugins.some((p) => p.id === id)}
+                installing={catalog.installing === id}
+                onInstall={() => installAndRead(catalog, plugins, id)}
+              />
+            ) : null}
+          </>,
         )}
+        {plugin ? (
+          <PluginDetail
+            plugin={plugin}
+            state={plugins}
+            icon={catalog.plugins.find((c) => c.id === plugin.id)?.icon}
+            onBack={() => home.setView({ openPluginId: null })}
+          />
+        ) : null}
       </>
     );
   }
@@ -168,4 +185,4 @@ export function WorkspacePanes({ home, state, insets, onPluginShown, workspace }
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, hidden: { display: 'none' } });
