@@ -242,29 +242,35 @@ export const TrelvaneHome = memo(function TrelvaneHome({
       );
       break;
     case 'work':
-      page = !views ? null : openWork ? (
-        <views.ProjectScreen
-          key={openWork.id}
-          project={openWork}
-          topInset={insets.top}
-          bottomInset={0}
-          onBack={() => home.setOpenProjectId(null)}
-          onAsk={(text) => work.startInProject(openWork.machineId, openWork.path, text)}
-          onCard={(card, agent) => work.openBoardCard(openWork, card, agent)}
-          onConversation={(id) => open(`/session/${encodeURIComponent(id)}`)}
-          onFile={openProjectFile}
-          focus={home}
-        />
-      ) : (
-        <views.WorkPage
-          projects={work.workProjects}
-          examples={work.examples}
-          topInset={insets.top}
-          bottomInset={0}
-          onStart={home.startProject}
-          onProject={home.setOpenProjectId}
-          onDevices={goDevices}
-        />
+      // The work page stays mounted under an open project, so Back finds it where the person left it.
+      page = views && (
+        <>
+          <View style={[styles.fill, openWork && styles.hidden]}>
+            <views.WorkPage
+              projects={work.workProjects}
+              examples={work.examples}
+              topInset={insets.top}
+              bottomInset={0}
+              onStart={home.startProject}
+              onProject={home.setOpenProjectId}
+              onDevices={goDevices}
+            />
+          </View>
+          {openWork ? (
+            <views.ProjectScreen
+              key={openWork.id}
+              project={openWork}
+              topInset={insets.top}
+              bottomInset={0}
+              onBack={() => home.setOpenProjectId(null)}
+              onAsk={(text) => work.startInProject(openWork.machineId, openWork.path, text)}
+              onCard={(card, agent) => work.openBoardCard(openWork, card, agent)}
+              onConversation={(id) => open(`/session/${encodeURIComponent(id)}`)}
+              onFile={openProjectFile}
+              focus={home}
+            />
+          ) : null}
+        </>
       );
       break;
     case 'mine':
