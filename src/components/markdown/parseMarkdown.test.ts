@@ -225,6 +225,56 @@ describe('parseMarkdownSpans', () => {
   });
 });
 
+// Where a bare address ends decides the page a tap opens: a mark of the prose around it must
+// not go with it, and a bracket or a query of its own must not be cut off.
+describe('bare address ends', () => {
+  const link = (url: string) => plain(url, url);
+  it.each<[string, string, MarkdownSpan[]]>([
+    [
+      'a parenthesised part of its own',
+      'see https://en.wikipedia.org/wiki/Foo_(bar).',
+      [plain('see '), link('https://en.wikipedia.org/wiki/Foo_(bar)'), plain('.')],
+    ],
+    [
+      'its own parentheses inside a parenthesis of the prose',
+      '(https://en.wikipedia.org/wiki/Foo_(bar))',
+      [plain('('), link('https://en.wikipedia.org/wiki/Foo_(bar)'), plain(')')],
+    ],
+    ['a query and a fragment', 'https://x.dev/a?a=1&b=2#frag,', [link('https://x.dev/a?a=1&b=2#frag'), plain(',')]],
+    ['double quotes', 'open "https://x.dev/a" now', [plain('open "'), link('https://x.dev/a'), plain('" now')]],
+    ['single quotes', "open 'https://x.dev/a'.", [plain("open '"), link('https://x.dev/a'), plain("'.")]],
+    ['an autolink', '<https://x.dev/a>', [plain('<'), link('https://x.dev/a'), plain('>')]],
+    ['square brackets of the prose', '[see https://x.dev/a]', [plain('[see '), link('https://x.dev/a'), plain(']')]],
+    ['an address host and port', 'http://127.0.0.1:8080/x:', [link('http://127.0.0.1:8080/x'), plain(':')]],
+    ['a host with a port', 'on http://localhost:3000.', [plain('on '), link('http://localhost:3000'), plain('.')]],
+    ['typographic quotes', '“https://x.dev/a”', [plain('“'), link('https://x.dev/a'), plain('”')]],
+    [
+      'CJK punctuation without a blank',
+      '请看https://x.dev/a。然后（https://x.dev/b）',
+      [plain('请看'), link('https://x.dev/a'), plain('。然后（'), link('https://x.dev/b'), plain('）')],
+    ],
+    [
+      'letters of another script in its path',
+      'https://zh.wikipedia.org/wiki/中文',
+      [link('https://zh.wikipedia.org/wiki/中文')],
+    ],
+  ])('%s', (_name, input, expected) => {
+    expect(parseMarkdownSpans(input, false)).toEqual(expected);
+  });
+
+  it.each<[string, string, MarkdownSpan[]]>([
+    [
+      'a link target keeps a pair of parentheses',
+      '[Foo](https://en.wikipedia.org/wiki/Foo_(bar)) x',
+      [plain('Foo', 'https://en.wikipedia.org/wiki/Foo_(bar)'), plain(' x')],
+    ],
+    ['a target that opens one and never closes it reads as before', '[a](b(c)', [plain('a', 'b(c')]],
+    ['a link then a parenthesis', '[a](b) (c)', [plain('a', 'b'), plain(' (c)')]],
+  ])('%s', (_name, input, expected) => {
+    expect(parseMarkdownSpans(input, false)).toEqual(expected);
+  });
+});
+
 describe('deliverablePathOf', () => {
   it.each<[string, string | null]>([
     ['report.PDF', 'report.PDF'],

@@ -268,8 +268,9 @@ function cellsOf(line: string): MarkdownSpan[][] {
 
 // A link: "[" label "]" then, only when complete, "(" <dest> or dest ")". Matched in place (sticky),
 // and only where a "]" (and for the destination a ")") still follows: a long text of unmatched
-// brackets would otherwise scan to its end from every one of them.
-const LINK = /\[([^\]]+)\](?:\((?:<([^>\r\n]*)>|([^)]+))\))?/y;
+// brackets would otherwise scan to its end from every one of them. A destination keeps a pair
+// of parentheses of its own, as in https://en.wikipedia.org/wiki/Foo_(bar).
+const LINK = /\[([^\]]+)\](?:\((?:<([^>\r\n]*)>|((?:[^()]|\([^()]*\))+|[^)]+))\))?/y;
 const LABEL = /\[([^\]]+)\]/y;
 
 export function parseMarkdownSpans(text: string, header: boolean): MarkdownSpan[] {
@@ -349,14 +350,34 @@ function unwrapDestination(destination: string): string {
   return trimmed.length >= 2 && trimmed.startsWith('<') && trimmed.endsWith('>') ? trimmed.slice(1, -1) : trimmed;
 }
 
-const ADDRESS = /https?:\/\/[^\s<]*/g;
-const TRAILING_PUNCTUATION = new Set([')', ',', '.', ';', ':', '!', '?']);
+// An address ends at a blank, at "<", ">" or a double quote (none is written bare in one), and
+// at the punctuation and quotes of CJK and typographic text, which runs on without a blank.
+const ADDRESS = /https?:\/\/[^\s<>"“”‘’«»。，、；：！？（）「」『』【】《》〈〉]*/g;
+const TRAILING_PUNCTUATION = new Set([',', '.', ';', ':', '!', '?', "'"]);
+// A closing bracket ends the address only when the address did not open it, so
+// https://en.wikipedia.org/wiki/Foo_(bar) keeps its ")" while "(see https://x.io/a)" does not.
+const CLOSERS: Record<string, string> = { ')': '(', ']': '[', '}': '{' };
 
 // The punctuation that ends an address, read back from its end: a pattern anchored at the end
 // tried each such mark in turn, and an address trailing thousands of them cost the square.
 function trailingPunctuation(run: string): string {
+  const open: Record<string, number> = { ')': 0, ']': 0, '}': 0 };
+  const close: Record<string, number> = { ')': 0, ']': 0, '}': 0 };
+  for (const ch of run) {
+    if (ch in CLOSERS) close[ch]++;
+    else if (ch === '(') open[')']++;
+    else if (ch === '[') open[']']++;
+    else if (ch === '{') open['}']++;
+  }
   let start = run.length;
-  while (start > 0 && TRAILING_PUNCTUATION.has(run[start - 1])) start--;
+  while (start > 0) {
+    const ch = run[start - 1];
+    if (ch in CLOSERS) {
+      if (close[ch] <= open[ch]) break;
+      close[ch]--;
+    } else if (!TRAILING_PUNCTUATION.has(ch)) break;
+    start--;
+  }
   return run.slice(start);
 }
 
