@@ -25,6 +25,7 @@ import { Typography } from '@/theme/typography';
 import { openExternalUrl } from '@/utils/openExternalUrl';
 import { parseSessionFileLink, sessionFileRoute } from '@/utils/sessionFileLinks';
 import { msSince } from '@/utils/time';
+import { linkPress } from './linkPress';
 import { MarkdownImage } from './MarkdownImage';
 import { MermaidRenderer } from './MermaidRenderer';
 import {
@@ -241,7 +242,7 @@ function RenderSpans({ spans }: { spans: MarkdownSpan[] }) {
               style={[...styleOf, styles.link]}
               selectable={context.selectable}
               accessibilityRole="link"
-              onPress={() => openMarkdownLink(url, context)}
+              {...linkPress(() => openMarkdownLink(url, context))}
             >
               {span.text}
             </Text>
