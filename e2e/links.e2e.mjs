@@ -85,22 +85,30 @@ for (const viewport of [
 ]) {
   test(`long addresses and paths keep to the chat's column at ${viewport.width}x${viewport.height}`, async () => {
     const page = await replyPage(viewport);
-    const column = await page.getByTestId('markdown-view').first().boundingBox();
+    await page.getByText(/^Read https/).waitFor();
     await page.screenshot({ path: `${SHOTS}/reply-${viewport.width}.png`, fullPage: true });
-    const wide = await page
-      .getByTestId('markdown-view')
-      .first()
-      .evaluate((view, right) => {
-        const out = [];
-        for (const element of view.querySelectorAll('[role="link"], div[dir], span')) {
-          // Rows of a table scroll sideways inside their box.
-          if (element.closest('[data-testid="markdown-table"]')) continue;
-          for (const rect of element.getClientRects()) {
-            if (rect.right > right + 1) out.push(`${element.textContent.slice(0, 40)} ends at ${rect.right}`);
+    const chat = await page.getByTestId('chat-list').boundingBox();
+    // Every text of the prompt's bubble and of the reply ends inside the chat's column.
+    const wide = [];
+    for (const view of await page.getByTestId('markdown-view').all()) {
+      wide.push(
+        ...(await view.evaluate((root, right) => {
+          const out = [];
+          for (const element of root.querySelectorAll('[role="link"], div[dir], span')) {
+            // Rows of a table scroll sideways inside their box.
+            if (element.closest('[data-testid="markdown-table"]')) continue;
+            for (const rect of element.getClientRects()) {
+              if (rect.right > right + 1) out.push(`${element.textContent.slice(0, 40)} ends at ${rect.right}`);
+            }
           }
-        }
-        return out;
-      }, column.x + column.width);
+          return out;
+        }, chat.x + chat.width)),
+      );
+    }
+    await page.getByText(/^Read https/).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/prompt-${viewport.width}.png` });
+    const bubble = await page.getByText(/^Read https/).boundingBox();
+    assert.ok(bubble.x + bubble.width <= chat.x + chat.width, 'the bubble runs past the chat');
     assert.deepEqual(wide, []);
     assert.ok(
       await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),

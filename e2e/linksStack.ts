@@ -49,9 +49,17 @@ runStackScript('links', async () => {
       },
     },
   };
-  const messages = [{ localId: randomUUID(), content: await cipher.encryptRawRecord(record) }];
-  const posted = await apiCall(studio.server.url, token, 'POST', `/v3/sessions/${session.id}/messages`, { messages });
-  if (posted.status !== 200) throw new Error(`Writing the reply failed: ${posted.status}`);
+  // The person's prompt first, with a long address of its own: a bubble keeps to its width too.
+  const prompt = { role: 'user', content: { type: 'text', text: `Read ${LONG_ADDRESS} and ${LONG_PATH}` } };
+  for (const message of [prompt, record]) {
+    const messages = [{ localId: randomUUID(), content: await cipher.encryptRawRecord(message) }];
+    const posted = await apiCall(studio.server.url, token, 'POST', `/v3/sessions/${session.id}/messages`, {
+      messages,
+    });
+    if (posted.status !== 200) throw new Error(`Writing the chat failed: ${posted.status}`);
+    // The chat orders messages by their time.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 
   await serveStudio(studio, [sessionsLine({ links: session.id, root: join(workspace, 'app') })]);
 });

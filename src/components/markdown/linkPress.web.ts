@@ -3,7 +3,7 @@ import type { GestureResponderEvent } from 'react-native';
 // Farther than this between the button going down and the click, the pointer dragged.
 const DRAG_PX = 6;
 
-type PressEvent = { nativeEvent?: { clientX?: unknown; clientY?: unknown }; currentTarget?: unknown };
+type PressEvent = { nativeEvent?: { clientX?: unknown; clientY?: unknown; detail?: unknown }; currentTarget?: unknown };
 
 const pointOf = (event: PressEvent | undefined): { x: number; y: number } | null => {
   const native = event?.nativeEvent;
@@ -45,6 +45,9 @@ export function linkPress(open: () => void): {
       const press = event as PressEvent | undefined;
       const start = down && down.target === press?.currentTarget ? down : null;
       down = null;
+      // The second click of a double click picks a word; the first already opened the link.
+      const detail = press?.nativeEvent?.detail;
+      if (typeof detail === 'number' && detail > 1) return;
       const end = pointOf(press);
       if (start && end && Math.hypot(end.x - start.x, end.y - start.y) > DRAG_PX) return;
       if (selectsIn(press?.currentTarget)) return;
