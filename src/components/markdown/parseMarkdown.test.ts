@@ -246,6 +246,11 @@ describe('bare address ends', () => {
     ['an autolink', '<https://x.dev/a>', [plain('<'), link('https://x.dev/a'), plain('>')]],
     ['square brackets of the prose', '[see https://x.dev/a]', [plain('[see '), link('https://x.dev/a'), plain(']')]],
     ['an address host and port', 'http://127.0.0.1:8080/x:', [link('http://127.0.0.1:8080/x'), plain(':')]],
+    [
+      'an IPv6 host keeps its brackets',
+      'on http://[::1]:8080/x.',
+      [plain('on '), link('http://[::1]:8080/x'), plain('.')],
+    ],
     ['a host with a port', 'on http://localhost:3000.', [plain('on '), link('http://localhost:3000'), plain('.')]],
     ['typographic quotes', '“https://x.dev/a”', [plain('“'), link('https://x.dev/a'), plain('”')]],
     [

@@ -272,6 +272,7 @@ function cellsOf(line: string): MarkdownSpan[][] {
 // of parentheses of its own, as in https://en.wikipedia.org/wiki/Foo_(bar).
 const LINK = /\[([^\]]+)\](?:\((?:<([^>\r\n]*)>|((?:[^()]|\([^()]*\))+|[^)]+))\))?/y;
 const LABEL = /\[([^\]]+)\]/y;
+const IPV6_HOST_START = /https?:\/\/$/;
 
 export function parseMarkdownSpans(text: string, header: boolean): MarkdownSpan[] {
   const spans: MarkdownSpan[] = [];
@@ -305,6 +306,11 @@ export function parseMarkdownSpans(text: string, header: boolean): MarkdownSpan[
       if (inside !== '') splitAddresses(inside, header ? [] : [strong ? 'bold' : 'italic'], spans);
       i = close < 0 ? source.length : close + mark.length;
       plainStart = i;
+      continue;
+    }
+    // An IPv6 host, http://[::1]:8080/, is part of its address, not a link's label.
+    if (ch === '[' && IPV6_HOST_START.test(source.slice(Math.max(plainStart, i - 8), i))) {
+      i++;
       continue;
     }
     if (ch === '[' && (nextBracket = after(']', nextBracket)) >= 0) {
