@@ -3,3 +3,4 @@ export { hasOpenModal, useCoveringWindow, useScreensCovered } from './coveringWi
 export { ModalProvider, useModal } from './ModalProvider';
 export { registerCustomModalShell, type CustomModalShell } from './CustomModal';
 export { useReturnFocus } from './useReturnFocus';
+export { useFocusTrap } from './useFocusTrap';

@@ -62,28 +62,32 @@ function focusBack(opener: HTMLElement): boolean {
  * what was typed next went nowhere. A focus something else has taken meanwhile stays there.
  *
  * A window that plays a leaving motion still holds the focus when `open` turns false: it calls the
- * returned function once it has gone (its `onDismiss`).
+ * returned function once it has gone (its `onDismiss`). `wanted`, read as the window goes, keeps
+ * the focus where it falls when it answers false: a window closed by a choice that leads on.
  */
-export function useReturnFocus(open: boolean): () => void {
+export function useReturnFocus(open: boolean, wanted?: () => boolean): () => void {
   // Read while drawing: a field of the window takes the focus as the drawing lands.
   const [held, setHeld] = useState(() => ({ open, opener: open ? focusedElement() : null }));
   if (held.open !== open) setHeld({ open, opener: open ? focusedElement() : null });
   const { opener } = held;
   // The opener of a window still leaving, for its dismissal.
   const leaving = useRef<HTMLElement | null>(null);
+  const wantedHeld = useRef(wanted);
+  wantedHeld.current = wanted;
   useEffect(listenToKeys, []);
 
   useEffect(() => {
     if (!open || !opener) return;
     return () => {
-      leaving.current = focusBack(opener) ? null : opener;
+      const want = wantedHeld.current?.() ?? true;
+      leaving.current = !want || focusBack(opener) ? null : opener;
     };
   }, [open, opener]);
 
   const giveBack = useCallback(() => {
     const to = leaving.current;
     leaving.current = null;
-    if (to) focusBack(to);
+    if (to && (wantedHeld.current?.() ?? true)) focusBack(to);
   }, []);
 
   return giveBack;

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -16,7 +16,7 @@ import { TrelvaneLockup } from '@/components/brand';
 import { BubblePressable, GlassControl, GlassPill } from '@/components/glass';
 import { Text } from '@/components/Text';
 import { MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
-import { useCoveringWindow } from '@/modal';
+import { useCoveringWindow, useFocusTrap, useReturnFocus } from '@/modal';
 import { t } from '@/text';
 import { visibleName } from '@/utils/visibleName';
 import { readableInk } from '@/theme/colors';
@@ -95,10 +95,24 @@ export function HomeDrawer({
   const [topBand, onTopLayout] = useBandHeight(insets.top + 68);
   const [bottomBand, onBottomLayout] = useBandHeight(Math.max(insets.bottom, 12) + 64);
   const progress = useSharedValue(0);
+  // Dismissed (Escape, the scrim) rather than closed by a choice that leads on: only then does the
+  // focus go back to the control that opened it.
+  const dismissed = useRef(false);
+  const dismiss = useCallback(() => {
+    dismissed.current = true;
+    onClose();
+  }, [onClose]);
   // Escape is the keyboard's tap on the scrim; while the panel slides out it belongs to the page again.
-  useEscapeToClose(onClose, open);
+  useEscapeToClose(dismiss, open);
   // The keys' chords too: one would leave for another screen beneath the open drawer.
   useCoveringWindow(open);
+  // Tab too, as the scrim keeps taps from the screen beneath.
+  const trap = useRef<View>(null);
+  useFocusTrap(trap, open);
+  const giveFocusBack = useReturnFocus(
+    open,
+    useCallback(() => dismissed.current, []),
+  );
 
   const closed = useCallback(() => {
     setMounted(false);
@@ -106,8 +120,16 @@ export function HomeDrawer({
     setQuery('');
   }, []);
 
+  // Once the panel has slid away: a focus still in it went with it.
   useEffect(() => {
-    if (open) setMounted(true);
+    if (!mounted) giveFocusBack();
+  }, [mounted, giveFocusBack]);
+
+  useEffect(() => {
+    if (open) {
+      dismissed.current = false;
+      setMounted(true);
+    }
     cancelAnimation(progress);
     progress.value = withTiming(open ? 1 : 0, { duration: DURATION_MS }, (finished) => {
       if (finished && !open) runOnJS(closed)();
@@ -128,9 +150,15 @@ export function HomeDrawer({
   };
 
   return (
-    <View style={styles.overlay} accessibilityViewIsModal onAccessibilityEscape={onClose} testID="home-drawer">
+    <View
+      ref={trap}
+      style={styles.overlay}
+      accessibilityViewIsModal
+      onAccessibilityEscape={dismiss}
+      testID="home-drawer"
+    >
       <Animated.View style={[RNStyleSheet.absoluteFill, styles.scrim, scrimStyle]}>
-        <MenuCloseBackdrop onPress={onClose} />
+        <MenuCloseBackdrop onPress={dismiss} />
       </Animated.View>
       <Animated.View style={[styles.panel, { width }, panelStyle]}>
         <ScrollView

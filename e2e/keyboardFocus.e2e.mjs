@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { until } from './harness.mjs';
+import { signIn, tokenFor } from './localStack.mjs';
+import { appSuite } from './suite.mjs';
+
+// The cloud home driven by the keyboard alone: the layers that cover it keep Tab among their own
+// controls, and give the focus back to the control that opened them as they close.
+
+const SHOTS = '/tmp/shots/keyboardFocus';
+const { app, browser, stack } = appSuite({ shots: SHOTS });
+
+async function homeSection(width, height, tab) {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width, height });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  await page.goto(app.url + '/');
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId(`home-tab-${tab}`).click();
+  return { page, errors };
+}
+
+// Which layer holds the focus (by test id, or null for none), and what the focused element is.
+const focusIn = (page, layer) =>
+  page.evaluate((id) => {
+    const el = document.activeElement;
+    return {
+      inside: !!el?.closest(`[data-testid="${id}"]`),
+      id: el?.getAttribute('data-testid') ?? null,
+      label: el?.getAttribute('aria-label') ?? null,
+      body: el === document.body,
+    };
+  }, layer);
+
+// Every Tab and Shift+Tab, once round the layer and a step more, keeps the focus inside it.
+async function assertTabStaysIn(page, layer, rounds) {
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < rounds; i++) {
+      await page.keyboard.press(key);
+      const at = await focusIn(page, layer);
+      assert.ok(at.inside, `${key} ${i + 1} left the layer for ${JSON.stringify(at)}`);
+    }
+  }
+}
+
+const focusedLabel = async (page) => (await focusIn(page, 'none')).label;
+
+test('the home drawer keeps Tab among its own controls and gives the focus back to its button when dismissed', async () => {
+  const { page, errors } = await homeSection(390, 844, 'files');
+  await page.getByTestId('home-section-files').waitFor();
+  const opener = page.getByTestId('home-top-bar').getByRole('button', { name: 'Open menu', exact: true });
+  const drawer = page.getByTestId('home-drawer');
+  const stops = async () =>
+    drawer.evaluate((el) => el.querySelectorAll('button, input, [tabindex]:not([tabindex="-1"])').length);
+
+  // Escape, and the keyboard's press on the scrim (the "Close menu" stop), each dismiss it.
+  for (const dismissKey of ['Escape', 'Enter']) {
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await drawer.waitFor();
+    await assertTabStaysIn(page, 'home-drawer', (await stops()) + 2);
+    if (dismissKey === 'Enter') {
+      await drawer.getByRole('button', { name: 'Close menu', exact: true }).focus();
+    } else {
+      await drawer.getByRole('button', { name: 'Library', exact: true }).focus();
+    }
+    await page.screenshot({ path: `${SHOTS}/drawer-${dismissKey}.png` });
+    await page.keyboard.press(dismissKey);
+    await drawer.waitFor({ state: 'detached' });
+    await until(async () => (await focusedLabel(page)) === 'Open menu', {
+      message: `the focus back on the drawer's button after ${dismissKey}`,
+    });
+  }
+  assert.deepEqual(errors, []);
+  await page.close();
+});
