@@ -77,3 +77,39 @@ test('the home drawer keeps Tab among its own controls and gives the focus back 
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+for (const [width, height, opener, layer] of [
+  [390, 844, 'permission-picker-button', 'mode-overlay-permission'],
+  [1440, 900, 'settings-gear-button', 'mode-overlay-wide'],
+]) {
+  test(`at ${width} wide the composer's mode picker keeps Tab among its options and gives the focus back to its button`, async () => {
+    const { page, errors } = await homeSection(width, height, 'chat');
+    const button = page.getByTestId(opener);
+    const overlay = page.getByTestId(layer);
+    const options = overlay.locator('[data-testid^="permission-option-"]');
+    const focusedId = async () => (await focusIn(page, layer)).id;
+
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await overlay.waitFor();
+    // The first Tab from the button goes into the options, as the overlay covers the page.
+    await page.keyboard.press('Tab');
+    assert.match(await focusedId(), /^permission-option-/);
+    await assertTabStaysIn(page, layer, (await options.count()) + 2);
+    await page.screenshot({ path: `${SHOTS}/picker-${width}.png` });
+
+    await page.keyboard.press('Escape');
+    await overlay.waitFor({ state: 'detached' });
+    await until(async () => (await focusedId()) === opener, { message: 'the focus back on the button after Escape' });
+
+    // A choice made with Enter closes the picker, the focus on its button.
+    await page.keyboard.press('Enter');
+    await overlay.waitFor();
+    await overlay.getByTestId('permission-option-plan').focus();
+    await page.keyboard.press('Enter');
+    await overlay.waitFor({ state: 'detached' });
+    await until(async () => (await focusedId()) === opener, { message: 'the focus back on the button after a choice' });
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}

@@ -1,11 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Keyboard, Pressable, StyleSheet as RNStyleSheet, View, type EmitterSubscription } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { hapticsLight } from '@/components/haptics';
 import { AnimatedClickAwayBackdrop, useEscapeToClose } from '@/components/overlays';
 import { Text } from '@/components/Text';
+import { useFocusTrap, useReturnFocus } from '@/modal';
 import {
   groupModelModesByProvider,
   type EffortLevelOption,
@@ -297,6 +308,7 @@ export const PhoneModeOverlay = memo(function PhoneModeOverlay(props: ModeOverla
   const efforts = props.availableEffortLevels ?? [];
   const effortUsable = efforts.length > 0 && !!props.onEffortLevelChange;
   const { anchor, measureRoom, maxHeight } = useRoomBelowHeader();
+  useOverlayFocus(anchor);
 
   let body: ReactNode = null;
   if (kind === 'permission') {
@@ -375,6 +387,13 @@ export const PhoneModeOverlay = memo(function PhoneModeOverlay(props: ModeOverla
   );
 });
 
+// The overlays cover the screen for taps, so Tab goes round their options too, and the focus goes
+// back to the control that opened them as they close, where it fell to the page.
+function useOverlayFocus(root: RefObject<View | null>) {
+  useFocusTrap(root, true);
+  useReturnFocus(true);
+}
+
 // The mode overlays grow up from the composer: in a short window (a zoomed page, a landscape
 // phone) their full height reached under the header, and the options there could not be tapped.
 const MODE_OVERLAY_MIN_HEIGHT = 120;
@@ -427,10 +446,18 @@ export const WideModeOverlay = memo(function WideModeOverlay(props: Omit<ModeOve
   // Escape closes it as it does the phone overlay, before the composer's field would stop the agent.
   useEscapeToClose(onClose);
   const { anchor, measureRoom, maxHeight } = useRoomBelowHeader();
+  useOverlayFocus(anchor);
 
   return (
     <>
-      <Pressable testID="mode-overlay-catcher" accessible={false} onPress={onClose} style={styles.screenCover} />
+      {/* For the pointer only: the keyboard closes with Escape, so no stop of its own. */}
+      <Pressable
+        testID="mode-overlay-catcher"
+        accessible={false}
+        tabIndex={-1}
+        onPress={onClose}
+        style={styles.screenCover}
+      />
       <View ref={anchor} onLayout={measureRoom} testID="mode-overlay-wide" style={styles.overlayAnchor}>
         <FloatingOverlay maxHeight={maxHeight} keyboardShouldPersistTaps="always">
           <View style={styles.overlayContent}>
