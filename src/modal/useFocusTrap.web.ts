@@ -36,7 +36,8 @@ function onKeyDown(event: KeyboardEvent) {
   else if (!event.shiftKey && active === last) next = first;
   if (!next) return;
   event.preventDefault();
-  next.focus();
+  // The person's own Tab: shown where it lands, as the browser's would be.
+  next.focus({ preventScroll: false });
 }
 
 /**
