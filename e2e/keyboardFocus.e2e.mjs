@@ -113,3 +113,31 @@ for (const [width, height, opener, layer] of [
     await page.close();
   });
 }
+
+test('Space presses a focused tab, radio chip or mode option as Enter does', async () => {
+  const { page, errors } = await homeSection(390, 844, 'home');
+  await page.getByTestId('home-section-home').waitFor();
+  const selected = (locator, attribute) => locator.getAttribute(attribute);
+
+  await page.getByTestId('home-tab-files').focus();
+  await page.keyboard.press('Space');
+  await page.getByTestId('home-section-files').waitFor();
+  assert.equal(await selected(page.getByTestId('home-tab-files'), 'aria-selected'), 'true');
+
+  const byDate = page.getByRole('radio', { name: 'By date', exact: true });
+  await byDate.focus();
+  await page.keyboard.press('Space');
+  await until(async () => (await selected(byDate, 'aria-checked')) === 'true', { message: 'By date checked by Space' });
+
+  await page.getByTestId('home-tab-chat').focus();
+  await page.keyboard.press('Space');
+  const overlay = page.getByTestId('mode-overlay-permission');
+  await page.getByTestId('permission-picker-button').focus();
+  await page.keyboard.press('Space');
+  await overlay.waitFor();
+  await overlay.getByTestId('permission-option-plan').focus();
+  await page.keyboard.press('Space');
+  await overlay.waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+  await page.close();
+});

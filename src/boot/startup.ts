@@ -4,6 +4,7 @@ import { preloadFonts } from './fontPreload';
 import { prefetchStartRoute } from './routePrefetch';
 import { installOrientationRecord } from './orientation';
 import { installScriptFocusWithoutScroll } from './scriptFocus';
+import { installSpacePress } from './spacePress';
 import { configureStyleKit } from './styleKit';
 
 // The bundle entry's first steps, in order; the router entry follows. The
@@ -12,5 +13,6 @@ preloadFonts();
 prefetchStartRoute();
 installOrientationRecord();
 installScriptFocusWithoutScroll();
+installSpacePress();
 syncPlatformInstall(createAppSyncPlatform());
 configureStyleKit();
