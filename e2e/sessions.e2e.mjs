@@ -117,12 +117,27 @@ for (const [kind, width, archive] of [
         [rowBox.x + rowBox.width - 20, y, `${kind}-session-archive-${id}`],
       );
     assert.equal(await onTop(), false, 'the action is out of sight while the row is shut');
+    // Nor does the keyboard stop on it, or on any shut row's action, walking the list from its first row.
+    const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+    await row.focus();
+    await page.keyboard.press('Shift+Tab');
+    assert.doesNotMatch(await focusedId(), /-session-archive-/, "Shift+Tab stopped on the shut row's action");
+    await first.focus();
+    const rowCount = await page.locator(`[data-testid^="${kind}-session-row-"]`).count();
+    for (let step = 0; step <= rowCount; step++) {
+      await page.keyboard.press('Tab');
+      assert.doesNotMatch(await focusedId(), /-session-archive-/, `Tab ${step + 1} stopped on a shut row's action`);
+    }
 
     await page.mouse.move(rowBox.x + rowBox.width - 40, y);
     await page.mouse.down();
     for (let step = 1; step <= 10; step++) await page.mouse.move(rowBox.x + rowBox.width - 40 - step * 20, y);
     await page.mouse.up();
     await until(onTop, { message: 'the archive action slid into sight' });
+    // Slid open, the action is the keyboard's stop before its row.
+    await row.focus();
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focusedId(), `${kind}-session-archive-${id}`);
     await page.screenshot({ path: `${SHOTS}/swipe-open-${kind}.png` });
     // The drag's end is no tap: the list stays.
     assert.equal(new URL(page.url()).pathname, '/');

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
@@ -33,6 +33,11 @@ export function SwipeToArchive({
   const swipeRef = useRef<SwipePanelMethods>(null);
   const archive = useCallback(() => archiveSessionFromRow(sessionId), [sessionId]);
   const [archiving, runArchive] = useTrelvaneAction(archive);
+  // The action takes the keyboard only while the row is slid open: shut, it lies out of sight
+  // beside the row, where Tab stopped on it unseen and Enter archived the session.
+  const [slidOpen, setSlidOpen] = useState(false);
+  const opening = useCallback(() => setSlidOpen(true), []);
+  const closing = useCallback(() => setSlidOpen(false), []);
   const onArchivePress = useCallback(() => {
     swipeRef.current?.close();
     runArchive();
@@ -45,6 +50,7 @@ export function SwipeToArchive({
         accessibilityRole="button"
         accessibilityState={{ disabled: archiving }}
         disabled={archiving}
+        tabIndex={slidOpen ? 0 : -1}
         onPress={onArchivePress}
         style={[styles.archivePanel, { backgroundColor: theme.colors.status.error }]}
       >
@@ -54,7 +60,7 @@ export function SwipeToArchive({
         </Text>
       </Pressable>
     ),
-    [archiving, onArchivePress, sessionId, testIDPrefix, theme.colors.status.error],
+    [archiving, onArchivePress, sessionId, slidOpen, testIDPrefix, theme.colors.status.error],
   );
 
   const arming = useSwipeArming();
@@ -67,7 +73,14 @@ export function SwipeToArchive({
     );
   }
   return (
-    <SwipePanel ref={swipeRef} enabled={!archiving} overshootRight={false} renderRightActions={renderRightActions}>
+    <SwipePanel
+      ref={swipeRef}
+      enabled={!archiving}
+      overshootRight={false}
+      renderRightActions={renderRightActions}
+      onSwipeableWillOpen={opening}
+      onSwipeableWillClose={closing}
+    >
       {children}
     </SwipePanel>
   );
