@@ -184,3 +184,28 @@ test('the home dock field takes a tap after a picker was used (phone)', async ()
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+for (const vp of VIEWPORTS) {
+  test(`a picker closed from the keyboard gives the focus back to the control that opened it (${vp.name})`, async () => {
+    const { page, errors } = await signedInPage(vp);
+    await openNew(page);
+    const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    // Escape from an option, and Enter choosing one, each close the picker with the focus in its list.
+    for (const [opener, option, key] of [
+      ['new-session-agent', 'picker-option-codex', 'Escape'],
+      ['new-session-agent', 'picker-option-codex', 'Enter'],
+      ['new-session-settings', 'composer-setting-model', 'Escape'],
+    ]) {
+      await page.getByTestId(opener).focus();
+      await page.keyboard.press('Enter');
+      await popover(page).getByTestId(option).focus();
+      await page.keyboard.press(key);
+      await popover(page).waitFor({ state: 'detached' });
+      await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, opener);
+      assert.equal(await focusedId(), opener, `${key} on ${option}`);
+    }
+    assert.match(await page.getByTestId('new-session-agent').getAttribute('aria-label'), /Codex/);
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}

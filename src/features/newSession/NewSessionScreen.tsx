@@ -25,6 +25,7 @@ import { useIsTablet } from '@/components/kitEnv';
 import { MOBILE_GLASS_HEADER_HEIGHT } from '@/components/layout';
 import { AnimatedClickAwayBackdrop, AnimatedPopup } from '@/components/overlays';
 import { Text } from '@/components/Text';
+import { useReturnFocus } from '@/modal';
 import { useNavigateToSession } from '@/hooks/useNavigateToSession';
 import { useWorktrees } from '@/hooks/useWorktrees';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
@@ -634,6 +635,7 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
                 surface still reports the height its content asks for. Keyed by the picker: one
                 opened in place of another starts with its own empty search and scroll. */}
             <View key={openPicker} onLayout={measureContent}>
+              <PickerFocusReturn />
               {popover}
             </View>
           </AnimatedPopup>
@@ -641,6 +643,13 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
       ) : null}
     </KeyboardAvoidingView>
   );
+}
+
+// Mounted with each picker's list: once it closes (Escape, a choice, Done, a tap beside it) the
+// focus goes back to the control that opened it, where a focus in the list fell to the page.
+function PickerFocusReturn() {
+  useReturnFocus(true);
+  return null;
 }
 
 function ConfigRow({
