@@ -114,6 +114,33 @@ for (const [width, height, opener, layer] of [
   });
 }
 
+test("the home dock's open composer keeps Tab among its own controls, and Escape closes its picker, then itself", async () => {
+  const { page, errors } = await homeSection(390, 844, 'work');
+  await page.getByTestId('work-devices').click();
+  await page.getByTestId('home-devices').waitFor();
+  const layer = page.getByTestId('home-dock-focus');
+  await page.getByTestId('home-dock-collapsed').focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'home-dock-input');
+  const stops = await layer.evaluate((el) => el.querySelectorAll('button:not([disabled]), textarea').length);
+  // The blurred session list and the dimmed top bar beneath are never reached.
+  await assertTabStaysIn(page, 'home-dock-focus', stops + 2);
+  await page.screenshot({ path: `${SHOTS}/dock-open.png` });
+
+  await page.getByTestId('home-dock-row-agent').focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('home-dock-sheet-agent');
+  await sheet.getByTestId('home-dock-option-codex').focus();
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(await layer.count(), 1, 'the first Escape closes the picker only');
+  await page.keyboard.press('Escape');
+  await layer.waitFor({ state: 'detached' });
+  await page.getByTestId('home-dock-collapsed').waitFor();
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
 test('Space presses a focused tab, radio chip or mode option as Enter does', async () => {
   const { page, errors } = await homeSection(390, 844, 'home');
   await page.getByTestId('home-section-home').waitFor();

@@ -26,6 +26,8 @@ import { GlassPanel } from '@/components/glass/GlassSkin';
 import { hapticsError } from '@/components/haptics';
 import { Text } from '@/components/Text';
 import type { SessionStartPhase } from '@/features/newSession/useStartSessionFromDraft';
+import { useEscapeToClose } from '@/components/overlays';
+import { useFocusTrap } from '@/modal';
 import { hardwareBack } from '@/platform/hardwareBack';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { t } from '@/text';
@@ -257,16 +259,24 @@ export const HomeDock = memo(function HomeDock({
     if (layerVisible) onBackdrop();
   }, [backdropPressId, layerVisible, onBackdrop]);
 
+  const back = useCallback(() => {
+    const action = resolveHomeDockPickerBackAction({ hasPage: page !== null, starting: isSubmitting });
+    if (action === 'refuse') refuse();
+    else if (action === 'close-picker') setPage(null);
+    else closeFocusMode();
+  }, [page, isSubmitting, refuse, closeFocusMode]);
   useEffect(() => {
     if (!layerVisible) return;
     return hardwareBack.subscribe(() => {
-      const action = resolveHomeDockPickerBackAction({ hasPage: page !== null, starting: isSubmitting });
-      if (action === 'refuse') refuse();
-      else if (action === 'close-picker') setPage(null);
-      else closeFocusMode();
+      back();
       return true;
     });
-  }, [layerVisible, page, isSubmitting, refuse, closeFocusMode]);
+  }, [layerVisible, back]);
+  // In the browser Escape is the back gesture, and Tab goes round the layer's own controls, where
+  // it walked on into the blurred screen beneath, which a tap there cannot reach.
+  useEscapeToClose(back, layerVisible);
+  const layer = useRef<View>(null);
+  useFocusTrap(layer, layerVisible);
 
   const openPage = useCallback(
     (next: HomeDockPage) => {
@@ -327,7 +337,7 @@ export const HomeDock = memo(function HomeDock({
         />
       ) : null}
       {layerVisible ? (
-        <View style={StyleSheet.absoluteFill} testID="home-dock-focus">
+        <View ref={layer} style={StyleSheet.absoluteFill} testID="home-dock-focus">
           {/* The blur fades on its own: under the dim's fading view it would blur nothing. */}
           <HomeDockBackdropBlur fade={backdropStyle} />
           <Animated.View style={[StyleSheet.absoluteFill, backdropStyle]}>
