@@ -204,3 +204,22 @@ test("the files screen's search field draws the typed text in the text colour, n
     await page.close();
   }
 });
+
+test("the panels' add menu closed from the keyboard gives the focus back to its button", async () => {
+  const { page, errors } = await openSession(1440, 900, stack.sessions.first);
+  await page.getByTestId('session-sidebar').waitFor();
+  await page.getByTestId('picker-changes').click();
+  await page.getByTestId('tree-file-app.ts').waitFor();
+  const button = page.getByTestId('sidebar-add-panel');
+  const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('menu-allFiles').focus();
+  await page.screenshot({ path: join(SHOTS, 'add-menu-1440.png') });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('menu-allFiles').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'sidebar-add-panel');
+  assert.equal(await focusedId(), 'sidebar-add-panel');
+  assert.deepEqual(errors, []);
+  await page.close();
+});

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native-unistyles';
 import { MobileGlassSurface } from '@/components/glass';
 import { AnimatedClickAwayBackdrop, AnimatedPopup, LocalBlurHalo } from '@/components/overlays';
 import type { ShortcutModifier } from '@/components/shortcuts/shortcutTable';
+import { useReturnFocus } from '@/modal';
 import { t } from '@/text';
 import { chordOf, panelIcon, panelLabel, type OfferedKey, type SidebarPanelKey } from './panels';
 import { PickerCard } from './PickerCard';
@@ -26,6 +27,9 @@ export function AddPanelMenu({
   createDisabled: boolean;
   creatingSideChat: boolean;
 }) {
+  // Closed by Escape, a tap beside it or a choice, it gives the focus back to its button, where a
+  // focus in the menu fell to the page.
+  useReturnFocus(true);
   return (
     <>
       <AnimatedClickAwayBackdrop onPress={onClose} />
