@@ -114,7 +114,7 @@ for (const [width, height, opener, layer] of [
   });
 }
 
-test("the home dock's open composer keeps Tab among its own controls, and Escape closes its picker, then itself", async () => {
+test("the home dock's open composer keeps Tab among its own controls, its pickers give the focus back, and Escape closes a picker, then the composer", async () => {
   const { page, errors } = await homeSection(390, 844, 'work');
   await page.getByTestId('work-devices').click();
   await page.getByTestId('home-devices').waitFor();
@@ -134,6 +134,23 @@ test("the home dock's open composer keeps Tab among its own controls, and Escape
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
   assert.equal(await layer.count(), 1, 'the first Escape closes the picker only');
+  // The focus goes to the row drawn again in the sheet's place, and a choice made with Enter in
+  // the permission sheet gives it back to the permission control.
+  await until(async () => (await focusIn(page, 'home-dock-focus')).id === 'home-dock-row-agent', {
+    message: "the focus on the agent's row after Escape",
+  });
+  await page.getByTestId('home-dock-permission').focus();
+  await page.keyboard.press('Enter');
+  await page
+    .getByTestId('home-dock-sheet-permission')
+    .getByTestId(/^home-dock-option-/)
+    .last()
+    .focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('home-dock-sheet-permission').waitFor({ state: 'detached' });
+  await until(async () => (await focusIn(page, 'home-dock-focus')).id === 'home-dock-permission', {
+    message: 'the focus on the permission control after a choice',
+  });
   await page.keyboard.press('Escape');
   await layer.waitFor({ state: 'detached' });
   await page.getByTestId('home-dock-collapsed').waitFor();

@@ -44,6 +44,7 @@ import {
 import { HomeDockBackdropBlur, homeDockBackdropColor } from './homeDockBackdrop';
 import type { HomeDockPage } from './homeDockPickers';
 import { useHomeDockPickers } from './useHomeDockPickers';
+import { focusPageOpener } from './dockFocus';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';
 import { fade, FocusConfigRevealRow, RefusalCover } from './dockReveal';
 import { HomeDockActionRow } from './HomeDockActionRow';
@@ -277,6 +278,12 @@ export const HomeDock = memo(function HomeDock({
   useEscapeToClose(back, layerVisible);
   const layer = useRef<View>(null);
   useFocusTrap(layer, layerVisible);
+  const shownPage = useRef(page);
+  useEffect(() => {
+    const closed = shownPage.current;
+    shownPage.current = page;
+    if (page === null && closed !== null && layerVisible) focusPageOpener(layer.current, closed);
+  }, [page, layerVisible]);
 
   const openPage = useCallback(
     (next: HomeDockPage) => {
