@@ -158,6 +158,38 @@ test("the home dock's open composer keeps Tab among its own controls, its picker
   await page.close();
 });
 
+for (const [width, height] of [
+  [390, 844],
+  [1440, 900],
+]) {
+  test(`at ${width} wide a confirmation opens with the focus on its first button, and Tab stops on its buttons alone`, async () => {
+    const page = await browser.context.newPage();
+    await page.setViewportSize({ width, height });
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(app.url + '/');
+    await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+    await page.goto(app.url + '/settings');
+    const logout = page.getByTestId('settings-view').getByTestId('item-pressable').filter({ hasText: 'Logout' });
+    await logout.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Sign out of Kavrix?').waitFor();
+    const focusedText = () => page.evaluate(() => (document.activeElement?.innerText ?? '').trim());
+    await until(async () => (await focusedText()) === 'Cancel', { message: "the focus on the dialog's Cancel" });
+    await page.screenshot({ path: `${SHOTS}/confirm-${width}.png` });
+    const seen = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      seen.push(await focusedText());
+    }
+    assert.deepEqual(seen, ['Logout', 'Cancel', 'Logout', 'Cancel']);
+    await page.keyboard.press('Escape');
+    await page.getByText('Sign out of Kavrix?').waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}
+
 test('Space presses a focused tab, radio chip or mode option as Enter does', async () => {
   const { page, errors } = await homeSection(390, 844, 'home');
   await page.getByTestId('home-section-home').waitFor();

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet as RNStyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet as RNStyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated from '../motion';
 import { useUnistyles } from 'react-native-unistyles';
 import { BlurLayer } from '../glass/BlurLayer';
 import { materialTint } from '../glass/glassMaterials';
 import { useReducedMotion } from '../useReducedMotion';
+import { BackdropTarget } from './BackdropTarget';
 import { BLUR_BACKDROP_DEFAULTS, fadeInMotion, fadeOutMotion, OVERLAY_MOTION } from './overlayMotion';
 
 interface AnimatedBlurBackdropProps {
@@ -34,15 +35,8 @@ export function AnimatedBlurBackdrop({
     >
       <BlurLayer intensity={blurIntensity} tint={materialTint(theme.dark)} style={RNStyleSheet.absoluteFill} />
       <View pointerEvents="none" style={[RNStyleSheet.absoluteFill, { backgroundColor: dim }]} />
-      <Pressable
-        testID="blur-backdrop-target"
-        // For the pointer only: no keyboard stop of its own.
-        accessible={false}
-        tabIndex={-1}
-        pointerEvents={interactive ? 'auto' : 'none'}
-        onPress={onPress}
-        style={RNStyleSheet.absoluteFill}
-      />
+      {/* For the pointer only: no keyboard stop of its own. */}
+      <BackdropTarget interactive={interactive} onPress={onPress} />
     </Animated.View>
   );
 }
