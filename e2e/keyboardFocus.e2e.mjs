@@ -10,14 +10,19 @@ import { appSuite } from './suite.mjs';
 const SHOTS = '/tmp/shots/keyboardFocus';
 const { app, browser, stack } = appSuite({ shots: SHOTS });
 
-async function homeSection(width, height, tab) {
+async function signedInAt(width, height, path) {
   const page = await browser.context.newPage();
   await page.setViewportSize({ width, height });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url + '/');
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
-  await page.goto(app.url + '/');
+  await page.goto(app.url + path);
+  return { page, errors };
+}
+
+async function homeSection(width, height, tab) {
+  const { page, errors } = await signedInAt(width, height, '/');
   await page.getByTestId('home-screen').waitFor();
   await page.getByTestId(`home-tab-${tab}`).click();
   return { page, errors };
@@ -163,13 +168,7 @@ for (const [width, height] of [
   [1440, 900],
 ]) {
   test(`at ${width} wide a confirmation opens with the focus on its first button, and Tab stops on its buttons alone`, async () => {
-    const page = await browser.context.newPage();
-    await page.setViewportSize({ width, height });
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(app.url + '/');
-    await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
-    await page.goto(app.url + '/settings');
+    const { page, errors } = await signedInAt(width, height, '/settings');
     const logout = page.getByTestId('settings-view').getByTestId('item-pressable').filter({ hasText: 'Logout' });
     await logout.focus();
     await page.keyboard.press('Enter');
