@@ -58,11 +58,15 @@ export async function tokenFor(serverUrl, secretB64url) {
   return (await res.json()).token;
 }
 
-const routed = new WeakSet();
-// The export calls one fixed cloud origin; a context's calls go to its stack's cloud.
+const routed = new WeakMap();
+// The export calls one fixed cloud origin; a context's calls go to its stack's cloud. A context
+// holds one stack's account in its storage, so a second stack needs a browser of its own.
 export async function routeCloud(context, cloudUrl) {
-  if (routed.has(context)) return;
-  routed.add(context);
+  const held = routed.get(context);
+  if (held === cloudUrl) return;
+  if (held !== undefined)
+    throw new Error(`This browser's cloud calls go to ${held}: ${cloudUrl} needs a browser of its own`);
+  routed.set(context, cloudUrl);
   await context.route(`${E2E_CLOUD_ORIGIN}/**`, (route) =>
     route.continue({ url: cloudUrl + route.request().url().slice(E2E_CLOUD_ORIGIN.length) }),
   );

@@ -104,8 +104,12 @@ async function prompt(page, text) {
   await page.getByText(text, { exact: true }).first().waitFor();
 }
 
-test('a session opened by deep link shows the prompt and the agent reply', async () => {
-  const page = await browser.context.newPage();
+test('a session opened by deep link shows the prompt and the agent reply', async (t) => {
+  // A browser of its own: the pages after this one sign in to the other stack, and a storage
+  // holding this stack's account, or its cloud's route, would be under them.
+  const own = await launchBrowser();
+  t.after(() => own.close());
+  const page = await own.context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url + '/');
@@ -130,9 +134,6 @@ test('a session opened by deep link shows the prompt and the agent reply', async
   await page.getByRole('button', { name: /^Yes/ }).first().click();
   await page.getByText('That is the current state of the repository.').first().waitFor();
   assert.deepEqual(errors, []);
-  await page.close();
-  // The pages after this one sign in to the other stack's cloud.
-  await browser.context.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 test('claude: a prompt sent with Enter, the whole command approved, its result, and the turn folded', async () => {
