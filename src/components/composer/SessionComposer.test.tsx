@@ -464,6 +464,45 @@ describe('modes, stop, status and dictation', () => {
     expect(screen.getByLabelText('PERMISSION MODE')).toHaveTextContent('Plan');
   });
 
+  // The cloud chat's composer: every send starts a new session, so it is bound to none, and the
+  // workspace session that keeps its draft keeps its modes; the schedule set-up's has neither.
+  it.each([
+    ['phone', 400],
+    ['wide window', 1000],
+  ])('on a %s, a composer without a session picks the modes of the one that keeps its draft', async (_name, width) => {
+    setWindow(width);
+    const { id } = addSession({ thinking: true });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<SessionComposer onSubmit={async () => true} draftSessionId={id} />);
+    const open = () =>
+      fireEvent.press(
+        width < 700 ? screen.getByLabelText('PERMISSION MODE') : screen.getByTestId('settings-gear-button'),
+      );
+    open();
+    await act(async () => fireEvent.press(screen.getByTestId('permission-option-plan')));
+    expect(storage.getState().sessions[id].permissionMode).toBe('plan');
+    if (width < 700) expect(screen.getByLabelText('PERMISSION MODE')).toHaveTextContent('Plan');
+    open();
+    expect(screen.getByTestId('permission-option-plan-dot')).toBeTruthy();
+    // Nothing else of that session shows: its agent thinks, and no stop is offered.
+    expect(screen.getByTestId('agent-input-status-text').props.children).toBe('');
+    expect(screen.queryByTestId('agent-input-stop')).toBeNull();
+  });
+
+  it.each([
+    ['phone', 400],
+    ['wide window', 1000],
+  ])('on a %s, a composer with no session at all offers no mode picker whose pick would go nowhere', (_name, width) => {
+    setWindow(width);
+    const first = render(<SessionComposer onSubmit={async () => true} />);
+    expect(screen.queryByLabelText('PERMISSION MODE')).toBeNull();
+    expect(screen.queryByTestId('settings-gear-button')).toBeNull();
+    first.unmount();
+    render(<SessionComposer onSubmit={async () => true} draftSessionId="not-in-the-store" />);
+    expect(screen.queryByLabelText('PERMISSION MODE')).toBeNull();
+    expect(screen.queryByTestId('settings-gear-button')).toBeNull();
+  });
+
   it('stops a thinking agent through the abort call', async () => {
     const { id } = addSession({ thinking: true });
     const abort = jest.spyOn(agentControl, 'sessionAbort').mockResolvedValue(undefined);

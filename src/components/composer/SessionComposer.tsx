@@ -56,7 +56,10 @@ interface ChatComposerHandle {
 
 interface SessionComposerProps {
   sessionId?: string;
-  /** Without `sessionId`: the session whose draft keeps the unsent text, and nothing else of it. */
+  /**
+   * Without `sessionId`: the session that keeps the unsent text as its draft and whose modes the
+   * pickers show and change; its status, stop and send block are not this composer's.
+   */
   draftSessionId?: string;
   handleRef?: Ref<SessionComposerHandle>;
   onSubmit?: (text: string) => Promise<boolean>;
@@ -141,7 +144,9 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
     [],
   );
 
-  const controls = useSessionComposerControls(sessionId, session);
+  const kept = useSession(sessionId ? undefined : props.draftSessionId);
+  const modesSession = session ?? kept;
+  const controls = useSessionComposerControls(modesSession?.id, modesSession);
   const status = useSessionStatus(session);
   const socket = useSocketStatus().status;
   const connectionStatus = useMemo(
@@ -331,7 +336,7 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
       {...controls}
       showModelSelector={false}
       placeholder={props.placeholder ?? t('session.inputPlaceholder')}
-      metadata={metadata ?? undefined}
+      metadata={modesSession?.metadata ?? undefined}
       connectionStatus={connectionStatus}
       usageData={usageData}
       alwaysShowContextSize={alwaysShowContextSize}

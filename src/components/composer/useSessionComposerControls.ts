@@ -115,15 +115,18 @@ export function useSessionComposerControls(
     [sessionId],
   );
 
+  // Without a session a pick would go nowhere, so no picker offers one.
+  const changeable = !!sessionId;
   return {
     availableModes,
     permissionMode,
-    onPermissionModeChange: isVektPermissionSelectionEnabled(metadata) ? onPermissionModeChange : undefined,
+    onPermissionModeChange:
+      changeable && isVektPermissionSelectionEnabled(metadata) ? onPermissionModeChange : undefined,
     availableModels,
     modelMode,
-    onModelModeChange: isVektModelSelectionEnabled(metadata) ? onModelModeChange : undefined,
+    onModelModeChange: changeable && isVektModelSelectionEnabled(metadata) ? onModelModeChange : undefined,
     availableEffortLevels,
     effortLevel,
-    onEffortLevelChange: isVektReasoningSelectionEnabled(metadata) ? onEffortLevelChange : undefined,
+    onEffortLevelChange: changeable && isVektReasoningSelectionEnabled(metadata) ? onEffortLevelChange : undefined,
   };
 }
