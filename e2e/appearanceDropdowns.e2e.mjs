@@ -11,18 +11,15 @@ import { signIn, startLocalStack, startNpmStartApp, tokenFor } from './localStac
 const SHOTS = '/tmp/shots/appearanceDropdowns';
 let exported;
 let started;
-let browser;
 
 before(async () => {
   mkdirSync(SHOTS, { recursive: true });
   const [app, stack, dev] = await Promise.all([startApp(), startLocalStack(), startNpmStartApp()]);
   exported = { app, stack };
   started = dev;
-  browser = await launchBrowser();
 });
 
 after(async () => {
-  await browser?.close();
   await exported?.app.close();
   exported?.stack.stop();
   await started?.stop();
@@ -77,7 +74,10 @@ async function checkDropdown(page, { row, options, pick, next, shot }) {
   await screen.getByText(pick, { exact: true }).waitFor();
 }
 
-async function bothDropdowns(where, { app, stack }) {
+// A browser of each stack's own: a browser's cloud calls go to one stack's cloud.
+async function bothDropdowns(t, where, { app, stack }) {
+  const browser = await launchBrowser();
+  t.after(() => browser.close());
   // Each width picks options the other left unpicked, so every pick changes the value.
   for (const [width, height, avatar, bubble] of [
     [390, 844, 'Pixelated', 'Green'],
@@ -111,10 +111,10 @@ async function bothDropdowns(where, { app, stack }) {
   }
 }
 
-test('on the export, both dropdowns open in the flow and pick at both widths', async () => {
-  await bothDropdowns('export', exported);
+test('on the export, both dropdowns open in the flow and pick at both widths', async (t) => {
+  await bothDropdowns(t, 'export', exported);
 });
 
-test('on the page npm start serves, both dropdowns open in the flow and pick at both widths', async () => {
-  await bothDropdowns('npmstart', started);
+test('on the page npm start serves, both dropdowns open in the flow and pick at both widths', async (t) => {
+  await bothDropdowns(t, 'npmstart', started);
 });
