@@ -10,7 +10,7 @@ import { appSuite, PIXEL } from './suite.mjs';
 // name is shown as text.
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/attachEngine';
-const ODD_NAME = '<img src=x onerror="window.injected=1">../../etc/passwd — a very long screenshot name.png';
+const ODD_NAME = '<img src=x onerror="window.injected=1">../../etc/passwd — a very long screenshot name';
 
 const { app, browser, stack } = appSuite({ shots: SHOTS });
 
@@ -67,7 +67,9 @@ for (const viewport of [
     const { page, errors, session } = await sessionPage(viewport);
 
     await page.getByTestId('agent-input-field').filter({ visible: true }).first().click();
-    await pastePictures(page, ['first.png', ODD_NAME, 'third.png']);
+    // Named for this width: the chat is the one session's, which holds the other width's pictures too.
+    const tag = `${viewport.width}w.png`;
+    await pastePictures(page, [`first-${tag}`, `${ODD_NAME}-${tag}`, `third-${tag}`]);
     await until(async () => (await previews(page)) === 3, { message: 'three previews' });
 
     // The second upload is refused by the storage, as a full disk would.
@@ -86,8 +88,8 @@ for (const viewport of [
 
     await session.getByTestId('user-message-own').filter({ hasText: text }).waitFor();
     await until(async () => (await previews(page)) === 1, { message: 'the one picture not sent left in the composer' });
-    const files = session.getByTestId('file-view');
-    await until(async () => (await files.count()) >= 2, { message: 'two pictures in the chat' });
+    const files = session.getByTestId('file-view').filter({ hasText: tag });
+    await until(async () => (await files.count()) === 2, { message: 'two pictures in the chat' });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.screenshot({ path: join(SHOTS, `sent-${viewport.width}.png`) });
 
@@ -95,7 +97,7 @@ for (const viewport of [
     await page.unroute('**/v1/uploads/**');
     await sendButton(page).click();
     await until(async () => (await previews(page)) === 0, { message: 'the composer emptied' });
-    await until(async () => (await files.count()) >= 3, { message: 'the third picture in the chat' });
+    await until(async () => (await files.count()) === 3, { message: 'the third picture in the chat' });
     assert.equal(await page.evaluate(() => window.injected), undefined);
     await page.screenshot({ path: join(SHOTS, `resent-${viewport.width}.png`) });
     assert.deepEqual(errors, []);
