@@ -207,6 +207,11 @@ for (const [width, height, size] of SIZES) {
     try {
       await page.goto(app.url + '/');
       await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+      // In English: the browser keeps the language the tests before stored, until a settings answer
+      // of the server happens to overwrite it.
+      await page.evaluate(() =>
+        localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage: 'en' } })),
+      );
       await page.goto(`${app.url}/session/${stack.sessions[size === 'phone' ? 'harnessPhone' : 'harnessDesktop']}`);
       const status = visible(page.getByTestId('agent-input-status-text'));
       await status.getByText('online').waitFor();

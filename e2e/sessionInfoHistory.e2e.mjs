@@ -14,10 +14,20 @@ const WIDTHS = [
   [1440, 900],
 ];
 
+// In English: the browser keeps the language another test of the file stored, until a settings
+// answer of the server happens to overwrite it.
 async function signedIn(page) {
   await page.goto(app.url + '/');
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  await storeLanguage(page, 'en');
 }
+
+// The language is chosen when the app loads, so it is stored before the next load.
+const storeLanguage = (page, code) =>
+  page.evaluate(
+    (code) => localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage: code } })),
+    code,
+  );
 
 // Texts drawn past either side of the window.
 function textsOutside(page, selector) {
@@ -106,11 +116,7 @@ test('in every language the information screen’s rows read whole at a phone’
   await signedIn(page);
   const id = stack.sessions.shop[0];
   for (const language of LANGUAGES) {
-    // The language is chosen when the app loads, so it is stored before the next load.
-    await page.evaluate(
-      (code) => localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage: code } })),
-      language,
-    );
+    await storeLanguage(page, language);
     await page.goto(`${app.url}/session/${id}/info`);
     await page.getByTestId('session-info').waitFor();
     await page.getByText(shortId(id), { exact: true }).waitFor();
