@@ -168,6 +168,16 @@ export async function cloudSignInWith(page, stack, token) {
   await sealInPage(page, { [CLOUD_TOKEN_KEY]: token });
 }
 
+/**
+ * Takes the page to a document of the app's origin where the app does not run, for storage to be
+ * written before the app's next load reads it. A page of a browser that earlier tests signed in
+ * runs the app signed in, and that app writes the account's settings from the server over what
+ * the test stored, a moment later: before the next load or after it, as the machine's speed has it.
+ */
+export async function quietPage(page, appUrl) {
+  await page.goto(`${appUrl}/metadata.json`);
+}
+
 // Stores the credentials as the browser's secure store does, points the app at
 // the local server and sets device settings. The stack's demo phone is signed
 // in to the cloud beside them: its hosted workspace is this sync account, so

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openSettingsHub, until } from './harness.mjs';
-import { cloudCall, cloudSessionFor, signIn, tokenFor } from './localStack.mjs';
+import { cloudCall, cloudSessionFor, quietPage, signIn, tokenFor } from './localStack.mjs';
 import { appSuite } from './suite.mjs';
 
 // The settings hub in the exported app against the local stack: every row
@@ -16,7 +16,9 @@ async function openSignedIn({ width = 400, height = 900, settings = {} } = {}) {
   await page.setViewportSize({ width, height });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url + '/');
+  // Each test sends a settings change, so the account's settings on the server are newer than an
+  // app signed in by the test before would start from.
+  await quietPage(page, app.url);
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   // The usage row shows only with experiments on. Kept as a change still to
   // be sent, so the account's settings from the server do not replace it.
