@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openDevices } from './harness.mjs';
-import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+import { quietPage, signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 import { appSuite } from './suite.mjs';
 
 // The exported app with Simplified Chinese, Traditional Chinese or Japanese
@@ -26,7 +26,7 @@ for (const { code, online, shown } of LANGUAGES) {
     await page.setViewportSize({ width: 400, height: 900 });
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(app.url + '/');
+    await quietPage(page, app.url);
     await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
     // The language is chosen once when the app loads, so it is stored before the reload.
     await page.evaluate(

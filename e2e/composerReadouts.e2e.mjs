@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { until } from './harness.mjs';
-import { signIn, startStackScript, tokenFor } from './localStack.mjs';
+import { quietPage, signIn, startStackScript, tokenFor } from './localStack.mjs';
 import { appSuite } from './suite.mjs';
 
 // The read-outs around a session's composer in several languages, at a phone's and a desktop's
@@ -56,7 +56,7 @@ for (const [width, height, size] of SIZES) {
       const errors = [];
       page.on('pageerror', (e) => errors.push(e.message));
       try {
-        await page.goto(app.url + '/');
+        await quietPage(page, app.url);
         await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
         // The language is chosen once when the app loads, so it is stored before the next load.
         await page.evaluate(
@@ -141,7 +141,7 @@ for (const [width, height, size] of SIZES) {
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
     try {
-      await page.goto(app.url + '/');
+      await quietPage(page, app.url);
       await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
       await page.evaluate(() =>
         localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage: 'pl' } })),
@@ -205,7 +205,7 @@ for (const [width, height, size] of SIZES) {
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
     try {
-      await page.goto(app.url + '/');
+      await quietPage(page, app.url);
       await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
       // In English: the browser keeps the language the tests before stored, until a settings answer
       // of the server happens to overwrite it.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openDevices } from './harness.mjs';
-import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+import { quietPage, signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 import { appSuite } from './suite.mjs';
 
 // The exported app with one of its Latin-script languages saved as its UI language:
@@ -54,7 +54,7 @@ const LANGUAGES = [
 async function signedInPhone() {
   const page = await browser.context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(app.url + '/');
+  await quietPage(page, app.url);
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   return page;
 }
@@ -73,7 +73,7 @@ for (const { code, online, shown } of LANGUAGES) {
     await page.setViewportSize({ width: 400, height: 900 });
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(app.url + '/');
+    await quietPage(page, app.url);
     await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
     // The language is chosen once when the app loads, so it is stored before the reload.
     await storeLanguage(page, code);
@@ -106,7 +106,7 @@ test('a saved "es" preference shows the new-session screen and the home dock in 
   await page.setViewportSize({ width: 390, height: 844 });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url + '/');
+  await quietPage(page, app.url);
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   // Chosen once per load, and the app writes its settings back meanwhile: stored before each load.
   const inSpanish = async (path) => {
@@ -143,7 +143,7 @@ test('the delete-session alert keeps each button label clear of the edges of its
   await page.setViewportSize({ width: 390, height: 844 });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url + '/');
+  await quietPage(page, app.url);
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   for (const { code, row, cancel } of DELETE_SESSION) {
     await storeLanguage(page, code);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openDevices } from './harness.mjs';
-import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+import { quietPage, signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 import { appSuite } from './suite.mjs';
 
 // The exported app with Russian saved as its UI language: the session list and
@@ -15,7 +15,7 @@ test('a saved Russian preference shows the list and the machine screen in Russia
   await page.setViewportSize({ width: 400, height: 900 });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url + '/');
+  await quietPage(page, app.url);
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   // The language is chosen once when the app loads, so it is stored before the reload.
   await page.evaluate(() =>
@@ -58,7 +58,7 @@ test('a Russian greeting that wraps on a phone leaves the home motto above the h
   await page.setViewportSize({ width: 390, height: 844 });
   // An evening greeting, the one that wraps at this width.
   await page.clock.setFixedTime(new Date('2027-01-02T19:30:00'));
-  await page.goto(app.url + '/');
+  await quietPage(page, app.url);
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   await page.evaluate(() =>
     localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage: 'ru' } })),

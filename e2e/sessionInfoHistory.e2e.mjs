@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+import { quietPage, signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 import { appSuite } from './suite.mjs';
 
 // The session information screen and the session history, opened by their routes, at a
@@ -17,7 +17,7 @@ const WIDTHS = [
 // In English: the browser keeps the language another test of the file stored, until a settings
 // answer of the server happens to overwrite it.
 async function signedIn(page) {
-  await page.goto(app.url + '/');
+  await quietPage(page, app.url);
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   await storeLanguage(page, 'en');
 }

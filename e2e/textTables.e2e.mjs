@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+import { quietPage, signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 import { appSuite } from './suite.mjs';
 
 // Only the English table ships in the main bundle; another UI language's table
@@ -17,7 +17,7 @@ async function russianPage() {
   await page.setViewportSize({ width: 400, height: 900 });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url + '/');
+  await quietPage(page, app.url);
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   await page.evaluate(() =>
     localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage: 'ru' } })),
