@@ -110,7 +110,7 @@ for (const [width, height, opener, layer] of [
     // A choice made with Enter closes the picker, the focus on its button.
     await page.keyboard.press('Enter');
     await overlay.waitFor();
-    await overlay.getByTestId('permission-option-plan').focus();
+    await overlay.getByTestId('permission-option-default').focus();
     await page.keyboard.press('Enter');
     await overlay.waitFor({ state: 'detached' });
     await until(async () => (await focusedId()) === opener, { message: 'the focus back on the button after a choice' });
@@ -210,7 +210,7 @@ test('Space presses a focused tab, radio chip or mode option as Enter does', asy
   await page.getByTestId('permission-picker-button').focus();
   await page.keyboard.press('Space');
   await overlay.waitFor();
-  await overlay.getByTestId('permission-option-plan').focus();
+  await overlay.getByTestId('permission-option-default').focus();
   await page.keyboard.press('Space');
   await overlay.waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
